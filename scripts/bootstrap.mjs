@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// Makes a fresh clone ready to build, test and run: installs the node packages when they are
+// missing or older than the lock file, and the system tools the tests need. Plain Node only,
+// because nothing else is installed when it first runs.
+import { createHash } from 'node:crypto';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { delimiter, join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const quiet = process.argv.includes('--quiet');
+// `--quiet` is the start-up path: it needs the node packages only; the browser is the host's job.
+const needSystemTools = !quiet;
+const say = (line) => { if (!quiet) console.log(`[bootstrap] ${line}`); };
+
+/** System tools the tests run, with the Debian package that brings each. */
+export const SYSTEM_TOOLS = [
+  { command: ['chromium', 'chromium-browser', 'google-chrome'], pkg: 'chromium' },
+  { command: ['ping'], pkg: 'iputils-ping' },
+  { command: ['traceroute'], pkg: 'traceroute' },
+  { command: ['host'], pkg: 'bind9-host' },
+  { command: ['nslookup'], pkg: 'dnsutils' },
+  { command: ['arp'], pkg: 'net-tools' },
+  { command: ['ip'], pkg: 'iproute2' },
+  { command: ['Xvfb'], pkg: 'xvfb' },
+];
+
+function onPath(name) {
+  const dirs = (process.env.PATH ?? '').split(delimiter).concat(['/usr/sbin', '/sbin', '/usr/bin', '/bin']);
+  for (const dir of dirs) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      // not in this folder
+    }
+  }
+  return false;
+}
+
+function ensureNodePackages() {
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(root, 'node_modules', '.tesvana-lock-hash');
+  const hash = createHash('sha256').update(readFileSync(lock)).update(readFileSync(join(root, 'package.json'))).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  say('installing node packages (npm ci)');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const run = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: quiet ? 'ignore' : 'inherit', shell: process.platform === 'win32' });
+  if (run.status !== 0) {
+    console.error('[bootstrap] npm ci failed; run it by hand to see why');
+    process.exit(1);
+  }
+  writeFileSync(stamp, hash);
+}
+
+function ensureSystemTools() {
+  const missing = SYSTEM_TOOLS.filter((tool) => !tool.command.some(onPath));
+  if (missing.length === 0) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const isDebian = existsSync('/etc/debian_version');
+  const pkgs = missing.map((tool) => tool.pkg);
+  if (isRoot && isDebian) {
+    say(`installing system packages: ${pkgs.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    try {
+      execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
+    } catch {
+      console.error(`[bootstrap] apt-get could not install: ${pkgs.join(' ')}`);
+      process.exit(1);
+    }
+    return;
+  }
+  console.error('[bootstrap] these tools are missing:');
+  for (const tool of missing) console.error(`  ${tool.command.join(' or ')}  (Debian package: ${tool.pkg})`);
+  console.error('[bootstrap] install them (as root on Debian: apt-get install ' + pkgs.join(' ') + ') and run again');
+  process.exit(1);
+}
+
+ensureNodePackages();
+if (needSystemTools) ensureSystemTools();

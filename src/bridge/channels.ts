@@ -1,0 +1,168 @@
+// The one table of message names shared by the core, the shell page and the page bridge.
+// Requests are two-way (answer or failure); events are one-way notifications.
+
+/** Two-way requests that only the main window's shell page may send. */
+export const ShellRequest = {
+  createTab: 'shell:create-tab',
+  showTab: 'shell:show-tab',
+  closeTab: 'shell:close-tab',
+  navigateTab: 'shell:navigate-tab',
+  forceNavigateTab: 'shell:force-navigate-tab',
+  reloadTab: 'shell:reload-tab',
+  goBack: 'shell:go-back',
+  goForward: 'shell:go-forward',
+  getTabInfo: 'shell:get-tab-info',
+  openOperationsPlugins: 'shell:open-operations-plugins',
+  openNetworkDetector: 'shell:open-network-detector',
+  openSystemMonitor: 'shell:open-system-monitor',
+  openServiceNodeDetector: 'shell:open-service-node-detector',
+  openNetworkTopology: 'shell:open-network-topology',
+  openUrlInTab: 'shell:open-url-in-tab',
+  getSpecialPagesSnapshot: 'shell:get-special-pages-snapshot',
+  resetSpecialPages: 'shell:reset-special-pages',
+  minimizeWindow: 'shell:minimize-window',
+  maximizeWindow: 'shell:maximize-window',
+  closeWindow: 'shell:close-window',
+  isWindowMaximized: 'shell:is-window-maximized',
+  getPopupConfig: 'shell:get-popup-config',
+  setPopupAllowed: 'shell:set-popup-allowed',
+  updatePopupConfig: 'shell:update-popup-config',
+  setFullscreen: 'shell:set-fullscreen',
+  toggleFullscreen: 'shell:toggle-fullscreen',
+  isFullscreen: 'shell:is-fullscreen',
+  placeViewFullscreen: 'shell:place-view-fullscreen',
+  placeViewNormal: 'shell:place-view-normal',
+  toggleShellDevTools: 'shell:toggle-devtools',
+} as const;
+export type ShellRequestName = (typeof ShellRequest)[keyof typeof ShellRequest];
+
+/** Notifications the core sends to the shell page unasked. */
+export const ShellEvent = {
+  /** (tabId: number, url: string) */
+  newTabCreated: 'shell:new-tab-created',
+  /** (tabId: number) */
+  activateExistingTab: 'shell:activate-existing-tab',
+  /** (tabId: number) */
+  firstTab: 'shell:first-tab',
+  /** (tabId: number, title: string) */
+  tabTitleUpdated: 'shell:tab-title-updated',
+  /** (tabId: number, url: string) */
+  tabUrlUpdated: 'shell:tab-url-updated',
+  /** () */
+  windowMaximized: 'shell:window-maximized',
+  /** () */
+  windowUnmaximized: 'shell:window-unmaximized',
+  /** (isFullscreen: boolean) */
+  fullscreenChanged: 'shell:fullscreen-changed',
+} as const;
+export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
+
+/** Two-way requests that pages in tabs and popups send through the page bridge. */
+export const BridgeRequest = {
+  getMicroApps: 'bridge:get-micro-apps',
+  saveMicroApp: 'bridge:save-micro-app',
+  deleteMicroApp: 'bridge:delete-micro-app',
+  openMicroApp: 'bridge:open-micro-app',
+  selectLocalApp: 'bridge:select-local-app',
+  updateMicroAppsOrder: 'bridge:update-micro-apps-order',
+  getMicroAppCategories: 'bridge:get-micro-app-categories',
+  saveMicroAppCategory: 'bridge:save-micro-app-category',
+  deleteMicroAppCategory: 'bridge:delete-micro-app-category',
+  getCustomApps: 'bridge:get-custom-apps',
+  saveCustomApp: 'bridge:save-custom-app',
+  deleteCustomApp: 'bridge:delete-custom-app',
+  getPopupConfig: 'bridge:get-popup-config',
+  togglePopupAllowed: 'bridge:toggle-popup-allowed',
+  setFullscreen: 'bridge:set-fullscreen',
+  toggleFullscreen: 'bridge:toggle-fullscreen',
+  isFullscreen: 'bridge:is-fullscreen',
+  executeCommand: 'bridge:execute-command',
+  detectLocalNetwork: 'bridge:detect-local-network',
+  getNetworkInterfaces: 'bridge:get-network-interfaces',
+  ping: 'bridge:ping',
+  batchPing: 'bridge:batch-ping',
+  generateIPList: 'bridge:generate-ip-list',
+  detectOSByTTL: 'bridge:detect-os-by-ttl',
+  stopNetworkScan: 'bridge:stop-network-scan',
+  isScanning: 'bridge:is-scanning',
+  getSystemInfo: 'bridge:get-system-info',
+  getAppVersion: 'bridge:get-app-version',
+} as const;
+export type BridgeRequestName = (typeof BridgeRequest)[keyof typeof BridgeRequest];
+
+/** One-way messages from pages to the core. */
+export const BridgeMessage = {
+  /** (url: string) */
+  openInNewTab: 'bridge:open-in-new-tab',
+} as const;
+
+/** Event kinds the core sends to pages; the first four are the kinds `on` accepts. */
+export const BridgeEvent = {
+  pingProgress: 'ping-progress',
+  pingResult: 'ping-result',
+  updateAvailable: 'update-available',
+  updateDownloaded: 'update-downloaded',
+  fullscreenChanged: 'fullscreen-changed',
+} as const;
+export type BridgeEventName = (typeof BridgeEvent)[keyof typeof BridgeEvent];
+
+/** The kinds a page may subscribe to with `on`. */
+export const SUBSCRIBABLE_EVENTS: readonly string[] = [
+  BridgeEvent.pingProgress,
+  BridgeEvent.pingResult,
+  BridgeEvent.updateAvailable,
+  BridgeEvent.updateDownloaded,
+];
+
+/**
+ * Bridge requests that reach the operating system or the user's files. The core serves them
+ * only to the system's own pages (a file:// address inside the install directory).
+ */
+export const PRIVILEGED_BRIDGE_REQUESTS: ReadonlySet<string> = new Set<string>([
+  BridgeRequest.getMicroApps,
+  BridgeRequest.saveMicroApp,
+  BridgeRequest.deleteMicroApp,
+  BridgeRequest.openMicroApp,
+  BridgeRequest.selectLocalApp,
+  BridgeRequest.updateMicroAppsOrder,
+  BridgeRequest.getMicroAppCategories,
+  BridgeRequest.saveMicroAppCategory,
+  BridgeRequest.deleteMicroAppCategory,
+  BridgeRequest.getCustomApps,
+  BridgeRequest.saveCustomApp,
+  BridgeRequest.deleteCustomApp,
+  BridgeRequest.togglePopupAllowed,
+  BridgeRequest.executeCommand,
+  BridgeRequest.detectLocalNetwork,
+  BridgeRequest.getNetworkInterfaces,
+  BridgeRequest.ping,
+  BridgeRequest.batchPing,
+  BridgeRequest.generateIPList,
+  BridgeRequest.detectOSByTTL,
+  BridgeRequest.stopNetworkScan,
+  BridgeRequest.isScanning,
+  BridgeRequest.getSystemInfo,
+]);
+
+/** Global name under which pages find the bridge's record of operations. */
+export const BRIDGE_GLOBAL = 'tesvanaAPI';
+/** Global name of the read-only constants record (`platform`, `arch`, `versions`). */
+export const CONSTANTS_GLOBAL = 'tesvanaEnv';
+/** Name of the bridge's presence test: an operation that always answers true. */
+export const PRESENCE_TEST = 'isTesvanaApp';
+/** Global name under which the shell page finds its channel to the core. */
+export const SHELL_GLOBAL = 'tesvanaShell';
+
+/** What the host gives the shell page: two-way requests and notifications from the core. */
+export interface ShellChannel {
+  invoke(channel: ShellRequestName, ...args: unknown[]): Promise<unknown>;
+  on(channel: ShellEventName, listener: (...args: unknown[]) => void): void;
+}
+
+/** What the host gives the page bridge inside a page: the transport under the operations. */
+export interface BridgeTransport {
+  invoke(channel: BridgeRequestName, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  /** Every event the core sends to this page, with its kind and record. */
+  subscribe(listener: (kind: string, payload: unknown) => void): void;
+}

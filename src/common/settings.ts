@@ -1,0 +1,53 @@
+// Every outside address and deployment value of the system, in one place. Tests and special
+// deployments override them: the core with `--settings=FILE` (a JSON object of these fields),
+// pages through the `__tesvanaSettings` global that the host or a test sets before page scripts.
+
+export interface ServiceEndpointSetting {
+  name: string;
+  url: string;
+  description: string;
+}
+
+export interface Settings {
+  /** Address of a tab created without one: the platform's portal. */
+  defaultStartUrl: string;
+  /** Host label of the platform's course site: the sixth allowed popup keyword. */
+  courseSiteLabel: string;
+  /** Search address of the address bar and the home page; the query is appended encoded. */
+  searchUrlPrefix: string;
+  /** Page-fetch service of the home page's name auto-fill; the address is appended encoded. */
+  pageFetchUrlPrefix: string;
+  /** STUN server of the network detector. */
+  stunServer: string;
+  /** Route-trace targets of the topology analyzer. */
+  traceTargets: string[];
+  /** The platform's service endpoints checked by the service node detector. */
+  serviceEndpoints: ServiceEndpointSetting[];
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  defaultStartUrl: 'https://www.tesvana.com/',
+  courseSiteLabel: 'tesvana',
+  searchUrlPrefix: 'https://www.bing.com/search?q=',
+  pageFetchUrlPrefix: 'https://r.jina.ai/',
+  stunServer: 'stun:stun.l.google.com:19302',
+  traceTargets: ['114.114.114.114', '223.5.5.5', '8.8.8.8'],
+  serviceEndpoints: [],
+};
+
+/** The defaults with a record of overrides laid over them (unknown fields are ignored). */
+export function mergeSettings(overrides: unknown): Settings {
+  const merged: Settings = { ...DEFAULT_SETTINGS };
+  if (overrides && typeof overrides === 'object') {
+    for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+      const value = (overrides as Record<string, unknown>)[key];
+      if (value !== undefined) (merged as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  return merged;
+}
+
+/** The settings in force in this context: defaults, or the overrides a host or test set. */
+export function getSettings(): Settings {
+  return mergeSettings((globalThis as Record<string, unknown>).__tesvanaSettings);
+}
