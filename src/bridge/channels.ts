@@ -166,3 +166,25 @@ export interface BridgeTransport {
   /** Every event the core sends to this page, with its kind and record. */
   subscribe(listener: (kind: string, payload: unknown) => void): void;
 }
+
+/** The constants record pages find under CONSTANTS_GLOBAL. */
+export interface BridgeConstants {
+  platform: string;
+  arch: string;
+  versions: Record<string, string>;
+}
+
+/**
+ * What a host defines as `globalThis.__tesvanaHost` in the bridge's own world before it runs the
+ * bridge script (dist/bridge.js): the transport to the core, the constants, and a way to make a
+ * record visible to the page's own scripts (a copy-through proxy: its functions are callable from
+ * the page, function arguments are called back in the page, records are copied both ways).
+ */
+export interface BridgeHost {
+  transport: BridgeTransport;
+  constants: BridgeConstants;
+  expose(globalName: string, value: Record<string, unknown>): void;
+}
+
+/** Global name of the BridgeHost in the bridge's world. */
+export const BRIDGE_HOST_GLOBAL = '__tesvanaHost';
