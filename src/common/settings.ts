@@ -32,7 +32,20 @@ export const DEFAULT_SETTINGS: Settings = {
   pageFetchUrlPrefix: 'https://r.jina.ai/',
   stunServer: 'stun:stun.l.google.com:19302',
   traceTargets: ['114.114.114.114', '223.5.5.5', '8.8.8.8'],
-  serviceEndpoints: [],
+  // In the order of the detector's fixed roles: main site, open API, documents and static
+  // resources, video, two-way interactive teaching, and the course site's resource plaza.
+  serviceEndpoints: [
+    { name: 'Tesvana主站', url: 'https://www.tesvana.com/', description: '平台主站首页的访问' },
+    { name: '开放API服务', url: 'https://api.tesvana.com/', description: '开放接口服务的连通性' },
+    { name: '文档资源服务', url: 'https://res.tesvana.com/', description: '文档与静态资源的加载' },
+    { name: '视频资源服务', url: 'https://video.tesvana.com/', description: '视频资源的点播与加载' },
+    { name: '互动教学服务', url: 'https://interact.tesvana.com/', description: '桌面端双向互动教学的连接' },
+    {
+      name: '教学资源广场',
+      url: 'http://course.tesvana.com/Resources/index/index.html',
+      description: '课程站点的教学资源广场页面',
+    },
+  ],
 };
 
 /** The defaults with a record of overrides laid over them (unknown fields are ignored). */
