@@ -1,0 +1,143 @@
+// Start of the process: the single-instance rule, every handler registered before the main
+// window exists, the ready sequence, second starts and the lifecycle.
+import { BridgeMessage, ShellEvent } from '../bridge/channels.ts';
+import { DEFAULT_SETTINGS, type Settings } from '../common/settings.ts';
+import type { Platform } from '../platform/port.ts';
+import { createCoreBridgeHandlers, createEmitToPage } from './bridge-handlers.ts';
+import { extractUrlFromCommandLine } from './command-line.ts';
+import { sendToShell, type CoreContext } from './context.ts';
+import { BUILD_FLAGS, type BuildFlags } from './flags.ts';
+import type { EmitToPage, HandlerTable } from './handlers.ts';
+import type { Logger } from './log.ts';
+import { createMainWindow } from './main-window.ts';
+import { defaultPopupConfig } from './popup-policy.ts';
+import { registerBridgeHandlers, registerBridgeMessage, registerShellHandlers } from './router.ts';
+import { createShellHandlers } from './shell-handlers.ts';
+import { TabViews } from './tab-views.ts';
+
+/** What the services beyond the tabs (probe, catalogue) give the core. */
+export interface CoreServices {
+  /** Bridge request handlers, registered with the sender checks. */
+  bridgeHandlers: HandlerTable[];
+  /** The data files' preparation, first step of the ready sequence; must not reject. */
+  prepareData?: () => Promise<void>;
+}
+
+export interface CoreDeps {
+  ctx: CoreContext;
+  tabs: TabViews;
+  emit: EmitToPage;
+}
+
+export interface CoreOptions {
+  log: Logger;
+  flags?: BuildFlags;
+  settings?: Settings;
+  /** Builds the services once the core's state exists (before any handler is registered). */
+  services?: (deps: CoreDeps) => CoreServices;
+}
+
+export interface Core {
+  ctx: CoreContext;
+  tabs: TabViews;
+  /** Resolves when start-up has finished (or the process was told to end as a second instance). */
+  started: Promise<'running' | 'second-instance'>;
+}
+
+export function startCore(platform: Platform, options: CoreOptions): Core {
+  const settings = options.settings ?? DEFAULT_SETTINGS;
+  const ctx: CoreContext = {
+    platform,
+    log: options.log,
+    flags: options.flags ?? BUILD_FLAGS,
+    settings,
+    mainWindow: null,
+    tabs: new Map(),
+    nextTabId: 1,
+    activeViewId: undefined,
+    openedSpecialPages: new Set(),
+    popupConfig: defaultPopupConfig(settings.courseSiteLabel),
+    pages: new Map(),
+  };
+  const tabs = new TabViews(ctx);
+  const emit = createEmitToPage(ctx);
+  const services = options.services?.({ ctx, tabs, emit }) ?? { bridgeHandlers: [] };
+  return { ctx, tabs, started: run(ctx, tabs, services) };
+}
+
+async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Promise<'running' | 'second-instance'> {
+  const { platform, log } = ctx;
+  if (!(await platform.process.requestSingleInstanceLock())) {
+    platform.process.exit(0);
+    return 'second-instance';
+  }
+  platform.process.onSecondInstance((argv) => handleSecondStart(ctx, tabs, argv));
+  registerShellHandlers(ctx, createShellHandlers(ctx, tabs));
+  registerBridgeHandlers(ctx, createCoreBridgeHandlers(ctx));
+  for (const table of services.bridgeHandlers) registerBridgeHandlers(ctx, table);
+  registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (_sender, url) => {
+    if (typeof url !== 'string') {
+      log.warn('⚠️ 忽略无效的新标签页地址:', url);
+      return;
+    }
+    tabs.openInNewTab(url);
+  });
+  platform.process.onWindowAllClosed(() => {
+    if (platform.process.platform !== 'darwin') platform.process.quit();
+  });
+  platform.process.onActivate(() => {
+    if (platform.process.windowCount() === 0) createMainWindow(ctx, tabs);
+  });
+  platform.process.onBeforeQuit(() => log.info('应用即将退出...'));
+
+  await platform.process.whenReady();
+  await readySequence(ctx, tabs, services);
+  return 'running';
+}
+
+async function readySequence(ctx: CoreContext, tabs: TabViews, services: CoreServices): Promise<void> {
+  if (services.prepareData) {
+    try {
+      await services.prepareData();
+    } catch (error) {
+      // The window still opens: the catalogue then reads as empty lists.
+      ctx.log.error('准备数据文件失败，以空数据继续:', error);
+    }
+  }
+  const win = createMainWindow(ctx, tabs);
+  const url = extractUrlFromCommandLine([...ctx.platform.process.argv]);
+  let handled = false;
+  if (ctx.flags.ShowIMicroApp) {
+    const home = tabs.createNewTabView(undefined, true);
+    win.onPageReady(() => {
+      if (handled) return;
+      handled = true;
+      sendToShell(ctx, ShellEvent.firstTab, home.tabId);
+      if (url) createAndOpenTab(ctx, tabs, url);
+    });
+    return;
+  }
+  win.onPageReady(() => {
+    if (handled) return;
+    handled = true;
+    if (!url) return;
+    const created = tabs.createNewTabView(url);
+    if (created.isNewTab) sendToShell(ctx, ShellEvent.newTabCreated, created.tabId, url);
+    tabs.showTab(created.tabId);
+  });
+}
+
+/** Opens an address in a tab and shows it; nothing while there is no main window. */
+export function createAndOpenTab(ctx: CoreContext, tabs: TabViews, url: string): void {
+  if (!ctx.mainWindow || ctx.mainWindow.isDestroyed()) return;
+  tabs.openUrlInTab(url);
+}
+
+function handleSecondStart(ctx: CoreContext, tabs: TabViews, argv: string[]): void {
+  const win = ctx.mainWindow;
+  if (!win || win.isDestroyed()) return;
+  if (win.isMinimized()) win.restore();
+  win.focus();
+  const url = extractUrlFromCommandLine(argv);
+  if (url) createAndOpenTab(ctx, tabs, url);
+}

@@ -1,0 +1,281 @@
+// The tab registry: creating, showing, closing and navigating tabs, and the hooks on each view.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ShellEvent } from '../bridge/channels.ts';
+import { getSpecialPageKey, isSpecialPage, SPECIAL_PAGE_FILES, type SpecialPageKey } from '../common/special-pages.ts';
+import type { PopupWindow, PopupWindowOptions, TabView, WindowOpenDecision, WindowOpenRequest } from '../platform/port.ts';
+import { sendToShell, toTabInfo, type CoreContext, type TabInfo, type TabRecord } from './context.ts';
+import { LEAVE_PAGE_SUPPRESSION_SCRIPT } from './leave-page-script.ts';
+import { computeViewBounds } from './placement.ts';
+import { shouldAllowPopup } from './popup-policy.ts';
+
+export interface CreatedTab {
+  tabId: number;
+  isNewTab: boolean;
+}
+
+export const LOADING_TITLE = '加载中...';
+export const HOME_TITLE = '微应用首页';
+
+/** The file:// address of one of the system's own pages in the install directory. */
+export function specialPageUrl(installDir: string, key: SpecialPageKey): string {
+  return pathToFileURL(join(installDir, SPECIAL_PAGE_FILES[key])).href;
+}
+
+export class TabViews {
+  constructor(private readonly ctx: CoreContext) {}
+
+  /** Registers a new tab and starts its load, or brings an open special page to the front. */
+  createNewTabView(url?: string, isFirstTab = false): CreatedTab {
+    const { ctx } = this;
+    const tabId = ctx.nextTabId++;
+    const homeRule = isFirstTab && ctx.flags.ShowIMicroApp;
+    const address = homeRule
+      ? specialPageUrl(ctx.platform.paths.installDir, 'micro-app-home')
+      : url || ctx.settings.defaultStartUrl;
+    const special = isSpecialPage(address);
+    const key = getSpecialPageKey(address);
+
+    if (key && ctx.openedSpecialPages.has(key)) {
+      const existing = [...ctx.tabs].find(([, record]) => getSpecialPageKey(record.url) === key);
+      if (existing) {
+        const [existingId] = existing;
+        ctx.log.info(`特殊页面 ${key} 已存在，激活标签页 ${existingId}`);
+        this.showTab(existingId);
+        sendToShell(ctx, ShellEvent.activateExistingTab, existingId);
+        return { tabId: existingId, isNewTab: false };
+      }
+      ctx.log.info(`清理无效的特殊页面跟踪状态: ${key}`);
+      ctx.openedSpecialPages.delete(key);
+    }
+
+    const isLocalFile = address.startsWith('file://');
+    const view = ctx.platform.createView({ isolation: true, sameOriginRestrictions: !isLocalFile, bridge: true });
+    const record: TabRecord = {
+      view,
+      url: address,
+      title: homeRule ? HOME_TITLE : LOADING_TITLE,
+      isHomePage: homeRule,
+      isSpecialPage: special,
+      specialPageKey: key,
+      isAddressBarReadonly: special || isLocalFile,
+    };
+    ctx.tabs.set(tabId, record);
+    ctx.pages.set(view.contents.id, view.contents);
+    if (key) {
+      ctx.openedSpecialPages.add(key);
+      ctx.log.info(`特殊页面 ${key} 已打开，标签页ID: ${tabId}`);
+    }
+    this.attachHooks(tabId, view);
+    view.loadURL(address).catch((error: unknown) => ctx.log.error(`标签页 ${tabId} 加载失败: ${address}`, error));
+    return { tabId, isNewTab: true };
+  }
+
+  /** Attaches the tab's view to the main window (detaching the active one). */
+  showTab(tabId: number): boolean {
+    const { ctx } = this;
+    const record = ctx.tabs.get(tabId);
+    const win = ctx.mainWindow;
+    if (!record || !win || win.isDestroyed()) return false;
+    const active = ctx.activeViewId === undefined ? undefined : ctx.tabs.get(ctx.activeViewId);
+    if (active) win.detachView(active.view);
+    win.attachView(record.view, computeViewBounds(win.getContentSize(), win.isFullScreen()));
+    ctx.activeViewId = tabId;
+    return true;
+  }
+
+  /** Places the active view again by the placement rule (after a resize). */
+  placeActiveView(): void {
+    const { ctx } = this;
+    const win = ctx.mainWindow;
+    const active = ctx.activeViewId === undefined ? undefined : ctx.tabs.get(ctx.activeViewId);
+    if (!win || win.isDestroyed() || !active) return;
+    win.setViewBounds(active.view, computeViewBounds(win.getContentSize(), win.isFullScreen()));
+  }
+
+  closeTab(tabId: number): boolean {
+    const { ctx } = this;
+    const record = ctx.tabs.get(tabId);
+    if (!record) {
+      ctx.log.error(`❌ 标签页 ${tabId} 不存在，无法关闭`);
+      return false;
+    }
+    if (record.isSpecialPage && record.specialPageKey) ctx.openedSpecialPages.delete(record.specialPageKey);
+    if (ctx.activeViewId === tabId) {
+      const win = ctx.mainWindow;
+      if (win && !win.isDestroyed()) win.detachView(record.view);
+      ctx.activeViewId = undefined;
+    }
+    ctx.pages.delete(record.view.contents.id);
+    record.view.destroy();
+    ctx.tabs.delete(tabId);
+    ctx.log.info(`✅ 标签页 ${tabId} 已成功关闭`);
+    return true;
+  }
+
+  navigateTab(tabId: number, url: string, forced = false): boolean {
+    const { ctx } = this;
+    const record = ctx.tabs.get(tabId);
+    if (!record) return false;
+    if (forced) ctx.log.info(`强制导航到: ${url}`);
+    record.url = url;
+    record.view.loadURL(url).catch((error: unknown) => ctx.log.error(`标签页 ${tabId} 导航失败: ${url}`, error));
+    return true;
+  }
+
+  reloadTab(tabId: number): boolean {
+    const record = this.ctx.tabs.get(tabId);
+    if (!record) return false;
+    record.view.reload();
+    return true;
+  }
+
+  goBack(tabId: number): boolean {
+    const view = this.ctx.tabs.get(tabId)?.view;
+    if (!view || !view.canGoBack()) return false;
+    view.goBack();
+    return true;
+  }
+
+  goForward(tabId: number): boolean {
+    const view = this.ctx.tabs.get(tabId)?.view;
+    if (!view || !view.canGoForward()) return false;
+    view.goForward();
+    return true;
+  }
+
+  getTabInfo(tabId: number): TabInfo | undefined {
+    const record = this.ctx.tabs.get(tabId);
+    return record ? toTabInfo(tabId, record) : undefined;
+  }
+
+  /** A tab the core opens on its own initiative: created, shown at once, announced. */
+  openInNewTab(url: string): CreatedTab {
+    const created = this.createNewTabView(url);
+    if (created.isNewTab) {
+      this.showTab(created.tabId);
+      sendToShell(this.ctx, ShellEvent.newTabCreated, created.tabId, url);
+    }
+    return created;
+  }
+
+  /** Opens an address in a tab and shows it; an open special page comes to the front. */
+  openUrlInTab(url: string): number {
+    const created = this.createNewTabView(url);
+    if (created.isNewTab) sendToShell(this.ctx, ShellEvent.newTabCreated, created.tabId, url);
+    this.showTab(created.tabId);
+    return created.tabId;
+  }
+
+  /** The openers of the tool pages: the shell shows a new tab when it gets the announcement. */
+  openSpecialPage(key: SpecialPageKey): CreatedTab {
+    const { ctx } = this;
+    const url = specialPageUrl(ctx.platform.paths.installDir, key);
+    const created = this.createNewTabView(url);
+    if (created.isNewTab && ctx.mainWindow && !ctx.mainWindow.isDestroyed()) {
+      sendToShell(ctx, ShellEvent.newTabCreated, created.tabId, url);
+    }
+    return created;
+  }
+
+  snapshot(): {
+    openedSpecialPages: SpecialPageKey[];
+    totalViews: number;
+    activeViewId: number | undefined;
+    viewsData: { id: number; url: string; title: string; isSpecialPage: boolean; specialPageKey: SpecialPageKey | undefined }[];
+  } {
+    const { ctx } = this;
+    return {
+      openedSpecialPages: [...ctx.openedSpecialPages],
+      totalViews: ctx.tabs.size,
+      activeViewId: ctx.activeViewId,
+      viewsData: [...ctx.tabs].map(([id, r]) => ({ id, url: r.url, title: r.title, isSpecialPage: r.isSpecialPage, specialPageKey: r.specialPageKey })),
+    };
+  }
+
+  resetSpecialPages(): { oldState: SpecialPageKey[]; newState: SpecialPageKey[] } {
+    const { ctx } = this;
+    const oldState = [...ctx.openedSpecialPages];
+    ctx.openedSpecialPages.clear();
+    for (const record of ctx.tabs.values()) {
+      if (record.isSpecialPage && record.specialPageKey) ctx.openedSpecialPages.add(record.specialPageKey);
+    }
+    return { oldState, newState: [...ctx.openedSpecialPages] };
+  }
+
+  /** Destroys every tab (the main window closed): nothing of them is shown again. */
+  discardAll(): void {
+    const { ctx } = this;
+    for (const record of ctx.tabs.values()) {
+      ctx.pages.delete(record.view.contents.id);
+      if (!record.view.isDestroyed()) record.view.destroy();
+    }
+    ctx.tabs.clear();
+    ctx.openedSpecialPages.clear();
+    ctx.activeViewId = undefined;
+  }
+
+  private attachHooks(tabId: number, view: TabView): void {
+    const { ctx } = this;
+    view.onDocumentReady(() => {
+      if (ctx.flags.ShowAllDevTools) view.contents.openDevTools();
+      view.contents.executeJavaScript(LEAVE_PAGE_SUPPRESSION_SCRIPT).catch((error: unknown) => ctx.log.error('注入脚本失败:', error));
+    });
+    view.onTitleChanged((title) => {
+      const record = ctx.tabs.get(tabId);
+      if (!record) return;
+      record.title = title;
+      sendToShell(ctx, ShellEvent.tabTitleUpdated, tabId, title);
+    });
+    view.onNavigationCommitted((url) => {
+      const record = ctx.tabs.get(tabId);
+      if (!record) return;
+      record.url = url;
+      sendToShell(ctx, ShellEvent.tabUrlUpdated, tabId, url);
+    });
+    view.onLeavePageRefused(() => {
+      ctx.log.info('检测到beforeunload阻止，强制允许导航');
+      return true;
+    });
+    view.setWindowOpenHandler((request) => this.decideWindowOpen(request));
+    view.onPopupCreated((popup) => this.adoptPopup(popup));
+  }
+
+  private decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision {
+    const { ctx } = this;
+    ctx.log.info(`窗口打开请求: ${request.url}, 特征: ${request.features}`);
+    if (shouldAllowPopup(request.url, request.features, ctx.popupConfig, ctx.log)) {
+      ctx.log.info(`允许弹窗: ${request.url}`);
+      return { action: 'allow', options: this.popupOptions() };
+    }
+    ctx.log.info(`转为标签页: ${request.url}`);
+    this.openInNewTab(request.url);
+    return { action: 'deny' };
+  }
+
+  private popupOptions(): PopupWindowOptions {
+    return {
+      width: 800,
+      height: 600,
+      parent: this.ctx.mainWindow,
+      autoHideMenuBar: true,
+      view: { isolation: true, sameOriginRestrictions: true, bridge: true },
+    };
+  }
+
+  /** A popup's own requests open further windows of their own: isolated, no bridge, no parent. */
+  private adoptPopup(popup: PopupWindow): void {
+    const { ctx } = this;
+    ctx.pages.set(popup.contents.id, popup.contents);
+    const further = (): WindowOpenDecision => ({
+      action: 'allow',
+      options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: false } },
+    });
+    popup.setWindowOpenHandler(further);
+    const adoptFurther = (child: PopupWindow) => {
+      child.setWindowOpenHandler(further);
+      child.onPopupCreated(adoptFurther);
+    };
+    popup.onPopupCreated(adoptFurther);
+  }
+}

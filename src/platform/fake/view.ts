@@ -1,0 +1,160 @@
+// A tab view and a popup window in the fake host. Tests fire what the page would do.
+import type { PopupWindow, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import { FakeContents } from './contents.ts';
+
+type Listener<T extends unknown[]> = (...args: T) => void;
+
+export class FakeView implements TabView {
+  readonly contents = new FakeContents();
+  readonly loads: string[] = [];
+  history: string[] = [];
+  historyIndex = -1;
+  reloads = 0;
+  destroyed = false;
+  /** Set by a test: the next loads fail with this error. */
+  loadError: Error | undefined;
+  private readonly ready: Listener<[]>[] = [];
+  private readonly titles: Listener<[string]>[] = [];
+  private readonly commits: Listener<[string]>[] = [];
+  private readonly refusals: (() => boolean)[] = [];
+  private readonly popupListeners: Listener<[PopupWindow]>[] = [];
+  private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+
+  constructor(readonly options: ViewOptions) {}
+
+  async loadURL(url: string): Promise<void> {
+    this.loads.push(url);
+    if (this.loadError) throw this.loadError;
+    this.history = this.history.slice(0, this.historyIndex + 1);
+    this.history.push(url);
+    this.historyIndex = this.history.length - 1;
+    this.contents.url = url;
+  }
+
+  reload(): void {
+    this.reloads++;
+  }
+
+  canGoBack(): boolean {
+    return this.historyIndex > 0;
+  }
+
+  goBack(): void {
+    if (this.canGoBack()) this.contents.url = this.history[--this.historyIndex] ?? '';
+  }
+
+  canGoForward(): boolean {
+    return this.historyIndex < this.history.length - 1;
+  }
+
+  goForward(): void {
+    if (this.canGoForward()) this.contents.url = this.history[++this.historyIndex] ?? '';
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.contents.destroyed = true;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  onDocumentReady(listener: () => void): void {
+    this.ready.push(listener);
+  }
+
+  onTitleChanged(listener: (title: string) => void): void {
+    this.titles.push(listener);
+  }
+
+  onNavigationCommitted(listener: (url: string) => void): void {
+    this.commits.push(listener);
+  }
+
+  onLeavePageRefused(listener: () => boolean): void {
+    this.refusals.push(listener);
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
+    this.windowOpenHandler = handler;
+  }
+
+  onPopupCreated(listener: (popup: PopupWindow) => void): void {
+    this.popupListeners.push(listener);
+  }
+
+  // What a test makes the page do:
+
+  fireDocumentReady(): void {
+    for (const l of this.ready) l();
+  }
+
+  fireTitle(title: string): void {
+    for (const l of this.titles) l(title);
+  }
+
+  fireCommit(url: string): void {
+    this.contents.url = url;
+    for (const l of this.commits) l(url);
+  }
+
+  /** The page refused to be left; true when the core let it be left anyway. */
+  fireLeavePageRefused(): boolean {
+    return this.refusals.length > 0 && this.refusals.every((l) => l());
+  }
+
+  /** A window-open request; an allowed one creates a popup as the engine would. */
+  fireWindowOpen(url: string, features = '', frameName = ''): { decision: WindowOpenDecision; popup?: FakePopup } {
+    if (!this.windowOpenHandler) return { decision: { action: 'deny' } };
+    const decision = this.windowOpenHandler({ url, features, frameName });
+    if (decision.action === 'deny') return { decision };
+    const popup = new FakePopup(url, decision);
+    for (const l of this.popupListeners) l(popup);
+    return { decision, popup };
+  }
+}
+
+export class FakePopup implements PopupWindow {
+  readonly contents = new FakeContents();
+  closed = false;
+  private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+  private readonly popupListeners: Listener<[PopupWindow]>[] = [];
+
+  constructor(
+    url: string,
+    readonly decision: Extract<WindowOpenDecision, { action: 'allow' }>,
+  ) {
+    this.contents.url = url;
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
+    this.windowOpenHandler = handler;
+  }
+
+  onPopupCreated(listener: (popup: PopupWindow) => void): void {
+    this.popupListeners.push(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.contents.destroyed = true;
+  }
+
+  isDestroyed(): boolean {
+    return this.closed;
+  }
+
+  getSize(): Size {
+    return { width: this.decision.options.width, height: this.decision.options.height };
+  }
+
+  fireWindowOpen(url: string, features = ''): { decision: WindowOpenDecision; popup?: FakePopup } {
+    if (!this.windowOpenHandler) return { decision: { action: 'deny' } };
+    const decision = this.windowOpenHandler({ url, features, frameName: '' });
+    if (decision.action === 'deny') return { decision };
+    const popup = new FakePopup(url, decision);
+    for (const l of this.popupListeners) l(popup);
+    return { decision, popup };
+  }
+}
