@@ -23,7 +23,7 @@ export function findChromium(): string {
 
 /** Flags that keep a test browser quiet and off the network but for loopback. */
 export const TEST_BROWSER_ARGS = [
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',

@@ -1,0 +1,234 @@
+// The tab registry, its page hooks and the popup policy's outcomes, on the fake host.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ShellEvent, ShellRequest } from '../bridge/channels.ts';
+import type { FakeView } from '../platform/fake/index.ts';
+import { startFakeCore, TEST_START_URL } from '../../test/support/fake-core.ts';
+import { LEAVE_PAGE_SUPPRESSION_SCRIPT } from './leave-page-script.ts';
+
+const NORMAL = (w = 1920, h = 1080) => ({ x: 0, y: 120, width: w, height: h - 120 });
+
+test('tabs are created in the background, shown one at a time and placed below the bars', async () => {
+  const { platform, core, win } = await startFakeCore();
+  const a = await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  const b = await platform.shellRequest(ShellRequest.createTab);
+  assert.deepEqual([a, b], [1, 2]);
+  assert.equal(core.ctx.tabs.get(2)?.url, TEST_START_URL, 'no address: the start address');
+  assert.equal(win.attached.size, 0, 'created tabs are neither shown nor announced');
+  assert.deepEqual(win.contents.sentOn(ShellEvent.newTabCreated), []);
+  assert.equal(await platform.shellRequest(ShellRequest.showTab, 1), true);
+  assert.equal(await platform.shellRequest(ShellRequest.showTab, 2), true);
+  assert.deepEqual([...win.attached.values()], [NORMAL()]);
+  assert.equal(win.attached.has(platform.views[1]!), true);
+  win.resizeTo({ width: 1000, height: 700 });
+  assert.deepEqual(win.attached.get(platform.views[1]!), NORMAL(1000, 700), 'placed again after a resize');
+  assert.equal(await platform.shellRequest(ShellRequest.showTab, 99), false);
+  const view = platform.views[0] as FakeView;
+  assert.deepEqual(view.options, { isolation: true, sameOriginRestrictions: true, bridge: true });
+});
+
+test('record fields come from the creation address and stay when the tab navigates', async () => {
+  const { platform } = await startFakeCore();
+  const cases: [string, { isSpecialPage: boolean; specialPageKey?: string; isAddressBarReadonly: boolean; sameOrigin: boolean }][] = [
+    ['https://a.example/', { isSpecialPage: false, isAddressBarReadonly: false, sameOrigin: true }],
+    ['file:///home/u/notes.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: false }],
+    ['https://evil.example/?x=system-monitor.html', { isSpecialPage: true, specialPageKey: 'system-monitor', isAddressBarReadonly: true, sameOrigin: true }],
+    ['file:///opt/tesvana/pages/tools/network-detector.html', { isSpecialPage: true, specialPageKey: 'network-detector', isAddressBarReadonly: true, sameOrigin: false }],
+  ];
+  for (const [url, expected] of cases) {
+    const id = (await platform.shellRequest(ShellRequest.createTab, url)) as number;
+    const info = await platform.shellRequest(ShellRequest.getTabInfo, id);
+    assert.deepEqual(info, {
+      id,
+      url,
+      title: '加载中...',
+      isHomePage: false,
+      isSpecialPage: expected.isSpecialPage,
+      specialPageKey: expected.specialPageKey,
+      isAddressBarReadonly: expected.isAddressBarReadonly,
+    });
+    assert.equal(platform.views.at(-1)!.options.sameOriginRestrictions, expected.sameOrigin, url);
+  }
+  await platform.shellRequest(ShellRequest.navigateTab, 2, 'https://b.example/');
+  const info = (await platform.shellRequest(ShellRequest.getTabInfo, 2)) as { url: string; isAddressBarReadonly: boolean };
+  assert.equal(info.url, 'https://b.example/');
+  assert.equal(info.isAddressBarReadonly, true);
+});
+
+test('a special page has at most one tab; the id counter still advances', async () => {
+  const { platform, core, win, log } = await startFakeCore();
+  const ids = [];
+  for (let i = 0; i < 3; i++) ids.push(await platform.shellRequest(ShellRequest.openNetworkDetector));
+  assert.deepEqual(ids, [1, 1, 1]);
+  assert.equal(core.ctx.nextTabId, 4);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.activateExistingTab), [[1], [1]]);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.newTabCreated).length, 1);
+  assert.ok(log.texts().includes('特殊页面 network-detector 已存在，激活标签页 1'));
+  assert.ok(log.texts().includes('🔍 打开网络检测器，标签页ID: 1，新建: false'));
+  assert.equal(await platform.shellRequest(ShellRequest.closeTab, 1), true);
+  assert.equal(await platform.shellRequest(ShellRequest.openNetworkDetector), 4, 'closed and asked again: a new tab');
+});
+
+test('a special tab that navigated away leaves a stale key, repaired on the next request', async () => {
+  const { platform, core, log } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.openSystemMonitor);
+  (platform.views[0] as FakeView).fireCommit('https://elsewhere.example/');
+  const second = await platform.shellRequest(ShellRequest.openSystemMonitor);
+  assert.equal(second, 2);
+  assert.ok(log.texts().includes('清理无效的特殊页面跟踪状态: system-monitor'));
+  assert.equal(core.ctx.tabs.size, 2);
+  const snapshot = (await platform.shellRequest(ShellRequest.getSpecialPagesSnapshot)) as { openedSpecialPages: string[]; totalViews: number; viewsData: unknown[] };
+  assert.deepEqual(snapshot.openedSpecialPages, ['system-monitor']);
+  assert.equal(snapshot.totalViews, 2);
+  core.ctx.openedSpecialPages.add('network-topology');
+  assert.deepEqual(await platform.shellRequest(ShellRequest.resetSpecialPages), {
+    oldState: ['system-monitor', 'network-topology'],
+    newState: ['system-monitor'],
+  });
+});
+
+test('closing: unknown ids answer false, the active tab leaves no view, the page is destroyed', async () => {
+  const { platform, core, win, log } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  await platform.shellRequest(ShellRequest.showTab, 1);
+  assert.equal(await platform.shellRequest(ShellRequest.closeTab, 7), false);
+  assert.ok(log.texts().includes('❌ 标签页 7 不存在，无法关闭'));
+  assert.equal(await platform.shellRequest(ShellRequest.closeTab, 1), true);
+  assert.ok(log.texts().includes('✅ 标签页 1 已成功关闭'));
+  assert.equal(win.attached.size, 0);
+  assert.equal(core.ctx.activeViewId, undefined);
+  assert.equal(platform.views[0]!.isDestroyed(), true);
+  assert.equal(await platform.shellRequest(ShellRequest.getTabInfo, 1), undefined);
+  for (const channel of [ShellRequest.reloadTab, ShellRequest.goBack, ShellRequest.goForward, ShellRequest.showTab]) {
+    assert.equal(await platform.shellRequest(channel, 1), false, channel);
+  }
+  assert.equal(await platform.shellRequest(ShellRequest.navigateTab, 1, 'https://x.example/'), false);
+  assert.equal(await platform.shellRequest(ShellRequest.getTabInfo, 'one'), undefined, 'a non-number id names no tab');
+});
+
+test('navigation, history and the forced fallback', async () => {
+  const { platform, log } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  const view = platform.views[0] as FakeView;
+  await new Promise((r) => setImmediate(r));
+  assert.equal(await platform.shellRequest(ShellRequest.goBack, 1), false, 'no history yet');
+  await platform.shellRequest(ShellRequest.navigateTab, 1, 'https://b.example/');
+  await platform.shellRequest(ShellRequest.forceNavigateTab, 1, 'https://c.example/');
+  await new Promise((r) => setImmediate(r));
+  assert.ok(log.texts().includes('强制导航到: https://c.example/'));
+  assert.deepEqual(view.loads, ['https://a.example/', 'https://b.example/', 'https://c.example/']);
+  assert.equal(await platform.shellRequest(ShellRequest.goBack, 1), true);
+  assert.equal(view.contents.url, 'https://b.example/');
+  assert.equal(await platform.shellRequest(ShellRequest.goForward, 1), true);
+  assert.equal(await platform.shellRequest(ShellRequest.goForward, 1), false);
+  assert.equal(await platform.shellRequest(ShellRequest.reloadTab, 1), true);
+  assert.equal(view.reloads, 1);
+  await assert.rejects(platform.shellRequest(ShellRequest.navigateTab, 1, 42), /地址必须是文本/);
+});
+
+test('a page that fails to load keeps its tab, its first title and its address', async () => {
+  const { platform, core, log } = await startFakeCore();
+  const id = (await platform.shellRequest(ShellRequest.createTab, 'about:blank')) as number;
+  const view = platform.views[0] as FakeView;
+  view.loadError = new Error('ERR_NAME_NOT_RESOLVED');
+  await platform.shellRequest(ShellRequest.navigateTab, id, 'https://unreachable.invalid/');
+  await new Promise((r) => setImmediate(r));
+  assert.equal(core.ctx.tabs.get(id)?.title, '加载中...');
+  assert.equal(core.ctx.tabs.get(id)?.url, 'https://unreachable.invalid/');
+  assert.ok(log.lines.some((l) => l.level === 'error' && l.text.includes('ERR_NAME_NOT_RESOLVED')));
+});
+
+test('page hooks: title and committed address reach the shell; the leave-page script runs at document ready', async () => {
+  const { platform, win, core, log } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  const view = platform.views[0] as FakeView;
+  view.fireTitle('A page');
+  view.fireCommit('https://a.example/next');
+  assert.deepEqual(win.contents.sentOn(ShellEvent.tabTitleUpdated), [[1, 'A page']]);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.tabUrlUpdated), [[1, 'https://a.example/next']]);
+  view.fireDocumentReady();
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(view.contents.scripts, [LEAVE_PAGE_SUPPRESSION_SCRIPT]);
+  assert.equal(view.fireLeavePageRefused(), true, 'a refusal to be left is overridden');
+  assert.ok(log.texts().includes('检测到beforeunload阻止，强制允许导航'));
+  view.contents.scriptError = new Error('page gone');
+  view.fireDocumentReady();
+  await new Promise((r) => setImmediate(r));
+  assert.ok(log.lines.some((l) => l.text.startsWith('注入脚本失败:')));
+  await platform.shellRequest(ShellRequest.closeTab, 1);
+  view.fireTitle('late');
+  assert.equal(win.contents.sentOn(ShellEvent.tabTitleUpdated).length, 1, 'a closed tab reports nothing');
+  assert.equal(core.ctx.tabs.size, 0);
+});
+
+test('with the developer-tools flag on, each document opens its tools', async () => {
+  const { platform } = await startFakeCore({ flags: { ShowIMicroApp: false, ShowAllDevTools: true } });
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  const view = platform.views[0] as FakeView;
+  view.fireDocumentReady();
+  assert.equal(view.contents.isDevToolsOpened(), true);
+});
+
+test('window-open requests: popups for logins, tabs for the rest', async () => {
+  const { platform, core, win, log } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  await platform.shellRequest(ShellRequest.showTab, 1);
+  const opener = platform.views[0] as FakeView;
+
+  const auth = opener.fireWindowOpen('https://auth.example.com/sso', 'width=1400,height=1000');
+  assert.equal(auth.decision.action, 'allow');
+  assert.deepEqual(auth.popup?.getSize(), { width: 800, height: 600 });
+  assert.equal(auth.decision.action === 'allow' && auth.decision.options.parent, win);
+  assert.deepEqual(auth.decision.action === 'allow' && auth.decision.options.view, { isolation: true, sameOriginRestrictions: true, bridge: true });
+  assert.ok(log.texts().includes('允许弹窗: https://auth.example.com/sso'));
+
+  const further = auth.popup!.fireWindowOpen('https://further.example/');
+  assert.equal(further.decision.action, 'allow');
+  assert.deepEqual(further.decision.action === 'allow' && further.decision.options.view.bridge, false);
+  assert.equal(further.decision.action === 'allow' && further.decision.options.parent, null);
+  assert.equal(further.popup!.fireWindowOpen('https://third.example/').decision.action, 'allow');
+
+  const plain = opener.fireWindowOpen('https://news.example/article', '');
+  assert.equal(plain.decision.action, 'deny');
+  assert.ok(log.texts().includes('窗口打开请求: https://news.example/article, 特征: '));
+  assert.ok(log.texts().includes('转为标签页: https://news.example/article'));
+  assert.equal(core.ctx.activeViewId, 2, 'the tab is shown at once');
+  assert.deepEqual(win.contents.sentOn(ShellEvent.newTabCreated), [[2, 'https://news.example/article']]);
+
+  core.ctx.popupConfig.allowPopups = false;
+  assert.equal(opener.fireWindowOpen('https://login.example.com/').decision.action, 'deny');
+  assert.equal(core.ctx.tabs.size, 3);
+});
+
+test('a refused request for an open special page brings its tab to the front', async () => {
+  const { platform, core, win } = await startFakeCore();
+  const plugins = (await platform.shellRequest(ShellRequest.openOperationsPlugins)) as number;
+  await platform.shellRequest(ShellRequest.showTab, plugins);
+  const page = platform.views[0] as FakeView;
+  const monitorUrl = 'file:///opt/tesvana/pages/tools/system-monitor.html';
+  page.fireWindowOpen(monitorUrl, 'width=1200,height=800');
+  page.fireWindowOpen(monitorUrl, 'width=1200,height=800');
+  assert.equal(core.ctx.tabs.size, 2);
+  assert.equal(core.ctx.activeViewId, 2);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.activateExistingTab), [[2]]);
+});
+
+test('tool pages under a folder named like a login keyword still open as tabs', async () => {
+  const { platform, core } = await startFakeCore({ installDir: '/home/author/payroll/tesvana' });
+  await platform.shellRequest(ShellRequest.openOperationsPlugins);
+  const page = platform.views[0] as FakeView;
+  const request = page.fireWindowOpen('file:///home/author/payroll/tesvana/pages/tools/network-detector.html', 'width=1200,height=800');
+  assert.equal(request.decision.action, 'deny');
+  assert.equal(core.ctx.tabs.size, 2);
+});
+
+test('pages open links in new tabs through the bridge\'s one-way message', async () => {
+  const { platform, core, win } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  const sender = { kind: 'tab' as const, contentsId: platform.views[0]!.contents.id, frameUrl: 'https://a.example/', isMainFrame: true };
+  platform.sendMessage('bridge:open-in-new-tab', sender, 'https://b.example/');
+  platform.sendMessage('bridge:open-in-new-tab', sender, { not: 'a url' });
+  assert.equal(core.ctx.tabs.size, 2);
+  assert.equal(core.ctx.activeViewId, 2);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.newTabCreated), [[2, 'https://b.example/']]);
+});
