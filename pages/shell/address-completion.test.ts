@@ -1,0 +1,28 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { completeAddress } from './address-completion.ts';
+
+const SEARCH = 'http://127.0.0.1:9/s?wd=';
+
+test('typed text becomes an address, a host or a search', () => {
+  const cases: [string, string | undefined][] = [
+    ['https://example.com/a b', 'https://example.com/a b'],
+    ['http://example.com', 'http://example.com'],
+    ['  example.com  ', 'https://example.com'],
+    ['192.168.1.10:8080/x', 'https://192.168.1.10:8080/x'],
+    // a word without a dot is searched
+    ['tesvana', `${SEARCH}tesvana`],
+    // a host without a dot, with a port, is searched too
+    ['localhost:8080', `${SEARCH}localhost%3A8080`],
+    // a phrase with a dot and a space is searched
+    ['what is example.com', `${SEARCH}what%20is%20example.com`],
+    // the scheme test is lower case only: the capitalised text gets https:// in front
+    ['HTTPS://EXAMPLE.COM', 'https://HTTPS://EXAMPLE.COM'],
+    ['网络 检测', `${SEARCH}%E7%BD%91%E7%BB%9C%20%E6%A3%80%E6%B5%8B`],
+    ["a-_.!~*'()&=?#", `https://a-_.!~*'()&=?#`],
+    ["a-_!~*'()&=?#", `${SEARCH}a-_!~*'()%26%3D%3F%23`],
+    ['', undefined],
+    ['   \t ', undefined],
+  ];
+  for (const [typed, expected] of cases) assert.equal(completeAddress(typed, SEARCH), expected, typed);
+});

@@ -1,0 +1,484 @@
+// The shell's one TabManager: a mirror of the core's tabs as buttons, the navigation and address
+// bars, the shortcuts; window controls, popup toggle, state monitor and fullscreen mode are
+// delegated to their own modules.
+import { ShellEvent, ShellRequest, type ShellChannel } from '../../src/bridge/channels.ts';
+import type { Logger } from '../../src/core/log.ts';
+import { ADDRESS_PLACEHOLDER, NO_TAB_PLACEHOLDER, addressBarView } from './address-bar-rule.ts';
+import { completeAddress } from './address-completion.ts';
+import { FullscreenMode } from './fullscreen-mode.ts';
+import { nextTabAfterClose } from './next-tab.ts';
+import { PopupControl } from './popup-control.ts';
+import { type AddressGuard, protectAddressInput } from './protected-input.ts';
+import { shortcutFor } from './shortcuts.ts';
+import { StateMonitor } from './state-monitor.ts';
+import type { ShellElements } from './shell-elements.ts';
+import { createTabButton, type TabButton } from './tab-button.ts';
+import { tabKind } from './tab-kind.ts';
+import { WindowControls } from './window-controls.ts';
+
+/** What the core answers for a tab-info request. */
+export interface TabInfo {
+  id: number;
+  url: string;
+  title: string;
+  isHomePage: boolean;
+  isSpecialPage: boolean;
+  specialPageKey?: string;
+  isAddressBarReadonly: boolean;
+}
+
+export interface TabMirrorEntry {
+  element: HTMLElement;
+  url: string;
+  title: string;
+  isHomePage: boolean;
+  isNetworkDetector: boolean;
+  isSpecialPage: boolean;
+  specialPageKey?: string;
+  isAddressBarReadonly: boolean;
+  button: TabButton;
+}
+
+export interface TabManagerOptions {
+  channel: ShellChannel;
+  elements: ShellElements;
+  logger: Logger;
+  document: Document;
+  isMac: boolean;
+  defaultStartUrl: string;
+  searchUrlPrefix: string;
+}
+
+const LOADING_TITLE = '加载中...';
+
+function asTabInfo(value: unknown): TabInfo | undefined {
+  return value && typeof value === 'object' ? (value as TabInfo) : undefined;
+}
+
+export class TabManager {
+  readonly tabs = new Map<number, TabMirrorEntry>();
+  activeTabId: number | undefined = undefined;
+
+  readonly channel: ShellChannel;
+  readonly elements: ShellElements;
+  readonly logger: Logger;
+  readonly document: Document;
+  private readonly options: TabManagerOptions;
+  private readonly addressGuard: AddressGuard;
+  private readonly windowControls: WindowControls;
+  private readonly popupControl: PopupControl;
+  private readonly stateMonitor: StateMonitor;
+  private readonly fullscreen: FullscreenMode;
+
+  constructor(options: TabManagerOptions) {
+    this.options = options;
+    this.channel = options.channel;
+    this.elements = options.elements;
+    this.logger = options.logger;
+    this.document = options.document;
+    this.addressGuard = protectAddressInput(options.elements.addressInput);
+    this.windowControls = new WindowControls(this);
+    this.popupControl = new PopupControl(this);
+    this.stateMonitor = new StateMonitor(this);
+    this.fullscreen = new FullscreenMode(this);
+  }
+
+  /** Binds the controls, listens to the core, then sets up the other parts of the shell. */
+  start(): void {
+    this.bindControls();
+    this.listenToCore();
+    this.updateNavigationState();
+    this.setupWindowControls();
+    void this.initPopupControl();
+    this.fullscreen.setup();
+    this.startStateMonitoring();
+  }
+
+  private invoke(channel: Parameters<ShellChannel['invoke']>[0], ...args: unknown[]): Promise<unknown> {
+    return this.channel.invoke(channel, ...args);
+  }
+
+  private bindControls(): void {
+    const el = this.elements;
+    el.newTabButton.addEventListener('click', () => void this.createNewTab());
+    el.pluginsButton.addEventListener('click', () => void this.openOperationsPlugins());
+    el.backButton.addEventListener('click', () => this.onHistoryButton(el.backButton, ShellRequest.goBack));
+    el.forwardButton.addEventListener('click', () => this.onHistoryButton(el.forwardButton, ShellRequest.goForward));
+    el.reloadButton.addEventListener('click', () => this.onHistoryButton(el.reloadButton, ShellRequest.reloadTab));
+    el.goButton.addEventListener('click', () => void this.navigateCurrentTab());
+    el.addressInput.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && !event.isComposing) {
+        event.preventDefault();
+        void this.navigateCurrentTab();
+      }
+    });
+    this.document.addEventListener('keydown', (event) => this.handleKeyboard(event));
+    // Wheel over the strip scrolls it sideways, since its scroll bar is hidden.
+    el.tabList.addEventListener('wheel', (event) => {
+      if (event.deltaY !== 0 && event.deltaX === 0) {
+        el.tabList.scrollLeft += event.deltaY;
+        event.preventDefault();
+      }
+    }, { passive: false });
+    // The shell never opens a dropped file: the engine's default would load it in the shell.
+    for (const type of ['dragenter', 'dragover', 'drop'] as const) {
+      this.document.addEventListener(type, (event) => {
+        event.preventDefault();
+        if (event.dataTransfer) event.dataTransfer.dropEffect = 'none';
+      });
+    }
+  }
+
+  private listenToCore(): void {
+    const on = (name: Parameters<ShellChannel['on']>[0], listener: (...args: unknown[]) => void) =>
+      this.channel.on(name, listener);
+    on(ShellEvent.newTabCreated, (tabId, url) => void this.onNewTabCreated(Number(tabId), String(url ?? '')));
+    on(ShellEvent.activateExistingTab, (tabId) => void this.onActivateExistingTab(Number(tabId)));
+    on(ShellEvent.firstTab, (tabId) => void this.onFirstTab(Number(tabId)));
+    on(ShellEvent.tabTitleUpdated, (tabId, title) => this.onTabTitleUpdated(Number(tabId), String(title ?? '')));
+    on(ShellEvent.tabUrlUpdated, (tabId, url) => this.onTabUrlUpdated(Number(tabId), String(url ?? '')));
+    on(ShellEvent.windowMaximized, () => void this.updateWindowControls());
+    on(ShellEvent.windowUnmaximized, () => void this.updateWindowControls());
+    on(ShellEvent.fullscreenChanged, (isFullscreen) => this.toggleFullscreenMode(isFullscreen === true));
+  }
+
+  // ---- notifications ----
+
+  private async onNewTabCreated(tabId: number, url: string): Promise<void> {
+    await this.addTab(tabId, url, LOADING_TITLE);
+    await this.switchToTab(tabId);
+  }
+
+  private async onActivateExistingTab(tabId: number): Promise<void> {
+    if (this.tabs.has(tabId)) {
+      await this.switchToTab(tabId);
+      return;
+    }
+    let info: TabInfo | undefined;
+    try {
+      info = asTabInfo(await this.invoke(ShellRequest.getTabInfo, tabId));
+    } catch (error) {
+      this.logger.error('获取标签页信息失败:', error);
+    }
+    if (!info) {
+      this.logger.error('❌ 无法获取标签页信息');
+      return;
+    }
+    await this.addTab(tabId, info.url, info.title || LOADING_TITLE);
+    await this.switchToTab(tabId);
+  }
+
+  private async onFirstTab(tabId: number): Promise<void> {
+    await this.addTab(tabId, 'home', '应用面板', true);
+    await this.switchToTab(tabId);
+  }
+
+  private onTabTitleUpdated(tabId: number, title: string): void {
+    const entry = this.tabs.get(tabId);
+    if (!entry) return;
+    entry.title = title;
+    entry.button.setTitle(title);
+  }
+
+  private onTabUrlUpdated(tabId: number, url: string): void {
+    const entry = this.tabs.get(tabId);
+    if (!entry) return;
+    entry.url = url;
+    if (tabId === this.activeTabId) this.updateAddressBar(url);
+  }
+
+  // ---- tabs ----
+
+  async createNewTab(url: string = this.options.defaultStartUrl): Promise<void> {
+    try {
+      const tabId = Number(await this.invoke(ShellRequest.createTab, url));
+      await this.addTab(tabId, url, '新标签页');
+      await this.switchToTab(tabId);
+    } catch (error) {
+      this.logger.error('创建新标签页失败:', error);
+    }
+  }
+
+  async addTab(tabId: number, url: string, title: string, isHomePage = false): Promise<void> {
+    let info: TabInfo | undefined;
+    try {
+      info = asTabInfo(await this.invoke(ShellRequest.getTabInfo, tabId));
+    } catch (error) {
+      this.logger.error('获取标签页信息失败:', error);
+    }
+    const facts = {
+      isHomePage: info ? info.isHomePage === true : isHomePage,
+      isSpecialPage: info?.isSpecialPage === true,
+      specialPageKey: info?.specialPageKey ?? undefined,
+      isAddressBarReadonly: info?.isAddressBarReadonly === true,
+    };
+    const button = createTabButton(
+      this.document,
+      tabId,
+      title,
+      tabKind(facts),
+      () => void this.switchToTab(tabId),
+      () => void this.closeTab(tabId),
+    );
+    // A second announcement of a tab the shell already has replaces its button in place, so
+    // one tab never has two buttons.
+    const existing = this.tabs.get(tabId);
+    if (existing) existing.element.replaceWith(button.element);
+    else this.elements.tabList.append(button.element);
+    this.tabs.set(tabId, {
+      element: button.element,
+      url,
+      title,
+      isHomePage: facts.isHomePage,
+      isNetworkDetector: facts.specialPageKey === 'network-detector',
+      isSpecialPage: facts.isSpecialPage,
+      specialPageKey: facts.specialPageKey,
+      isAddressBarReadonly: facts.isAddressBarReadonly,
+      button,
+    });
+    if (existing && this.activeTabId === tabId) button.setActive(true);
+    this.updateNavigationState();
+  }
+
+  async switchToTab(tabId: number): Promise<void> {
+    const entry = this.tabs.get(tabId);
+    if (!entry) {
+      this.logger.warn(`标签页 ${tabId} 不存在，无法切换`);
+      return;
+    }
+    for (const other of this.tabs.values()) other.button.setActive(false);
+    entry.button.setActive(true);
+    entry.element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    this.activeTabId = tabId;
+    this.updateNavigationState();
+    try {
+      const shown = await this.invoke(ShellRequest.showTab, tabId);
+      this.logger.info(`显示标签页 ${tabId}:`, shown);
+    } catch (error) {
+      this.logger.error(`显示标签页 ${tabId} 失败:`, error);
+    }
+    // Another switch may have come in while the core answered; the latest one owns the bar.
+    if (this.activeTabId === tabId && this.tabs.has(tabId)) this.updateAddressBar(entry.url);
+  }
+
+  async closeTab(tabId: number): Promise<void> {
+    if (!this.tabs.has(tabId)) return;
+    if (tabId === this.activeTabId) {
+      const candidates = [...this.tabs].map(([id, entry]) => ({ id, isHomePage: entry.isHomePage }));
+      const next = nextTabAfterClose(candidates, tabId);
+      if (next === undefined) this.activeTabId = undefined;
+      else await this.switchToTab(next);
+    }
+    try {
+      const closed = await this.invoke(ShellRequest.closeTab, tabId);
+      this.logger.info(`关闭标签页 ${tabId}:`, closed);
+    } catch (error) {
+      this.logger.error(`关闭标签页 ${tabId} 失败:`, error);
+    }
+    this.removeEntry(tabId);
+    this.updateNavigationState();
+  }
+
+  /** Drops a tab's button and entry; used by closing and by the state monitor. */
+  removeEntry(tabId: number): void {
+    const entry = this.tabs.get(tabId);
+    if (!entry) return;
+    entry.element.remove();
+    this.tabs.delete(tabId);
+    if (this.activeTabId === tabId) this.activeTabId = undefined;
+  }
+
+  async openOperationsPlugins(): Promise<void> {
+    try {
+      const tabId = await this.invoke(ShellRequest.openOperationsPlugins);
+      this.logger.info('运营插件中心标签页:', tabId);
+    } catch (error) {
+      this.logger.error('打开运营插件中心失败:', error);
+    }
+  }
+
+  private onHistoryButton(button: HTMLButtonElement, request: typeof ShellRequest.goBack | typeof ShellRequest.goForward | typeof ShellRequest.reloadTab): void {
+    if (this.activeTabId === undefined || button.disabled) return;
+    this.invoke(request, this.activeTabId).catch((error: unknown) => this.logger.error('导航请求失败:', error));
+  }
+
+  private reloadActiveTab(): void {
+    if (this.activeTabId === undefined) return;
+    this.invoke(ShellRequest.reloadTab, this.activeTabId).catch((error: unknown) => this.logger.error('刷新失败:', error));
+  }
+
+  // ---- navigation and address bar ----
+
+  updateNavigationState(): void {
+    const el = this.elements;
+    const active = this.tabs.size > 0 && this.activeTabId !== undefined;
+    for (const control of [el.backButton, el.forwardButton, el.reloadButton, el.goButton]) control.disabled = !active;
+    this.document.body.classList.toggle('no-active-tab', !active);
+    if (active) {
+      this.addressGuard.setProtected(false);
+      el.addressInput.disabled = false;
+      el.addressInput.placeholder = ADDRESS_PLACEHOLDER;
+      // The address-bar rule decides the input's own state for the active tab.
+      const entry = this.tabs.get(this.activeTabId as number);
+      if (entry) this.applyAddressBarState(entry, undefined);
+    } else {
+      this.addressGuard.setProtected(false);
+      el.addressInput.disabled = true;
+      el.addressInput.placeholder = NO_TAB_PLACEHOLDER;
+      el.addressInput.title = '';
+    }
+  }
+
+  updateAddressBar(url: string): void {
+    const entry = this.activeTabId === undefined ? undefined : this.tabs.get(this.activeTabId);
+    if (!entry) return;
+    this.applyAddressBarState(entry, url);
+  }
+
+  /** Applies the address-bar rule; the text is only rewritten when `url` is given. */
+  private applyAddressBarState(entry: TabMirrorEntry, url: string | undefined): void {
+    const input = this.elements.addressInput;
+    const view = addressBarView({ ...entry, url: url ?? entry.url });
+    if (view.protected) {
+      if (url !== undefined) input.value = view.text;
+      input.title = view.hint;
+      input.placeholder = view.hint;
+      this.addressGuard.setProtected(true);
+    } else {
+      this.addressGuard.setProtected(false);
+      input.disabled = false;
+      input.title = '';
+      input.placeholder = view.placeholder;
+      if (url !== undefined) input.value = view.text;
+    }
+  }
+
+  async navigateCurrentTab(): Promise<void> {
+    const input = this.elements.addressInput;
+    const tabId = this.activeTabId;
+    if (tabId === undefined || input.disabled) {
+      this.logger.warn('无活动标签页或地址栏被禁用，无法导航');
+      return;
+    }
+    if (input.readOnly) {
+      this.logger.warn('地址栏已被保护，无法导航');
+      return;
+    }
+    const url = completeAddress(input.value, this.options.searchUrlPrefix);
+    if (url === undefined) return;
+    try {
+      const ok = await this.invoke(ShellRequest.navigateTab, tabId, url);
+      if (ok !== false) return;
+      this.logger.warn('正常导航失败，尝试强制导航');
+    } catch (error) {
+      this.logger.warn('正常导航失败，尝试强制导航', error);
+    }
+    try {
+      await this.invoke(ShellRequest.forceNavigateTab, tabId, url);
+    } catch (error) {
+      this.logger.error('强制导航失败:', error);
+    }
+  }
+
+  // ---- keyboard ----
+
+  handleKeyboard(event: KeyboardEvent): void {
+    const action = shortcutFor(event, this.options.isMac);
+    if (action === undefined) return;
+    switch (action) {
+      case 'newTab':
+        event.preventDefault();
+        void this.createNewTab(this.options.defaultStartUrl);
+        break;
+      case 'closeTab':
+        event.preventDefault();
+        if (this.activeTabId !== undefined) void this.closeTab(this.activeTabId);
+        break;
+      case 'reload':
+        event.preventDefault();
+        this.reloadActiveTab();
+        break;
+      case 'focusAddress': {
+        event.preventDefault();
+        const input = this.elements.addressInput;
+        if (!input.disabled && !input.readOnly) input.focus();
+        break;
+      }
+      case 'debugInfo':
+        event.preventDefault();
+        void this.showDebugInfo();
+        break;
+      case 'resetSpecialPages':
+        event.preventDefault();
+        void this.resetSpecialPagesState();
+        break;
+      case 'toggleFullscreen':
+        event.preventDefault();
+        void this.toggleFullscreen();
+        break;
+      case 'escape':
+        void this.fullscreen.escape();
+        break;
+      case 'devTools':
+        this.invoke(ShellRequest.toggleShellDevTools).catch((error: unknown) => this.logger.error('切换开发者工具失败:', error));
+        break;
+    }
+  }
+
+  // ---- window controls, popup toggle, state monitor (delegated) ----
+
+  setupWindowControls(): void {
+    this.windowControls.setup();
+  }
+  updateWindowControls(): Promise<void> {
+    return this.windowControls.update();
+  }
+  initPopupControl(): Promise<void> {
+    return this.popupControl.init();
+  }
+  togglePopupControl(): Promise<void> {
+    return this.popupControl.toggle();
+  }
+  updatePopupToggleButton(allowed: boolean): void {
+    this.popupControl.show(allowed);
+  }
+  showPopupMessage(text: string): void {
+    this.popupControl.message(text);
+  }
+  showDebugInfo(): Promise<void> {
+    return this.stateMonitor.showDebugInfo();
+  }
+  resetSpecialPagesState(): Promise<void> {
+    return this.stateMonitor.resetSpecialPages();
+  }
+  startStateMonitoring(): void {
+    this.stateMonitor.start();
+  }
+  checkStateConsistency(): Promise<void> {
+    return this.stateMonitor.check();
+  }
+
+  // ---- fullscreen (delegated) ----
+
+  toggleFullscreenMode(fullscreen: boolean): void {
+    this.fullscreen.apply(fullscreen);
+  }
+  toggleFullscreen(): Promise<void> {
+    return this.fullscreen.toggle();
+  }
+  requestFullscreen(): Promise<void> {
+    return this.fullscreen.requestPageFullscreen();
+  }
+  exitFullscreen(): Promise<void> {
+    return this.fullscreen.exitPageFullscreen();
+  }
+  checkInitialFullscreenState(): Promise<void> {
+    return this.fullscreen.checkInitialState();
+  }
+  adjustContentAreaForFullscreen(): void {
+    this.fullscreen.placeLater(true);
+  }
+  adjustContentAreaForNormal(): void {
+    this.fullscreen.placeLater(false);
+  }
+}
