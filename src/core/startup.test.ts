@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ShellEvent, ShellRequest } from '../bridge/channels.ts';
 import { FakePlatform, type FakeView } from '../platform/fake/index.ts';
-import { startFakeCore, TEST_START_URL } from '../../test/support/fake-core.ts';
+import { startFakeCore } from '../../test/support/fake-core.ts';
 
 const APP = '/opt/tesvana/app';
 

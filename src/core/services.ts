@@ -1,0 +1,23 @@
+// The services beyond the tabs that every host gets: the probe and the catalogue.
+import { catalogueFilePaths, createCatalogueHandlers, logCatalogueFilePaths, prepareCatalogueFiles } from '../catalogue/index.ts';
+import { createNodeProbeSystem, createProbeHandlers, PingService } from '../probe/index.ts';
+import type { CoreDeps, CoreServices } from './app.ts';
+
+export function createDefaultServices({ ctx, tabs, emit }: CoreDeps): CoreServices {
+  const { platform, log } = ctx;
+  const system = createNodeProbeSystem();
+  const pingService = new PingService(system, log);
+  logCatalogueFilePaths(log, catalogueFilePaths(platform.paths.userDataDir));
+  const catalogue = createCatalogueHandlers({
+    log,
+    files: platform.files,
+    desktop: platform.desktop,
+    paths: platform.paths,
+    getMainWindow: () => ctx.mainWindow,
+    openUrlInNewTab: (url) => tabs.openInNewTab(url),
+  });
+  return {
+    bridgeHandlers: [createProbeHandlers({ log, emit, pingService, system }), catalogue],
+    prepareData: () => prepareCatalogueFiles({ log, files: platform.files, paths: platform.paths }),
+  };
+}
