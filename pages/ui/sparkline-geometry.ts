@@ -1,0 +1,56 @@
+// Geometry of the small latency and load charts: values to polyline points in a box.
+// A missing value (a failed check) breaks the line into separate runs.
+
+export interface SparklineBox {
+  width: number;
+  height: number;
+  /** Space kept free inside the box on every side, so the stroke is not cut. */
+  padding: number;
+}
+
+export interface SparklineShape {
+  /** One "x,y x,y ..." text per unbroken run of values. */
+  runs: string[];
+  /** The newest value's point, if it has one. */
+  last?: { x: number; y: number };
+  /** The top of the scale. */
+  max: number;
+}
+
+/** Values over time, oldest first; `fixedMax` pins the scale (100 for percentages). */
+export function sparklineShape(
+  values: readonly (number | null)[],
+  box: SparklineBox,
+  capacity: number,
+  fixedMax?: number,
+): SparklineShape {
+  const present = values.filter((value): value is number => value !== null && Number.isFinite(value));
+  const max = fixedMax ?? Math.max(1, ...present);
+  const innerWidth = box.width - box.padding * 2;
+  const innerHeight = box.height - box.padding * 2;
+  // Points are placed at fixed steps for the chart's capacity, newest at the right edge.
+  const step = capacity > 1 ? innerWidth / (capacity - 1) : 0;
+  const offset = capacity - values.length;
+  const runs: string[] = [];
+  let current: string[] = [];
+  let last: { x: number; y: number } | undefined;
+  values.forEach((value, index) => {
+    if (value === null || !Number.isFinite(value)) {
+      if (current.length > 0) runs.push(current.join(' '));
+      current = [];
+      last = undefined;
+      return;
+    }
+    const clamped = Math.min(Math.max(value, 0), max);
+    const x = round(box.padding + (index + offset) * step);
+    const y = round(box.padding + innerHeight - (clamped / max) * innerHeight);
+    current.push(`${x},${y}`);
+    last = { x, y };
+  });
+  if (current.length > 0) runs.push(current.join(' '));
+  return last ? { runs, last, max } : { runs, max };
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
