@@ -4,6 +4,7 @@ import { test, expect } from '@playwright/test';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BridgeMessage } from '../../src/bridge/channels.ts';
+import { PAGE_WORLD_SCRIPT } from '../../src/bridge/page-hooks.ts';
 import { bundleBridge, fixtureDir, installBridge, loopbackLaunchOptions, serveFixtures } from './fixtures/bridge/harness.ts';
 
 test.use({ launchOptions: loopbackLaunchOptions() });
@@ -88,10 +89,13 @@ test('link click: a local page keeps local links and sends web links to new tabs
   await expect.poll(() => recorded.sent).toEqual([{ channel: BridgeMessage.openInNewTab, args: ['http://localhost/plaza'] }]);
 });
 
-test('page errors and unhandled rejections go to the page log and the page goes on', async ({ page }) => {
+test('page errors and unhandled rejections go to the page log once each and the page goes on', async ({ page }) => {
   const recorded = await installBridge(page, bundle);
+  // A host may also run the page-world script in the same world; the lines must not double.
+  await page.addInitScript({ content: PAGE_WORLD_SCRIPT });
   await page.goto(`${server.origin}/errors.html`);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __wentOn?: boolean }).__wentOn)).toBe(true);
+  await page.waitForTimeout(200);
   const errors = recorded.console.filter((line) => line.type === 'error').map((line) => line.text);
   expect(errors.filter((text) => text.startsWith('渲染进程错误:') && text.includes('页面脚本出错'))).toHaveLength(1);
   expect(errors.filter((text) => text.startsWith('未处理的Promise拒绝:') && text.includes('无人处理的失败'))).toHaveLength(1);
