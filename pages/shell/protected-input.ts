@@ -39,6 +39,18 @@ export function protectAddressInput(input: HTMLInputElement): AddressGuard {
   input.addEventListener('select', () => {
     if (on) input.setSelectionRange(0, 0);
   });
+  // Disabled inputs still let a double click or a drag select their text: the pointer is kept
+  // off the input, and any selection that reaches it anyway is dropped.
+  const field = input.parentElement ?? input;
+  field.addEventListener('mousedown', (event) => {
+    if (on) event.preventDefault();
+  }, true);
+  const doc = input.ownerDocument;
+  doc.addEventListener('selectionchange', () => {
+    if (!on) return;
+    const selection = doc.getSelection();
+    if (selection && selection.rangeCount > 0 && field.contains(selection.anchorNode)) selection.removeAllRanges();
+  });
   return {
     setProtected(next) {
       on = next;
@@ -47,6 +59,7 @@ export function protectAddressInput(input: HTMLInputElement): AddressGuard {
       if (next) {
         input.disabled = true;
         input.setSelectionRange(0, 0);
+        doc.getSelection()?.removeAllRanges();
         if (input.ownerDocument.activeElement === input) input.blur();
       }
       input.setAttribute('aria-readonly', String(next));

@@ -27,6 +27,8 @@ export interface DoubleOptions {
   /** Tabs the core already has when the shell starts. */
   tabs?: DoubleTab[];
   nextTabId?: number;
+  /** Channels whose answers wait until the test releases them. */
+  holding?: ShellRequestName[];
   /** Channels whose requests fail, with the failure's message. */
   failing?: Partial<Record<ShellRequestName, string>>;
   /** The navigator platform text the page sees (to try macOS's Cmd). */
@@ -62,12 +64,25 @@ function installDouble({ global, req, ev, options }: DoubleSetup): void {
     failing: { ...(options.failing ?? {}) } as Record<string, string | undefined>,
     /** Answers a test forces for a channel, instead of the model's. */
     forced: {} as Record<string, unknown>,
+    holding: new Set<string>(options.holding ?? []),
+    held: [] as { channel: string; go: () => void }[],
+    release(channel: string) {
+      state.holding.delete(channel);
+      const ready = state.held.filter((entry) => entry.channel === channel);
+      state.held = state.held.filter((entry) => entry.channel !== channel);
+      for (const entry of ready) entry.go();
+    },
     emit(channel: string, ...args: unknown[]) {
       for (const listener of listeners.get(channel) ?? []) listener(...args);
     },
   };
   const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
-  const later = (channel: string, ...args: unknown[]) => setTimeout(() => state.emit(channel, ...args), 0);
+  // A macrotask that fake timers do not hold back, so notifications flow with a paused clock.
+  const later = (channel: string, ...args: unknown[]) => {
+    const hop = new MessageChannel();
+    hop.port1.onmessage = () => state.emit(channel, ...args);
+    hop.port2.postMessage(null);
+  };
   const has = (id: unknown) => tabs.has(Number(id));
 
   const model: Record<string, (...args: unknown[]) => unknown> = {
@@ -164,12 +179,16 @@ function installDouble({ global, req, ev, options }: DoubleSetup): void {
   const channel = {
     invoke(name: string, ...args: unknown[]): Promise<unknown> {
       state.calls.push({ channel: name, args: copy(args) });
-      const failure = state.failing[name];
-      if (failure !== undefined) return Promise.reject(new Error(failure));
-      if (name in state.forced) return Promise.resolve(copy(state.forced[name]));
-      const handler = model[name];
-      if (!handler) return Promise.reject(new Error(`No handler registered for '${name}'`));
-      return Promise.resolve(handler(...args));
+      const answer = () => {
+        const failure = state.failing[name];
+        if (failure !== undefined) return Promise.reject(new Error(failure));
+        if (name in state.forced) return Promise.resolve(copy(state.forced[name]));
+        const handler = model[name];
+        if (!handler) return Promise.reject(new Error(`No handler registered for '${name}'`));
+        return Promise.resolve(handler(...args));
+      };
+      if (!state.holding.has(name)) return answer();
+      return new Promise<void>((go) => state.held.push({ channel: name, go })).then(answer);
     },
     on(name: string, listener: (...args: unknown[]) => void): void {
       listeners.set(name, [...(listeners.get(name) ?? []), listener]);
@@ -245,11 +264,25 @@ export class ShellDouble {
     }, id);
   }
 
-  /** Makes a channel fail (message) or work again (undefined). */
-  fail(channel: ShellRequestName, message: string | undefined = 'test failure'): Promise<void> {
+  /** Makes a channel's requests fail with the message. */
+  fail(channel: ShellRequestName, message = 'test failure'): Promise<void> {
     return this.page.evaluate(([name, text]) => {
-      (window as unknown as { __shellDouble: { failing: Record<string, string | undefined> } }).__shellDouble.failing[name as string] = text ?? undefined;
+      (window as unknown as { __shellDouble: { failing: Record<string, string | undefined> } }).__shellDouble.failing[name] = text;
     }, [channel, message] as const);
+  }
+
+  /** Makes a failing channel answer again. */
+  heal(channel: ShellRequestName): Promise<void> {
+    return this.page.evaluate((name) => {
+      delete (window as unknown as { __shellDouble: { failing: Record<string, string | undefined> } }).__shellDouble.failing[name];
+    }, channel);
+  }
+
+  /** Lets the held requests of a channel be answered (see `holding`). */
+  release(channel: ShellRequestName): Promise<void> {
+    return this.page.evaluate((name) => {
+      (window as unknown as { __shellDouble: { release(n: string): void } }).__shellDouble.release(name);
+    }, channel);
   }
 
   /** Forces the answer of a channel. */
@@ -288,10 +321,15 @@ export class ShellDouble {
     })));
   }
 
-  /** Lets pending answers and notifications of the double run (they use zero-delay timers). */
+  /** Lets pending answers and notifications of the double run. */
   async settle(): Promise<void> {
-    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    for (let i = 0; i < 2; i++) {
+      await this.page.evaluate(() => new Promise((resolve) => {
+        const hop = new MessageChannel();
+        hop.port1.onmessage = () => resolve(null);
+        hop.port2.postMessage(null);
+      }));
+    }
   }
 }
 
