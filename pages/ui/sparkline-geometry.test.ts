@@ -17,11 +17,11 @@ test('a short history sits at the right; values above the scale are clipped', ()
 
 test('a failed check breaks the line and the scale follows the highest value', () => {
   const shape = sparklineShape([10, null, 20, 40], box, 4);
-  assert.equal(shape.max, 40);
+  assert.equal(shape.max, 50);
   assert.equal(shape.runs.length, 2);
-  assert.equal(shape.runs[0], '2,39.5');
+  assert.equal(shape.runs[0], '2,42');
   assert.equal(shape.runs[1]!.split(' ').length, 2);
-  assert.deepEqual(shape.last, { x: 102, y: 2 });
+  assert.deepEqual(shape.last, { x: 102, y: 12 });
   assert.equal(sparklineShape([10, null], box, 4).last, undefined);
   assert.deepEqual(sparklineShape([], box, 4).runs, []);
 });

@@ -17,6 +17,8 @@ export interface SparklineShape {
   max: number;
 }
 
+const AUTO_HEADROOM = 1.25;
+
 /** Values over time, oldest first; `fixedMax` pins the scale (100 for percentages). */
 export function sparklineShape(
   values: readonly (number | null)[],
@@ -25,7 +27,8 @@ export function sparklineShape(
   fixedMax?: number,
 ): SparklineShape {
   const present = values.filter((value): value is number => value !== null && Number.isFinite(value));
-  const max = fixedMax ?? Math.max(1, ...present);
+  // Without a pinned scale, a quarter of headroom keeps the line off the top edge.
+  const max = fixedMax ?? Math.max(1, ...present) * AUTO_HEADROOM;
   const innerWidth = box.width - box.padding * 2;
   const innerHeight = box.height - box.padding * 2;
   // Points are placed at fixed steps for the chart's capacity, newest at the right edge.

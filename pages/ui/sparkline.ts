@@ -47,7 +47,7 @@ export function drawSparkline(container: Element, series: readonly SparklineSeri
     }));
   }
   const shared = series.length > 1 && options.fixedMax === undefined
-    ? Math.max(1, ...series.flatMap((s) => s.values.filter((v): v is number => v !== null)))
+    ? Math.max(1, ...series.flatMap((s) => s.values.filter((v): v is number => v !== null))) * 1.25
     : options.fixedMax;
   for (const one of series) {
     const shape = sparklineShape(one.values, options, options.capacity, shared);

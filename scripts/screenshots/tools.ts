@@ -1,0 +1,126 @@
+// Screenshots of the three tool pages at 1200 × 800, from the built install directory.
+// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tools.ts
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { TEST_BROWSER_ARGS, findChromium } from '../../test/support/chromium.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const pagesDir = join(root, 'dist', 'pages', 'tools');
+const outDir = join(root, 'docs', 'screenshots');
+
+function pageUrl(name: string): string {
+  const file = join(pagesDir, `${name}.html`);
+  if (!existsSync(file)) throw new Error(`${file} is missing: run node scripts/build.mjs first`);
+  return pathToFileURL(file).href;
+}
+
+/** A loopback server answering after the delay its path names (/ms/120), or never for /hang. */
+async function delayServer(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const delay = Number(/\/ms\/(\d+)/.exec(request.url ?? '')?.[1] ?? 0);
+    const jitter = Math.round(Math.random() * delay * 0.4);
+    setTimeout(() => response.end(), delay + jitter);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return server;
+}
+
+/**
+ * A bridge double whose processor and memory load drift from one reading to the next. Written
+ * as text: a transpiled function would carry helper calls that do not exist in the page.
+ */
+const SYSTEM_INFO_DOUBLE = `(() => {
+  let n = 0;
+  const GiB = 1024 ** 3;
+  window.tesvanaAPI = {
+    isTesvanaApp: async () => true,
+    getSystemInfo: async () => {
+      n += 1;
+      const usage = 30 + 16 * Math.sin(n / 1.7) + (n % 3) * 5;
+      const memory = 58 + 9 * Math.cos(n / 2.3);
+      const total = 16 * GiB;
+      return {
+        os: { platform: 'Debian GNU/Linux 12 (bookworm)', release: '6.1.0-18-amd64', arch: 'x64', hostname: 'classroom-pc-07', uptime: 3 * 86400 + 5 * 3600 + 17 * 60 },
+        cpu: {
+          model: 'Intel(R) Core(TM) i5-10400 CPU @ 2.90GHz',
+          cores: 6,
+          usage,
+          coreUsage: [usage + 3, usage - 5, usage + 12, usage - 9, 93.4, usage + 41],
+        },
+        memory: { total, used: Math.round(total * memory / 100), free: Math.round(total * (1 - memory / 100)), usage: memory },
+        disks: [
+          { filesystem: '/dev/nvme0n1p2', type: 'ext4', size: 476 * GiB, used: 201 * GiB, available: 251 * GiB, mount: '/' },
+          { filesystem: '/dev/sda1', type: 'ext4', size: 931 * GiB, used: 802 * GiB, available: 129 * GiB, mount: '/data' },
+        ],
+        network: {
+          interfaces: [
+            { name: 'enp3s0', address: '192.168.10.37', netmask: '255.255.255.0', mac: '3c:7c:3f:1a:22:9e', cidr: '192.168.10.37/24', broadcast: '192.168.10.255' },
+          ],
+          localIp: '192.168.10.37',
+          gateway: '192.168.10.1',
+        },
+      };
+    },
+  };
+})();`;
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let the colour transitions of the last change settle.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(outDir, `tools-${name}.png`) });
+  if (process.env.FULL_PAGE) await page.screenshot({ path: join(process.env.FULL_PAGE, `tools-${name}-full.png`), fullPage: true });
+  console.log(`[screenshots] docs/screenshots/tools-${name}.png`);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: TEST_BROWSER_ARGS });
+  const server = await delayServer();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+
+    const plugins = await context.newPage();
+    await plugins.goto(pageUrl('operations-plugins'));
+    await shoot(plugins, 'operations-plugins');
+
+    const monitor = await context.newPage();
+    await monitor.addInitScript({ content: SYSTEM_INFO_DOUBLE });
+    await monitor.goto(pageUrl('system-monitor'));
+    for (let i = 0; i < 12; i++) {
+      await monitor.click('#refresh-button');
+      await monitor.waitForSelector('#cards:not([hidden])');
+    }
+    await shoot(monitor, 'system-monitor');
+
+    // Names under .localhost reach loopback; every other name fails at once in this browser.
+    const port = (server.address() as AddressInfo).port;
+    const at = (host: string, ms: number) => `http://${host}.localhost:${port}/ms/${ms}`;
+    const endpoints = [
+      { name: 'Tesvana主站', url: at('www', 60), description: '平台主站首页的访问' },
+      { name: '开放API服务', url: at('api', 90), description: '开放接口服务的连通性' },
+      { name: '文档资源服务', url: at('res', 140), description: '文档与静态资源的加载' },
+      { name: '视频资源服务', url: at('video', 220), description: '视频资源的点播与加载' },
+      { name: '互动教学服务', url: 'https://interact.unresolvable.invalid/', description: '桌面端双向互动教学的连接' },
+      { name: '教学资源广场', url: at('course', 120), description: '课程站点的教学资源广场页面' },
+    ];
+    const detector = await context.newPage();
+    await detector.addInitScript({ content: `window.__tesvanaSettings = ${JSON.stringify({ serviceEndpoints: endpoints })};` });
+    await detector.goto(pageUrl('service-node-detector'));
+    for (let i = 0; i < 10; i++) {
+      await detector.keyboard.press('F5');
+      await detector.waitForFunction(() => document.querySelectorAll('.service-card[data-state="checking"]').length === 0
+        && document.querySelectorAll('.service-card[data-state="idle"]').length === 0);
+      if (i < 9) await detector.keyboard.press('Escape');
+    }
+    await shoot(detector, 'service-node-detector');
+  } finally {
+    server.close();
+    await browser.close();
+  }
+}
+
+await main();
