@@ -216,7 +216,9 @@ export class ShellDouble {
   static async open(page: Page, options: DoubleOptions = {}, clock = false): Promise<ShellDouble> {
     const double = new ShellDouble(page);
     const settings = { searchUrlPrefix: TEST_SEARCH_PREFIX, defaultStartUrl: TEST_START_URL, ...options.settings };
-    await page.addInitScript(installDouble, { global: SHELL_GLOBAL, req: ShellRequest, ev: ShellEvent, options: { ...options, settings } });
+    const setup: DoubleSetup = { global: SHELL_GLOBAL, req: ShellRequest, ev: ShellEvent, options: { ...options, settings } };
+    // Sent as source text; some loaders name functions with a helper that the page lacks.
+    await page.addInitScript({ content: `var __name = (target) => target;\n(${installDouble.toString()})(${JSON.stringify(setup)});` });
     if (clock) await page.clock.install({ time: new Date('2026-01-05T08:00:00Z') });
     await page.goto(await shellPageUrl());
     await page.waitForFunction(() => 'tabManager' in window);

@@ -1,0 +1,109 @@
+// Renders the shell page in the installed Chromium at 1200 × 800 over the core double and
+// writes docs/screenshots/shell-*.png: no tab, three tabs of different kinds, a long title,
+// a protected address bar, fullscreen mode and the popup message.
+// Run: node --import tsx scripts/screenshots/shell.ts
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ShellEvent } from '../../src/bridge/channels.ts';
+import { findChromium, TEST_BROWSER_ARGS } from '../../test/support/chromium.ts';
+import { ShellDouble, tab, type DoubleOptions } from '../../test/support/shell-double.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const out = join(root, 'docs', 'screenshots');
+
+const home = tab(1, { url: 'file:///install/pages/catalogue/micro-app-home.html', isHomePage: true, isSpecialPage: true, specialPageKey: 'micro-app-home', isAddressBarReadonly: true });
+const detector = tab(2, { url: 'file:///install/pages/tools/network-detector.html', isSpecialPage: true, specialPageKey: 'network-detector', isAddressBarReadonly: true });
+const site = tab(3, { url: 'http://127.0.0.1:9/courses/week-12' });
+const monitor = tab(4, { url: 'file:///install/pages/tools/system-monitor.html', isSpecialPage: true, specialPageKey: 'system-monitor', isAddressBarReadonly: true });
+const longTitle = tab(5, { url: 'http://127.0.0.1:9/articles/2026/classroom-network-quality-report-for-the-autumn-term' });
+
+/** Stands in for the active tab's web view, which the core lays over the shell 120 px down. */
+async function drawViewStandIn(page: Page, label: string): Promise<void> {
+  await page.evaluate((text) => {
+    const view = document.createElement('div');
+    view.style.cssText = 'position:fixed;left:0;right:0;top:120px;bottom:0;background:#fff;border-top:1px solid #e8ebf0;' +
+      'display:flex;align-items:center;justify-content:center;color:#a3abb8;font:14px system-ui, "Noto Sans CJK SC", sans-serif';
+    view.textContent = text;
+    document.body.append(view);
+  }, label);
+}
+
+async function shot(browser: Browser, name: string, options: DoubleOptions, act: (double: ShellDouble) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const double = await ShellDouble.open(page, options);
+  await page.mouse.move(600, 500);
+  await act(double);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(out, `shell-${name}.png`) });
+  await context.close();
+  console.log(`wrote docs/screenshots/shell-${name}.png`);
+}
+
+async function addTabs(double: ShellDouble, entries: [number, string, string][]) {
+  for (const [id, url, title] of entries) {
+    await double.emit(ShellEvent.newTabCreated, id, url);
+    await double.settle();
+    await double.emit(ShellEvent.tabTitleUpdated, id, title);
+  }
+  await double.settle();
+}
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: TEST_BROWSER_ARGS });
+  try {
+    await shot(browser, 'empty', {}, async () => undefined);
+
+    await shot(browser, 'tabs', { tabs: [home, detector, site, monitor] }, async (double) => {
+      await double.emit(ShellEvent.firstTab, 1);
+      await double.settle();
+      await addTabs(double, [
+        [2, detector.url, '课堂互动质量检测'],
+        [4, monitor.url, '系统性能监控'],
+        [3, site.url, '第十二周 · 网络基础课程'],
+      ]);
+      await double.emit(ShellEvent.tabUrlUpdated, 3, site.url);
+      await drawViewStandIn(double.page, '标签页内容');
+    });
+
+    await shot(browser, 'long-title', { tabs: [home, site, longTitle] }, async (double) => {
+      await double.emit(ShellEvent.firstTab, 1);
+      await double.settle();
+      await addTabs(double, [
+        [3, site.url, '第十二周 · 网络基础课程'],
+        [5, longTitle.url, '秋季学期课堂网络质量报告：各教学楼无线接入点延迟、丢包与漫游情况的详细分析与改进建议'],
+      ]);
+      await double.emit(ShellEvent.tabUrlUpdated, 5, longTitle.url);
+      await drawViewStandIn(double.page, '标签页内容');
+      await double.page.locator('.tab[data-tab-id="3"]').hover();
+    });
+
+    await shot(browser, 'protected', { tabs: [site, detector] }, async (double) => {
+      await addTabs(double, [
+        [3, site.url, '第十二周 · 网络基础课程'],
+        [2, detector.url, '课堂互动质量检测'],
+      ]);
+      await drawViewStandIn(double.page, '网络检测工具页面');
+      await double.page.locator('#popup-toggle').hover();
+    });
+
+    await shot(browser, 'popup-message', { tabs: [site], allowPopups: true }, async (double) => {
+      await addTabs(double, [[3, site.url, '第十二周 · 网络基础课程']]);
+      await double.page.click('#popup-toggle');
+      await double.page.waitForTimeout(300);
+    });
+
+    await shot(browser, 'fullscreen', { tabs: [site] }, async (double) => {
+      await addTabs(double, [[3, site.url, '第十二周 · 网络基础课程']]);
+      await double.emit(ShellEvent.fullscreenChanged, true);
+      await double.page.waitForTimeout(600);
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
