@@ -11,8 +11,8 @@ import { averageLatencyText, emptyFigures, sweepFigures, type CheckResult, type 
 const SWEEP_INTERVAL_MS = 30000;
 const LOG_LIMIT = 100;
 /** How many latencies of the session each card's chart keeps. */
-const HISTORY_SIZE = 40;
-const CHART = { width: 300, height: 44, padding: 4, capacity: HISTORY_SIZE };
+const HISTORY_SIZE = 120;
+const CHART = { width: 300, height: 44, padding: 4, minSpan: 10 };
 
 type CardState = 'idle' | 'checking' | 'success' | 'error';
 type LogKind = 'info' | 'success' | 'error';

@@ -13,7 +13,7 @@ import { sampleSystemInfo, type DiskEntry, type InterfaceInfo, type SystemInfo }
 const REFRESH_INTERVAL_MS = 30000;
 /** How many readings the load charts keep. */
 const HISTORY_SIZE = 30;
-const CHART = { width: 320, height: 56, padding: 4, capacity: HISTORY_SIZE, fixedMax: 100 };
+const CHART = { width: 320, height: 56, padding: 4, minSpan: 10, fixedMax: 100 };
 
 const readings = { cpu: [] as number[], memory: [] as number[] };
 let refreshTimer: ReturnType<typeof setInterval> | undefined;

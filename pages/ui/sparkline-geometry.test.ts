@@ -7,6 +7,7 @@ const box = { width: 104, height: 54, padding: 2 };
 test('values map into the box, newest at the right edge, on a pinned scale', () => {
   const shape = sparklineShape([0, 50, 100], box, 3, 100);
   assert.deepEqual(shape.runs, ['2,52 52,27 102,2']);
+  assert.deepEqual(shape.areas, ['2,52 2,52 52,27 102,2 102,52']);
   assert.deepEqual(shape.last, { x: 102, y: 2 });
 });
 

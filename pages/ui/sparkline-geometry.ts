@@ -11,6 +11,8 @@ export interface SparklineBox {
 export interface SparklineShape {
   /** One "x,y x,y ..." text per unbroken run of values. */
   runs: string[];
+  /** For each run, the closed outline of the area between it and the base line. */
+  areas: string[];
   /** The newest value's point, if it has one. */
   last?: { x: number; y: number };
   /** The top of the scale. */
@@ -34,24 +36,32 @@ export function sparklineShape(
   // Points are placed at fixed steps for the chart's capacity, newest at the right edge.
   const step = capacity > 1 ? innerWidth / (capacity - 1) : 0;
   const offset = capacity - values.length;
+  const base = round(box.padding + innerHeight);
   const runs: string[] = [];
-  let current: string[] = [];
+  const areas: string[] = [];
+  let current: { x: number; y: number }[] = [];
   let last: { x: number; y: number } | undefined;
+  const close = () => {
+    if (current.length === 0) return;
+    const points = current.map((p) => `${p.x},${p.y}`).join(' ');
+    runs.push(points);
+    areas.push(`${current[0]!.x},${base} ${points} ${current[current.length - 1]!.x},${base}`);
+    current = [];
+  };
   values.forEach((value, index) => {
     if (value === null || !Number.isFinite(value)) {
-      if (current.length > 0) runs.push(current.join(' '));
-      current = [];
+      close();
       last = undefined;
       return;
     }
     const clamped = Math.min(Math.max(value, 0), max);
     const x = round(box.padding + (index + offset) * step);
     const y = round(box.padding + innerHeight - (clamped / max) * innerHeight);
-    current.push(`${x},${y}`);
+    current.push({ x, y });
     last = { x, y };
   });
-  if (current.length > 0) runs.push(current.join(' '));
-  return last ? { runs, last, max } : { runs, max };
+  close();
+  return last ? { runs, areas, last, max } : { runs, areas, max };
 }
 
 function round(value: number): number {

@@ -11,7 +11,8 @@ export interface SparklineSeries {
 }
 
 export interface SparklineOptions extends SparklineBox {
-  capacity: number;
+  /** The fewest points the width is divided for; a longer history fills the width. */
+  minSpan: number;
   fixedMax?: number;
   title: string;
 }
@@ -34,10 +35,9 @@ export function drawSparkline(container: Element, series: readonly SparklineSeri
   const title = svgEl('title', {});
   title.textContent = options.title;
   svg.appendChild(title);
-  // A faint base line and mid line give the line something to sit on.
+  // A faint base line gives the line something to sit on.
   const bottom = options.height - options.padding;
-  const middle = options.padding + (options.height - options.padding * 2) / 2;
-  for (const y of [bottom, middle]) {
+  for (const y of [bottom]) {
     svg.appendChild(svgEl('line', {
       class: 'sparkline-grid',
       x1: String(options.padding),
@@ -49,8 +49,12 @@ export function drawSparkline(container: Element, series: readonly SparklineSeri
   const shared = series.length > 1 && options.fixedMax === undefined
     ? Math.max(1, ...series.flatMap((s) => s.values.filter((v): v is number => v !== null))) * 1.25
     : options.fixedMax;
+  const span = Math.max(options.minSpan, ...series.map((one) => one.values.length));
   for (const one of series) {
-    const shape = sparklineShape(one.values, options, options.capacity, shared);
+    const shape = sparklineShape(one.values, options, span, shared);
+    for (const area of shape.areas) {
+      svg.appendChild(svgEl('polygon', { class: `sparkline-area ${one.className}`, points: area }));
+    }
     for (const run of shape.runs) {
       const line = svgEl('polyline', { class: `sparkline-line ${one.className}`, points: run });
       line.setAttribute('data-label', one.label);
