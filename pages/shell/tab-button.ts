@@ -21,7 +21,7 @@ export function createTabButton(
   element.dataset.tabId = String(tabId);
   element.setAttribute('role', 'tab');
   element.setAttribute('aria-selected', 'false');
-  element.tabIndex = 0;
+  element.tabIndex = -1;
 
   const icon = doc.createElement('span');
   icon.className = 'tab-icon';

@@ -113,6 +113,7 @@ export class TabManager {
       }
     });
     this.document.addEventListener('keydown', (event) => this.handleKeyboard(event));
+    el.tabList.addEventListener('keydown', (event) => this.moveTabFocus(event));
     // Wheel over the strip scrolls it sideways, since its scroll bar is hidden.
     el.tabList.addEventListener('wheel', (event) => {
       if (event.deltaY !== 0 && event.deltaX === 0) {
@@ -187,6 +188,24 @@ export class TabManager {
     if (tabId === this.activeTabId) this.updateAddressBar(url);
   }
 
+  // ---- keyboard focus in the strip: one tab stop, arrows move between tabs ----
+
+  private refreshTabStops(): void {
+    const buttons = [...this.tabs.values()].map((entry) => entry.element);
+    const stop = (this.activeTabId !== undefined && this.tabs.get(this.activeTabId)?.element) || buttons[0];
+    for (const button of buttons) button.tabIndex = button === stop ? 0 : -1;
+  }
+
+  private moveTabFocus(event: KeyboardEvent): void {
+    const buttons = [...this.tabs.values()].map((entry) => entry.element);
+    const at = buttons.indexOf(event.target as HTMLElement);
+    if (at < 0) return;
+    const to = { ArrowLeft: at - 1, ArrowRight: at + 1, Home: 0, End: buttons.length - 1 }[event.key];
+    if (to === undefined || to < 0 || to >= buttons.length) return;
+    event.preventDefault();
+    buttons[to].focus();
+  }
+
   // ---- tabs ----
 
   async createNewTab(url: string = this.options.defaultStartUrl): Promise<void> {
@@ -237,6 +256,7 @@ export class TabManager {
       button,
     });
     if (existing && this.activeTabId === tabId) button.setActive(true);
+    this.refreshTabStops();
     this.updateNavigationState();
   }
 
@@ -250,6 +270,7 @@ export class TabManager {
     entry.button.setActive(true);
     entry.element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     this.activeTabId = tabId;
+    this.refreshTabStops();
     this.updateNavigationState();
     try {
       const shown = await this.invoke(ShellRequest.showTab, tabId);
@@ -283,9 +304,13 @@ export class TabManager {
   removeEntry(tabId: number): void {
     const entry = this.tabs.get(tabId);
     if (!entry) return;
+    const hadFocus = entry.element.contains(this.document.activeElement);
     entry.element.remove();
     this.tabs.delete(tabId);
     if (this.activeTabId === tabId) this.activeTabId = undefined;
+    this.refreshTabStops();
+    // Keep keyboard users in the strip when the focused tab goes away.
+    if (hadFocus) [...this.tabs.values()].find((other) => other.element.tabIndex === 0)?.element.focus();
   }
 
   async openOperationsPlugins(): Promise<void> {

@@ -204,3 +204,28 @@ test('a file dropped onto the tab strip is refused', async ({ page }) => {
   expect(page.url()).toBe(before);
   expect((await double.calls(ShellRequest.createTab)).length).toBe(0);
 });
+
+test('keyboard: the strip is one tab stop, arrows move, Enter switches, focus is visible', async ({ page }) => {
+  // Without motion, styles are read at their end state.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const double = await ShellDouble.open(page, { tabs: [tab(1), tab(2), tab(3)] });
+  for (const id of [1, 2, 3]) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
+  await expect.poll(async () => (await double.stripTabs()).find((t) => t.active)?.id).toBe(3);
+  expect(await page.$$eval('#tab-list .tab', (els) => els.map((el) => (el as HTMLElement).tabIndex))).toEqual([-1, -1, 0]);
+
+  await page.locator('.tab[data-tab-id="3"]').focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('.tab[data-tab-id="1"]')).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(page.locator('.tab[data-tab-id="3"]')).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.tab[data-tab-id="1"]')).toHaveClass(/active/);
+  expect(await page.locator('.tab[data-tab-id="1"]').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
+
+  // Tab from the strip reaches the "+" button, which also shows a ring
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#new-tab-button')).toBeFocused();
+  expect(await page.locator('#new-tab-button').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
+});
