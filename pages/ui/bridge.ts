@@ -1,6 +1,6 @@
 // How a page finds the page bridge: a record of operations under one global name. Outside the
 // system (a page opened in a plain browser) there is none, and pages use their own fallbacks.
-import { BRIDGE_GLOBAL, PRESENCE_TEST } from '../../src/bridge/channels.ts';
+import { BRIDGE_GLOBAL } from '../../src/bridge/channels.ts';
 
 export type BridgeOperation = (...args: unknown[]) => Promise<unknown>;
 
@@ -13,15 +13,4 @@ export function getBridge(): Record<string, unknown> | undefined {
 export function bridgeOperation(name: string): BridgeOperation | undefined {
   const operation = getBridge()?.[name];
   return typeof operation === 'function' ? (operation as BridgeOperation) : undefined;
-}
-
-/** Whether the page runs inside the system: the bridge is there and its presence test answers true. */
-export async function isInsideApp(): Promise<boolean> {
-  const test = bridgeOperation(PRESENCE_TEST);
-  if (!test) return false;
-  try {
-    return (await test()) === true;
-  } catch {
-    return false;
-  }
 }

@@ -28,8 +28,3 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 export function setText(id: string, text: string): void {
   byId(id).textContent = text;
 }
-
-/** Replaces all children of a node. */
-export function replaceChildren(parent: Element, children: Node[]): void {
-  parent.replaceChildren(...children);
-}
