@@ -121,6 +121,8 @@ export class TabManager {
         event.preventDefault();
       }
     }, { passive: false });
+    el.tabList.addEventListener('scroll', () => this.updateStripEdges(), { passive: true });
+    this.document.defaultView?.addEventListener('resize', () => this.updateStripEdges());
     // The shell never opens a dropped file: the engine's default would load it in the shell.
     for (const type of ['dragenter', 'dragover', 'drop'] as const) {
       this.document.addEventListener(type, (event) => {
@@ -190,7 +192,15 @@ export class TabManager {
 
   // ---- keyboard focus in the strip: one tab stop, arrows move between tabs ----
 
+  private updateStripEdges(): void {
+    const list = this.elements.tabList;
+    // A few pixels of slack: the strip ends in a small spacer.
+    list.classList.toggle('more-left', list.scrollLeft > 4);
+    list.classList.toggle('more-right', list.scrollLeft + list.clientWidth < list.scrollWidth - 4);
+  }
+
   private refreshTabStops(): void {
+    this.updateStripEdges();
     const buttons = [...this.tabs.values()].map((entry) => entry.element);
     const stop = (this.activeTabId !== undefined && this.tabs.get(this.activeTabId)?.element) || buttons[0];
     for (const button of buttons) button.tabIndex = button === stop ? 0 : -1;

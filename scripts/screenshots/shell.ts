@@ -1,6 +1,6 @@
 // Renders the shell page in the installed Chromium at 1200 × 800 over the core double and
-// writes docs/screenshots/shell-*.png: no tab, three tabs of different kinds, a long title,
-// a protected address bar, fullscreen mode and the popup message.
+// writes docs/screenshots/shell-*.png: no tab, tabs of different kinds, a long title, a strip
+// that overflows, a protected address bar, the popup message and fullscreen mode.
 // Run: node --import tsx scripts/screenshots/shell.ts
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -79,6 +79,15 @@ async function main() {
       await double.emit(ShellEvent.tabUrlUpdated, 5, longTitle.url);
       await drawViewStandIn(double.page, '标签页内容');
       await double.page.locator('.tab[data-tab-id="3"]').hover();
+    });
+
+    const many = [1, 2, 3, 4, 5, 6, 7].map((id) => tab(10 + id, { url: `http://127.0.0.1:9/lesson/${id}` }));
+    await shot(browser, 'many-tabs', { tabs: [home, ...many] }, async (double) => {
+      await double.emit(ShellEvent.firstTab, 1);
+      await double.settle();
+      await addTabs(double, many.map((t, i): [number, string, string] => [t.id, t.url, `第 ${i + 1} 课 · 课堂练习与讨论`]));
+      await double.emit(ShellEvent.tabUrlUpdated, 17, many[6].url);
+      await drawViewStandIn(double.page, '标签页内容');
     });
 
     await shot(browser, 'protected', { tabs: [site, detector] }, async (double) => {

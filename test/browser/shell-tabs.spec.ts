@@ -229,3 +229,28 @@ test('keyboard: the strip is one tab stop, arrows move, Enter switches, focus is
   await expect(page.locator('#new-tab-button')).toBeFocused();
   expect(await page.locator('#new-tab-button').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
 });
+
+test('many tabs: 28 px buttons of 200 to 240 px, a strip that scrolls sideways without a bar, the active one in view', async ({ page }) => {
+  const ids = [1, 2, 3, 4, 5, 6, 7, 8];
+  const double = await ShellDouble.open(page, { tabs: ids.map((id) => tab(id)) });
+  const plusBefore = await page.locator('#plugins-button').boundingBox();
+  for (const id of ids) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
+  await expect.poll(async () => (await double.stripTabs()).find((t) => t.active)?.id).toBe(8);
+  const sizes = await page.$$eval('#tab-list .tab', (els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]));
+  for (const [width, height] of sizes) {
+    expect(width).toBeGreaterThanOrEqual(200);
+    expect(width).toBeLessThanOrEqual(240);
+    expect(height).toBe(28);
+  }
+  const strip = await page.locator('#tab-list').evaluate((el) => ({
+    overflows: el.scrollWidth > el.clientWidth,
+    barHeight: el.offsetHeight - el.clientHeight,
+    scrolled: el.scrollLeft > 0,
+  }));
+  expect(strip).toEqual({ overflows: true, barHeight: 0, scrolled: true });
+  await expect(page.locator('.tab[data-tab-id="8"]')).toBeInViewport();
+  // the strip's own buttons stay where they were and the bars keep their heights
+  expect(await page.locator('#plugins-button').boundingBox()).toEqual(plusBefore);
+  await expect(page.locator('#new-tab-button')).toBeInViewport();
+  expect(await page.locator('#tab-strip').evaluate((el) => el.getBoundingClientRect().height)).toBe(36);
+});
