@@ -1,0 +1,164 @@
+// One started browser: its process, its protocol connection over the pipe, and the page targets
+// it attaches. Every new target is held before its first script (auto-attach that waits for the
+// debugger), so whoever claims it installs its scripts first; popups are offered to the owner of
+// their opener page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import type { Logger } from '../../core/log.ts';
+import { CdpConnection, type CdpSession } from './cdp-connection.ts';
+
+export interface AttachedTarget {
+  targetId: string;
+  session: CdpSession;
+  openerId?: string;
+  url: string;
+}
+
+/** Decides what a new popup target is; runs while the popup waits, then it goes on. */
+export type PopupClaim = (target: AttachedTarget) => Promise<void>;
+
+export class BrowserProcess {
+  private readonly waiting = new Map<string, AttachedTarget>();
+  private readonly claimWaiters = new Map<string, (target: AttachedTarget) => void>();
+  private readonly popupOwners = new Map<string, PopupClaim>();
+  private readonly detachListeners = new Map<string, () => void>();
+  private readonly initial: AttachedTarget[] = [];
+  private ready = false;
+  private exited = false;
+
+  private constructor(readonly child: ChildProcess, readonly connection: CdpConnection, private readonly log: Logger, readonly label: string) {
+    connection.browser.on('Target.attachedToTarget', (event) => this.onAttached(event));
+    connection.browser.on('Target.detachedFromTarget', (event) => {
+      connection.dropSession(event.sessionId);
+      const targetId = event.targetId as string | undefined;
+      if (targetId) this.detachListeners.get(targetId)?.();
+    });
+    child.on('exit', () => {
+      this.exited = true;
+    });
+  }
+
+  static async start(executable: string, args: string[], log: Logger, label: string): Promise<BrowserProcess> {
+    const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false });
+    const stderr = child.stdio[2] as Readable;
+    let errText = '';
+    stderr.setEncoding('utf8');
+    stderr.on('data', (chunk: string) => {
+      if (errText.length < 4000) errText += chunk;
+    });
+    const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const browser = new BrowserProcess(child, connection, log, label);
+    const failed = new Promise<never>((_, reject) => {
+      child.once('error', (error) => reject(error));
+      child.once('exit', (code) => reject(new Error(`浏览器已退出 (${code}): ${errText.trim().slice(0, 600)}`)));
+    });
+    const version = await Promise.race([connection.browser.send('Browser.getVersion'), failed]);
+    log.info(`🌐 ${label}: ${version.product}`);
+    await Promise.race([
+      connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      failed,
+    ]);
+    await connection.browser.send('Target.setDiscoverTargets', { discover: true });
+    failed.catch(() => undefined);
+    browser.ready = true;
+    return browser;
+  }
+
+  isAlive(): boolean {
+    return !this.exited && !this.connection.isClosed();
+  }
+
+  /** Pages that were open when the browser started (the first window). */
+  takeInitialPages(): AttachedTarget[] {
+    return this.initial.splice(0);
+  }
+
+  /** Opens a page; `setup` runs before the page's first document, then the page goes on. */
+  async createPage(url: string, setup: (target: AttachedTarget) => Promise<void>, options: { newWindow?: boolean } = {}): Promise<AttachedTarget> {
+    const { targetId } = await this.connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: options.newWindow ?? false });
+    const target = await this.claim(targetId as string);
+    await this.prepare(target, setup);
+    if (url !== 'about:blank') await target.session.send('Page.navigate', { url });
+    return target;
+  }
+
+  /** Readies a held target and lets it go on. */
+  async prepare(target: AttachedTarget, setup: (target: AttachedTarget) => Promise<void>): Promise<void> {
+    try {
+      await setup(target);
+    } finally {
+      await target.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    }
+  }
+
+  /** Popups whose opener is this target are offered to `claim` while they wait. */
+  ownPopupsOf(openerTargetId: string, claim: PopupClaim): void {
+    this.popupOwners.set(openerTargetId, claim);
+  }
+
+  onTargetGone(targetId: string, listener: () => void): void {
+    this.detachListeners.set(targetId, listener);
+  }
+
+  forget(targetId: string): void {
+    this.popupOwners.delete(targetId);
+    this.detachListeners.delete(targetId);
+  }
+
+  async closeTarget(targetId: string): Promise<void> {
+    await this.connection.browser.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
+  private claim(targetId: string): Promise<AttachedTarget> {
+    const waiting = this.waiting.get(targetId);
+    if (waiting) {
+      this.waiting.delete(targetId);
+      return Promise.resolve(waiting);
+    }
+    return new Promise((resolve) => this.claimWaiters.set(targetId, resolve));
+  }
+
+  private onAttached(event: { sessionId: string; targetInfo: { targetId: string; type: string; url: string; openerId?: string }; waitingForDebugger: boolean }): void {
+    const { targetInfo } = event;
+    const session = this.connection.session(event.sessionId);
+    if (targetInfo.type !== 'page') {
+      // Workers and the like are not the host's business: let them run and let go of them.
+      void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      void this.connection.browser.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
+      return;
+    }
+    const target: AttachedTarget = { targetId: targetInfo.targetId, session, openerId: targetInfo.openerId, url: targetInfo.url };
+    if (!this.ready) {
+      this.initial.push(target);
+      return;
+    }
+    const waiter = this.claimWaiters.get(target.targetId);
+    if (waiter) {
+      this.claimWaiters.delete(target.targetId);
+      waiter(target);
+      return;
+    }
+    const owner = target.openerId ? this.popupOwners.get(target.openerId) : undefined;
+    if (owner) {
+      void this.prepare(target, owner).catch((error: unknown) => this.log.error('弹窗准备失败:', error));
+      return;
+    }
+    // Not claimed yet: a page this host is creating (its answer comes after the event), or a
+    // window nobody owns, which is let go after a moment.
+    this.waiting.set(target.targetId, target);
+    setTimeout(() => {
+      if (!this.waiting.has(target.targetId)) return;
+      this.waiting.delete(target.targetId);
+      void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    }, 5000).unref();
+  }
+
+  async close(): Promise<void> {
+    if (this.exited) return;
+    const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
+    await Promise.race([this.connection.browser.send('Browser.close').catch(() => undefined), exited]);
+    const timer = setTimeout(() => this.child.kill('SIGKILL'), 3000);
+    await exited;
+    clearTimeout(timer);
+  }
+}

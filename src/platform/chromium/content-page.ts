@@ -1,0 +1,220 @@
+// A page shown in a tab or a popup: its scripts (settings, window-open wrapper, watch world and,
+// when asked, the bridge world), its requests to the core, its dialogs, its window-open
+// requests and the popups the engine opens for it.
+import type { BridgeConstants } from '../../bridge/channels.ts';
+import type { Logger } from '../../core/log.ts';
+import type { PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import { BRIDGE_BINDING, BRIDGE_WORLD, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
+import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
+import type { Messages } from './messages.ts';
+import { LazyContents, type DevToolsOpener } from './page-contents.ts';
+import { PageTarget, type Dialog } from './page-target.ts';
+
+export interface ContentDeps {
+  browser: BrowserProcess;
+  messages: Messages;
+  log: Logger;
+  token: string;
+  constants: BridgeConstants;
+  bridgeSource: () => string;
+  settingsScript: string | undefined;
+  nextContentsId: () => number;
+  devTools: DevToolsOpener;
+  /** Shows a page's own alert, confirm or prompt to the user. */
+  showDialog: (page: ContentPage, dialog: Dialog) => Promise<boolean | string>;
+  /** Gives an allowed popup its window. */
+  makePopupWindow: (page: ContentPage, options: PopupWindowOptions) => PopupWindow;
+}
+
+type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
+
+/** An allowed window-open request waiting for the engine's new page. */
+interface PendingPopup {
+  options: PopupWindowOptions;
+  at: number;
+}
+
+const PENDING_POPUP_MS = 5000;
+
+/** Options of an allowed request's window when the decision gave none. */
+export const DEFAULT_POPUP_OPTIONS: PopupWindowOptions = {
+  width: 800,
+  height: 600,
+  parent: null,
+  autoHideMenuBar: true,
+  view: { isolation: true, sameOriginRestrictions: true, bridge: false },
+};
+
+export class ContentPage {
+  readonly contents: LazyContents;
+  private windowOpenHandler: Handler | undefined;
+  private readonly pendingPopups: PendingPopup[] = [];
+  private readonly windowOpenEvents: { url: string; windowName: string }[] = [];
+  /** Engine reports still to come for popups already decided through the wrapper. */
+  private decidedReportsToSkip = 0;
+  readonly popupCreated: ((popup: PopupWindow) => void)[] = [];
+  readonly documentReady: (() => void)[] = [];
+  readonly titleChanged: ((title: string) => void)[] = [];
+  readonly committed: ((url: string) => void)[] = [];
+  leaveRefused: (() => boolean) | undefined;
+  /** The page entered or left full-screen display of one of its elements. */
+  onFullscreen: (on: boolean) => void = () => undefined;
+  private fullscreen = false;
+
+  constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
+    this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
+  }
+
+  setWindowOpenHandler(handler: Handler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  isFullscreen(): boolean {
+    return this.fullscreen;
+  }
+
+  /** Installs everything on a page that is still held before its first document. */
+  async setup(attached: AttachedTarget): Promise<PageTarget> {
+    const { deps } = this;
+    const page = new PageTarget(deps.browser, attached);
+    const s = page.session;
+    await page.enable();
+    const scripts: Promise<unknown>[] = [
+      s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }),
+      s.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+    ];
+    if (deps.settingsScript) scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
+    scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchWorldScript(), worldName: WATCH_WORLD }));
+    scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(deps.token, this.options.bridge) }));
+    if (this.options.bridge) {
+      scripts.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
+      scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeWorldScript(deps.token, deps.constants, deps.bridgeSource()), worldName: BRIDGE_WORLD }));
+    }
+    await Promise.all(scripts);
+    s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
+    s.on('Page.windowOpen', (event) => {
+      if (this.decidedReportsToSkip > 0) {
+        this.decidedReportsToSkip -= 1;
+        return;
+      }
+      this.windowOpenEvents.push({ url: event.url, windowName: event.windowName ?? '' });
+      if (this.windowOpenEvents.length > 20) this.windowOpenEvents.shift();
+    });
+    page.committed.add((url) => this.committed.forEach((listener) => listener(url)));
+    page.documentReady.add(() => this.documentReady.forEach((listener) => listener()));
+    page.titleChanged.add((title) => this.titleChanged.forEach((listener) => listener(title)));
+    page.dialogHandler = (dialog) => this.answerDialog(dialog);
+    deps.browser.ownPopupsOf(page.targetId, (popup) => this.onPopupTarget(popup));
+    this.contents.attach(page);
+    return page;
+  }
+
+  private async deliver(page: PageTarget, channel: string, args: unknown[]): Promise<void> {
+    if (!this.options.bridge) return;
+    const payload = args.length <= 1 ? args[0] : args;
+    const expression = `globalThis.__tesvanaHostEvent && globalThis.__tesvanaHostEvent(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
+    await page.evaluateInWorld(BRIDGE_WORLD, expression);
+  }
+
+  private sender(page: PageTarget, contextId: number): Sender {
+    const frameId = page.context(contextId)?.frameId ?? page.mainFrameId;
+    return { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId };
+  }
+
+  private onBinding(page: PageTarget, event: { name: string; payload: string; executionContextId: number }): void {
+    let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean };
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (event.name === WATCH_BINDING) {
+      const frameId = page.context(event.executionContextId)?.frameId;
+      if (message.t === 'fullscreen' && frameId === page.mainFrameId) {
+        this.fullscreen = Boolean(message.on);
+        this.onFullscreen(this.fullscreen);
+      }
+      return;
+    }
+    if (event.name !== BRIDGE_BINDING || typeof message.channel !== 'string') return;
+    const sender = this.sender(page, event.executionContextId);
+    const args = Array.isArray(message.args) ? message.args : [];
+    if (message.t === 'send') {
+      this.deps.messages.emit(sender, message.channel, args);
+      return;
+    }
+    if (message.t !== 'invoke' || typeof message.id !== 'number') return;
+    const id = message.id;
+    void this.deps.messages.invoke(sender, message.channel, args).then((answer) => {
+      const value = JSON.stringify(answer.value) ?? 'undefined';
+      return page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId);
+    }).catch(() => undefined);
+  }
+
+  /** Leaves full-screen display of the page's element (the window left fullscreen). */
+  exitFullscreen(): void {
+    if (!this.fullscreen) return;
+    this.contents.run((page) => page.evaluate('document.fullscreenElement ? document.exitFullscreen().then(() => true, () => false) : false')).catch(() => undefined);
+  }
+
+  private async answerDialog(dialog: Dialog): Promise<boolean | string> {
+    const { token } = this.deps;
+    if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
+      let request: WindowOpenRequest;
+      try {
+        request = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
+      } catch {
+        return token + 'deny';
+      }
+      const decision = this.decide(request);
+      if (decision.action === 'deny') return token + 'deny';
+      this.pendingPopups.push({ options: decision.options, at: Date.now() });
+      return token + 'allow';
+    }
+    if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
+    return this.deps.showDialog(this, dialog);
+  }
+
+  private decide(request: WindowOpenRequest): WindowOpenDecision {
+    if (!this.windowOpenHandler) return { action: 'allow', options: DEFAULT_POPUP_OPTIONS };
+    try {
+      return this.windowOpenHandler(request);
+    } catch (error) {
+      this.deps.log.error('窗口打开请求处理失败:', error);
+      return { action: 'deny' };
+    }
+  }
+
+  /** A page the engine opened for this one; it waits until this returns. */
+  private async onPopupTarget(attached: AttachedTarget): Promise<void> {
+    let pending: PendingPopup | undefined;
+    while ((pending = this.pendingPopups.shift()) && Date.now() - pending.at > PENDING_POPUP_MS) {
+      // an allowed request that opened no window (it named an existing one): forget it
+    }
+    let options = pending?.options;
+    if (options) {
+      if (this.windowOpenEvents.length > 0) this.windowOpenEvents.shift();
+      else this.decidedReportsToSkip += 1;
+    } else {
+      // Opened without the window-open wrapper (a link or form with a target): decide now.
+      const opened = await this.nextWindowOpenEvent();
+      const decision = this.decide({ url: opened?.url ?? attached.url, features: '', frameName: opened?.windowName ?? '' });
+      if (decision.action === 'deny') {
+        await this.deps.browser.closeTarget(attached.targetId);
+        return;
+      }
+      options = decision.options;
+    }
+    const popup = new ContentPage('popup', options.view, this.deps);
+    await popup.setup(attached);
+    const win = this.deps.makePopupWindow(popup, options);
+    for (const listener of this.popupCreated) listener(win);
+  }
+
+  private async nextWindowOpenEvent(): Promise<{ url: string; windowName: string } | undefined> {
+    for (let waited = 0; waited < 500 && this.windowOpenEvents.length === 0; waited += 25) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return this.windowOpenEvents.shift();
+  }
+}

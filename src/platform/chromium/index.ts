@@ -1,0 +1,317 @@
+// The chromium host: the platform port on an installed Chromium-family browser, driven over the
+// DevTools protocol. Views and popups are top-level pages of a headless content browser; windows
+// are pages of their own (visible windows when there is a display), in which the host presents
+// the active view with live frames and forwarded input.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BridgeConstants } from '../../bridge/channels.ts';
+import type { Logger } from '../../core/log.ts';
+import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
+import { createNodeFiles } from '../node-files.ts';
+import { ChromiumWindow, type WindowGeometry } from './app-window.ts';
+import { browserArgs, hasDisplay } from './browser-args.ts';
+import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
+import { settingsScript } from './bridge-scripts.ts';
+import { ContentPage, type ContentDeps } from './content-page.ts';
+import { createDesktopPort, createDesktopTools } from './desktop.ts';
+import { defaultDownloadsDir, watchDownloads } from './downloads.ts';
+import { findBrowser } from './find-browser.ts';
+import { Messages } from './messages.ts';
+import { LazyContents, type DevToolsOpener } from './page-contents.ts';
+import type { Dialog, PageTarget } from './page-target.ts';
+import { ChromiumPopupWindow } from './popup-window.ts';
+import { SingleInstanceLock, lockAddress } from './single-instance.ts';
+import { ChromiumTabView } from './tab-view.ts';
+import { headlessGeometry, visibleGeometry } from './window-geometry.ts';
+import { WindowPage } from './window-page.ts';
+import { WINDOW_WORLD } from './window-scripts.ts';
+
+export interface ChromiumPlatformOptions {
+  installDir: string;
+  userDataDir: string;
+  argv: string[];
+  browserPath?: string;
+  /** Default: headless exactly when there is no display. */
+  headless?: boolean;
+  extraBrowserArgs?: string[];
+  log: Logger;
+  /** Defined as `__tesvanaSettings` in every page before its scripts. */
+  pageSettings?: unknown;
+  /** The bridge script's text; default: the install directory's bridge.js. */
+  bridgeScript?: string;
+  /** Whether quit() and exit() end this process (default true; tests running in-process say false). */
+  exitProcess?: boolean;
+  /** Where downloads go when the desktop has no save dialog (default: the user's Downloads). */
+  downloadsDir?: string;
+  /** The screen of a headless run (default 1920 × 1080). */
+  headlessScreen?: Size;
+}
+
+export interface ChromiumPlatform extends Platform {
+  /** Whether this run has no visible windows. */
+  readonly headless: boolean;
+  /** Renders a window, the views presented in it included, to PNG. */
+  screenshot(window: AppWindow): Promise<Buffer>;
+  /** Ends the browsers and releases the single-instance lock. */
+  close(): Promise<void>;
+}
+
+const APP_WINDOW_URL = 'data:text/html,<title>TesvanaAppEngine</title>';
+
+function emptyWindowPage(title: string): string {
+  const escaped = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${escaped}</title><body style="margin:0;background:#fff"></body>`)}`;
+}
+
+export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
+  const { log } = options;
+  const headless = options.headless ?? !hasDisplay(process.platform, process.env);
+  const exitProcess = options.exitProcess ?? true;
+  const headlessScreen = options.headlessScreen ?? { width: 1920, height: 1080 };
+  const messages = new Messages(log);
+  const lock = new SingleInstanceLock(lockAddress(options.userDataDir));
+  const token = randomBytes(12).toString('hex');
+  const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
+  const tools = createDesktopTools(log);
+  let nextContentsId = 1;
+  let nextWindowId = 1;
+
+  let contentBrowser: BrowserProcess | undefined;
+  let windowBrowser: BrowserProcess | undefined;
+  let starting: Promise<void> | undefined;
+  let browserVersion = '';
+  const windows = new Set<ChromiumWindow>();
+  const allClosedListeners: (() => void)[] = [];
+  const beforeQuitListeners: (() => void)[] = [];
+  let closing = false;
+
+  let bridgeSource: string | undefined;
+  const readBridge = (): string => {
+    if (bridgeSource !== undefined) return bridgeSource;
+    if (options.bridgeScript !== undefined) bridgeSource = options.bridgeScript;
+    else {
+      try {
+        bridgeSource = readFileSync(join(options.installDir, 'bridge.js'), 'utf8');
+      } catch (error) {
+        log.error('读取页面桥接脚本失败:', error);
+        bridgeSource = '';
+      }
+    }
+    return bridgeSource;
+  };
+
+  const isRoot = process.getuid?.() === 0;
+  const launch = async (): Promise<void> => {
+    const executable = findBrowser(options.browserPath);
+    log.info(`🌐 使用浏览器: ${executable}${headless ? '（无界面）' : ''}`);
+    const extra = options.extraBrowserArgs ?? [];
+    contentBrowser = await BrowserProcess.start(
+      executable,
+      browserArgs({ profileDir: join(options.userDataDir, 'browser-profile'), headless: true, isRoot, extra, windowSize: headlessScreen }),
+      log,
+      'pages',
+    );
+    const version = await contentBrowser.connection.browser.send('Browser.getVersion');
+    browserVersion = String(version.product ?? '').replace(/^[^/]*\//, '');
+    if (headless) windowBrowser = contentBrowser;
+    else {
+      windowBrowser = await BrowserProcess.start(
+        executable,
+        browserArgs({ profileDir: join(options.userDataDir, 'browser-windows'), headless: false, isRoot, extra, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 } }),
+        log,
+        'windows',
+      );
+    }
+    await watchDownloads(contentBrowser, join(options.userDataDir, 'browser-downloads'), options.downloadsDir ?? defaultDownloadsDir(), tools, log);
+    contentBrowser.connection.onClose(() => {
+      if (!closing) log.error('❌ 浏览器进程已退出');
+    });
+  };
+
+  const constants = (): BridgeConstants => ({
+    platform: process.platform,
+    arch: process.arch,
+    versions: { node: process.versions.node, v8: process.versions.v8, chrome: browserVersion },
+  });
+
+  const devTools = (pageHeadless: boolean): DevToolsOpener => ({
+    async open(page: PageTarget): Promise<boolean> {
+      if (pageHeadless) {
+        log.warn('⚠️ 无界面运行的页面无法显示开发者工具');
+        return false;
+      }
+      try {
+        await page.browser.connection.browser.send('Target.openDevTools', { targetId: page.targetId });
+        return true;
+      } catch (error) {
+        log.warn('⚠️ 此浏览器无法打开开发者工具:', error);
+        return false;
+      }
+    },
+  });
+
+  const windowClosed = (win: ChromiumWindow) => {
+    windows.delete(win);
+    if (windows.size === 0 && !closing) {
+      for (const listener of allClosedListeners) listener();
+    }
+  };
+
+  /** Makes a window whose page is `attached` (or a new page in the window browser). */
+  const makeWindow = (kind: 'main' | 'popup', size: Size, limits: { minWidth: number; minHeight: number }, attached?: AttachedTarget): { win: ChromiumWindow; ready: Promise<PageTarget> } => {
+    const browser = windowBrowser;
+    if (!browser) throw new Error('平台尚未就绪');
+    const contents: LazyContents = new LazyContents(nextContentsId++, (_page, channel, args): Promise<void> => windowPage.deliver(channel, args), devTools(headless), log);
+    const windowPage: WindowPage = new WindowPage({ browser, messages, log, contentsId: contents.id, shell: kind === 'main', settingsScript: pageSettings });
+    const geo: WindowGeometry = headless
+      ? headlessGeometry
+      : visibleGeometry(browser, () => {
+          const metrics = windowPage.metrics;
+          return metrics ? { width: metrics.availWidth, height: metrics.availHeight } : headlessScreen;
+        });
+    const win = new ChromiumWindow(nextWindowId++, contents, windowPage, geo, size, limits, headlessScreen, log);
+    windows.add(win);
+    win.on('closed', () => windowClosed(win));
+    const ready = (async () => {
+      let page: PageTarget;
+      if (attached) {
+        page = await windowPage.setup(attached);
+        await windowPage.page.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      } else {
+        await browser.createPage('about:blank', async (target) => void (await windowPage.setup(target)), { newWindow: true });
+        page = windowPage.page;
+      }
+      contents.attach(page);
+      return page;
+    })();
+    ready.catch((error: unknown) => {
+      log.error('创建窗口失败:', error);
+      contents.fail(error instanceof Error ? error : new Error(String(error)));
+    });
+    return { win, ready };
+  };
+
+  /** Shows a page's alert, confirm or prompt in the window that presents it. */
+  const showDialog = async (page: ContentPage, dialog: Dialog): Promise<boolean | string> => {
+    const win = [...windows].find((candidate) => candidate.presented().some((presentation) => presentation.view === page));
+    if (!win || headless) return dialog.type === 'alert';
+    const call = dialog.type === 'alert' ? `(alert(${JSON.stringify(dialog.message)}), true)` : dialog.type === 'confirm' ? `confirm(${JSON.stringify(dialog.message)})` : `prompt(${JSON.stringify(dialog.message)}, ${JSON.stringify(dialog.defaultPrompt)})`;
+    const answer = await win.contents.run((target) => target.evaluateInWorld(WINDOW_WORLD, call));
+    if (typeof answer === 'string') return answer;
+    return Boolean(answer);
+  };
+
+  const contentDeps = (): ContentDeps => {
+    if (!contentBrowser) throw new Error('平台尚未就绪');
+    return {
+      browser: contentBrowser,
+      messages,
+      log,
+      token,
+      constants: constants(),
+      bridgeSource: readBridge,
+      settingsScript: pageSettings,
+      nextContentsId: () => nextContentsId++,
+      devTools: devTools(true),
+      showDialog,
+      makePopupWindow,
+    };
+  };
+
+  function makePopupWindow(page: ContentPage, popupOptions: PopupWindowOptions): ChromiumPopupWindow {
+    const size = { width: popupOptions.width, height: popupOptions.height };
+    const popup = new ChromiumPopupWindow(page, size);
+    const parent = popupOptions.parent instanceof ChromiumWindow ? popupOptions.parent : undefined;
+    if (parent) {
+      parent.children.add(popup);
+      popup.onClosed(() => parent.children.delete(popup));
+    }
+    const { win, ready } = makeWindow('popup', size, { minWidth: 100, minHeight: 100 });
+    void ready.then(async (target) => {
+      await target.navigate(emptyWindowPage(page.contents.getURL()));
+      win.show();
+      popup.attachWindow(win);
+      page.titleChanged.push((title) => {
+        void target.evaluate(`document.title = ${JSON.stringify(title)}`).catch(() => undefined);
+      });
+    }).catch((error: unknown) => log.error('创建弹窗失败:', error));
+    return popup;
+  }
+
+  const processPort: ProcessPort = {
+    platform: process.platform,
+    argv: options.argv,
+    requestSingleInstanceLock: () => lock.acquire(options.argv),
+    onSecondInstance: (listener) => lock.onSecondInstance(listener),
+    whenReady: () => {
+      starting ??= launch();
+      return starting;
+    },
+    onWindowAllClosed: (listener) => void allClosedListeners.push(listener),
+    // No dock to activate the application from: the host never reports an activation.
+    onActivate: () => undefined,
+    onBeforeQuit: (listener) => void beforeQuitListeners.push(listener),
+    windowCount: () => [...windows].filter((win) => !win.isDestroyed()).length,
+    quit: () => {
+      for (const listener of beforeQuitListeners) listener();
+      void platform.close().then(() => {
+        if (exitProcess) process.exit(0);
+      });
+    },
+    exit: (code) => {
+      if (exitProcess) process.exit(code);
+      lock.release();
+    },
+  };
+
+  let files: FilesPort;
+  try {
+    files = createNodeFiles();
+  } catch (error) {
+    log.error('文件访问不可用:', error);
+    throw error;
+  }
+
+  const platform: ChromiumPlatform = {
+    headless,
+    process: processPort,
+    paths: { installDir: options.installDir, userDataDir: options.userDataDir },
+    messages,
+    files,
+    desktop: createDesktopPort(tools),
+    createMainWindow(windowOptions: MainWindowOptions): AppWindow {
+      const browser = windowBrowser;
+      if (!browser) throw new Error('平台尚未就绪');
+      const initial = browser.takeInitialPages()[0];
+      const { win } = makeWindow('main', { width: windowOptions.width, height: windowOptions.height }, windowOptions, initial);
+      return win;
+    },
+    createView(viewOptions: ViewOptions): TabView {
+      const deps = contentDeps();
+      const page = new ContentPage('tab', viewOptions, deps);
+      const view = new ChromiumTabView(page, () => {
+        for (const win of windows) win.unpresent(page);
+      });
+      deps.browser.createPage('about:blank', async (target) => void (await page.setup(target)), { newWindow: true }).catch((error: unknown) => {
+        log.error('创建页面失败:', error);
+        page.contents.fail(error instanceof Error ? error : new Error(String(error)));
+      });
+      return view;
+    },
+    async screenshot(window: AppWindow): Promise<Buffer> {
+      if (!(window instanceof ChromiumWindow)) throw new Error('不是此宿主的窗口');
+      await window.settled();
+      await Promise.all(window.presented().map((presentation) => presentation.refresh()));
+      const data = await window.contents.run((page) => page.screenshot('png'));
+      return Buffer.from(data, 'base64');
+    },
+    async close(): Promise<void> {
+      if (closing) return;
+      closing = true;
+      lock.release();
+      await Promise.all([contentBrowser?.close(), windowBrowser !== contentBrowser ? windowBrowser?.close() : undefined]);
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,102 @@
+// PageContents over a page that may still be starting: work asked for before the page exists
+// waits for it, in the order asked.
+import type { Logger } from '../../core/log.ts';
+import type { PageContents } from '../port.ts';
+import type { PageTarget } from './page-target.ts';
+
+export interface DevToolsOpener {
+  /** Opens the developer tools of a page; false where the engine cannot show them. */
+  open(page: PageTarget): Promise<boolean>;
+}
+
+export class LazyContents implements PageContents {
+  private page: PageTarget | undefined;
+  private readonly ready: Promise<PageTarget>;
+  private resolveReady!: (page: PageTarget) => void;
+  private rejectReady!: (error: Error) => void;
+  private queue: Promise<unknown> = Promise.resolve();
+  private destroyed = false;
+  private devToolsOpen = false;
+  /** The address asked for before the page reported one. */
+  pendingUrl = '';
+
+  constructor(
+    readonly id: number,
+    private readonly deliver: (page: PageTarget, channel: string, args: unknown[]) => Promise<void>,
+    private readonly devTools: DevToolsOpener,
+    private readonly log: Logger,
+  ) {
+    this.ready = new Promise<PageTarget>((resolve, reject) => {
+      this.resolveReady = resolve;
+      this.rejectReady = reject;
+    });
+    this.ready.catch(() => undefined);
+  }
+
+  attach(page: PageTarget): void {
+    this.page = page;
+    page.closedEvent.add(() => {
+      this.destroyed = true;
+    });
+    this.resolveReady(page);
+  }
+
+  fail(error: Error): void {
+    this.destroyed = true;
+    this.rejectReady(error);
+  }
+
+  markDestroyed(): void {
+    this.destroyed = true;
+  }
+
+  current(): PageTarget | undefined {
+    return this.page;
+  }
+
+  whenReady(): Promise<PageTarget> {
+    return this.ready;
+  }
+
+  /** Runs page work in order, after the page exists. */
+  run<T>(work: (page: PageTarget) => Promise<T>): Promise<T> {
+    const next = this.queue.then(() => this.ready).then(work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    this.run((page) => this.deliver(page, channel, args)).catch(() => undefined);
+  }
+
+  executeJavaScript(code: string): Promise<unknown> {
+    if (this.destroyed) return Promise.reject(new Error('页面已销毁'));
+    return this.run((page) => page.evaluate(code));
+  }
+
+  getURL(): string {
+    const url = this.page?.url() ?? '';
+    return url && url !== 'about:blank' ? url : this.pendingUrl || url;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed || Boolean(this.page?.isClosed());
+  }
+
+  openDevTools(): void {
+    if (this.destroyed) return;
+    this.run(async (page) => {
+      this.devToolsOpen = await this.devTools.open(page);
+    }).catch((error: unknown) => this.log.warn('打开开发者工具失败:', error));
+  }
+
+  closeDevTools(): void {
+    // The engine closes its developer-tools window itself; the host only forgets it.
+    this.devToolsOpen = false;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devToolsOpen;
+  }
+}

@@ -1,0 +1,207 @@
+// One page target as the host follows it: its frames and their addresses, its execution contexts
+// by world, its history, its title, its dialogs; and the few page operations the host needs.
+import type { BrowserProcess, AttachedTarget } from './browser-process.ts';
+import type { CdpResult, CdpSession } from './cdp-connection.ts';
+
+export interface ContextInfo {
+  id: number;
+  frameId: string;
+  name: string;
+  isDefault: boolean;
+}
+
+export interface Dialog {
+  type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  defaultPrompt: string;
+  url: string;
+}
+
+type Listener<T> = (value: T) => void;
+
+function listeners<T>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add: (listener: Listener<T>): (() => void) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    emit: (value: T) => {
+      for (const listener of [...set]) listener(value);
+    },
+  };
+}
+
+export class PageTarget {
+  readonly targetId: string;
+  readonly session: CdpSession;
+  mainFrameId = '';
+  private readonly frameUrls = new Map<string, string>();
+  private readonly contexts = new Map<number, ContextInfo>();
+  private history = { index: 0, length: 1 };
+  private title = '';
+  private closed = false;
+  readonly committed = listeners<string>();
+  readonly documentReady = listeners<void>();
+  readonly loaded = listeners<void>();
+  readonly titleChanged = listeners<string>();
+  readonly contextCreated = listeners<ContextInfo>();
+  readonly closedEvent = listeners<void>();
+  /** Answers each dialog: true/false accepts or dismisses; a string accepts with that text. */
+  dialogHandler: (dialog: Dialog) => boolean | string | Promise<boolean | string> = () => false;
+
+  constructor(readonly browser: BrowserProcess, attached: AttachedTarget) {
+    this.targetId = attached.targetId;
+    this.session = attached.session;
+    this.frameUrls.set('', attached.url);
+    const s = this.session;
+    s.on('Page.frameNavigated', ({ frame }) => {
+      this.frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ''));
+      if (!frame.parentId) {
+        this.mainFrameId = frame.id;
+        this.committed.emit(this.url());
+        void this.refreshHistory();
+      }
+    });
+    s.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      this.frameUrls.set(frameId, url);
+      if (frameId === this.mainFrameId) void this.refreshHistory();
+    });
+    s.on('Page.frameDetached', ({ frameId, reason }) => {
+      if (reason !== 'swap') this.frameUrls.delete(frameId);
+    });
+    s.on('Page.domContentEventFired', () => this.documentReady.emit());
+    s.on('Page.loadEventFired', () => this.loaded.emit());
+    s.on('Runtime.executionContextCreated', ({ context }) => {
+      const info: ContextInfo = { id: context.id, frameId: context.auxData?.frameId ?? '', name: context.name ?? '', isDefault: Boolean(context.auxData?.isDefault) };
+      this.contexts.set(info.id, info);
+      this.contextCreated.emit(info);
+    });
+    s.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    s.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    s.on('Page.javascriptDialogOpening', (event) => void this.answerDialog(event));
+    browser.connection.browser.on('Target.targetInfoChanged', ({ targetInfo }) => {
+      if (targetInfo.targetId !== this.targetId) return;
+      if (targetInfo.title !== this.title) {
+        this.title = targetInfo.title;
+        // A page's first empty document reports its address as its title; that is no title.
+        if (targetInfo.title && targetInfo.title !== 'about:blank') this.titleChanged.emit(targetInfo.title);
+      }
+    });
+    browser.onTargetGone(this.targetId, () => this.markClosed());
+    s.onDetached(() => this.markClosed());
+  }
+
+  /** Turns on the domains the host follows; before the page's first document. */
+  async enable(): Promise<void> {
+    const s = this.session;
+    await Promise.all([s.send('Page.enable'), s.send('Runtime.enable')]);
+    const tree = await s.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    this.frameUrls.set(this.mainFrameId, tree.frameTree.frame.url);
+  }
+
+  url(): string {
+    return this.frameUrls.get(this.mainFrameId) ?? '';
+  }
+
+  frameUrl(frameId: string): string {
+    return this.frameUrls.get(frameId) ?? '';
+  }
+
+  context(id: number): ContextInfo | undefined {
+    return this.contexts.get(id);
+  }
+
+  /** The main frame's context of a world ('' for the page's own). */
+  worldContext(worldName: string): ContextInfo | undefined {
+    for (const info of this.contexts.values()) {
+      if (info.frameId !== this.mainFrameId) continue;
+      if (worldName === '' ? info.isDefault : info.name === worldName) return info;
+    }
+    return undefined;
+  }
+
+  canGoBack(): boolean {
+    return this.history.index > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.history.index < this.history.length - 1;
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  async navigate(url: string): Promise<void> {
+    const result = await this.session.send('Page.navigate', { url });
+    if (result.errorText) throw new Error(`${result.errorText}: ${url}`);
+  }
+
+  async goHistory(delta: number): Promise<void> {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (entry) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** Runs code in a context (the page's own main frame when absent); answers its JSON value. */
+  async evaluate(expression: string, contextId?: number): Promise<unknown> {
+    const params: Record<string, unknown> = { expression, returnByValue: true, awaitPromise: true, userGesture: true };
+    if (contextId !== undefined) params.contextId = contextId;
+    const result: CdpResult = await this.session.send('Runtime.evaluate', params);
+    if (result.exceptionDetails) {
+      const details = result.exceptionDetails;
+      throw new Error(details.exception?.description ?? details.text ?? 'script failed');
+    }
+    return result.result?.value;
+  }
+
+  /** Runs code in the main frame's context of a world; false when that world is not there. */
+  async evaluateInWorld(worldName: string, expression: string): Promise<unknown> {
+    const info = this.worldContext(worldName);
+    if (!info) return undefined;
+    return this.evaluate(expression, info.id);
+  }
+
+  async setViewport(width: number, height: number, scale = 1): Promise<void> {
+    await this.session.send('Emulation.setDeviceMetricsOverride', { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)), deviceScaleFactor: scale, mobile: false });
+  }
+
+  async screenshot(format: 'png' | 'jpeg' = 'png'): Promise<string> {
+    const { data } = await this.session.send('Page.captureScreenshot', format === 'jpeg' ? { format, quality: 90 } : { format });
+    return data as string;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.browser.closeTarget(this.targetId);
+  }
+
+  private async refreshHistory(): Promise<void> {
+    try {
+      const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+      this.history = { index: currentIndex, length: entries.length };
+    } catch {
+      // the page went away meanwhile
+    }
+  }
+
+  private async answerDialog(event: { type: Dialog['type']; message: string; defaultPrompt?: string; url: string }): Promise<void> {
+    let answer: boolean | string = false;
+    try {
+      answer = await this.dialogHandler({ type: event.type, message: event.message, defaultPrompt: event.defaultPrompt ?? '', url: event.url });
+    } catch {
+      answer = false;
+    }
+    const params = typeof answer === 'string' ? { accept: true, promptText: answer } : { accept: answer };
+    await this.session.send('Page.handleJavaScriptDialog', params).catch(() => undefined);
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.browser.forget(this.targetId);
+    this.closedEvent.emit();
+  }
+}

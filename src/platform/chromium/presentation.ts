@@ -1,0 +1,195 @@
+// A view shown inside a window: the view's page is sized to the bounds, its screencast frames are
+// drawn into a canvas of the window page at those bounds, and the input over that canvas is
+// dispatched to the view's page.
+import type { Bounds } from '../port.ts';
+import type { ContentPage } from './content-page.ts';
+import type { PageTarget } from './page-target.ts';
+import { WINDOW_WORLD } from './window-scripts.ts';
+
+export interface MouseInput {
+  type: 'mousePressed' | 'mouseReleased' | 'mouseMoved' | 'mouseWheel';
+  x: number;
+  y: number;
+  button: string;
+  buttons: number;
+  clickCount: number;
+  modifiers: number;
+  deltaX?: number;
+  deltaY?: number;
+}
+
+export interface KeyboardInput {
+  type: 'keyDown' | 'keyUp';
+  key: string;
+  code: string;
+  keyCode: number;
+  location: number;
+  repeat: boolean;
+  modifiers: number;
+}
+
+const CTRL = 2;
+const META = 4;
+
+/** The protocol's key event for a key seen in the window page. */
+export function keyEventParams(input: KeyboardInput): Record<string, unknown> {
+  let text = '';
+  if (input.type === 'keyDown' && !(input.modifiers & (CTRL | META))) {
+    if (input.key.length === 1) text = input.key;
+    else if (input.key === 'Enter') text = '\r';
+  }
+  return {
+    type: input.type === 'keyUp' ? 'keyUp' : text ? 'keyDown' : 'rawKeyDown',
+    key: input.key,
+    code: input.code,
+    windowsVirtualKeyCode: input.keyCode,
+    nativeVirtualKeyCode: input.keyCode,
+    text,
+    unmodifiedText: text,
+    modifiers: input.modifiers,
+    autoRepeat: input.repeat,
+    location: input.location,
+    isKeypad: input.location === 3,
+  };
+}
+
+export class Presentation {
+  private latest: { mime: string; data: string } | undefined;
+  private drawing = false;
+  private stopped = false;
+  private unsubscribe: (() => void)[] = [];
+
+  constructor(
+    private readonly windowPage: PageTarget,
+    readonly view: ContentPage,
+    readonly key: number,
+    private bounds: Bounds,
+  ) {}
+
+  async start(): Promise<void> {
+    const page = await this.view.contents.whenReady();
+    if (this.stopped) return;
+    const s = page.session;
+    this.unsubscribe.push(
+      s.on('Page.screencastFrame', (event) => {
+        void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+        if (this.stopped) return;
+        this.latest = { mime: 'image/jpeg', data: event.data };
+        void this.drawLatest();
+      }),
+    );
+    // A navigation to another site swaps the page's renderer; the screencast is begun anew.
+    this.unsubscribe.push(
+      page.committed.add(() => {
+        if (!this.stopped) void this.startScreencast(page);
+      }),
+    );
+    await this.placeInWindow();
+    await page.setViewport(this.bounds.width, this.bounds.height);
+    await this.startScreencast(page);
+    await this.refresh();
+  }
+
+  async setBounds(bounds: Bounds): Promise<void> {
+    const resized = bounds.width !== this.bounds.width || bounds.height !== this.bounds.height;
+    this.bounds = bounds;
+    if (this.stopped) return;
+    await this.placeInWindow();
+    const page = this.view.contents.current();
+    if (resized && page) {
+      await page.setViewport(bounds.width, bounds.height);
+      await this.startScreencast(page);
+    }
+  }
+
+  getBounds(): Bounds {
+    return this.bounds;
+  }
+
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const off of this.unsubscribe.splice(0)) off();
+    const page = this.view.contents.current();
+    await Promise.all([
+      page?.session.send('Page.stopScreencast').catch(() => undefined),
+      this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvRemove(${this.key})`).catch(() => undefined),
+    ]);
+  }
+
+  /** The window page has a new document: put the canvas back with the last frame. */
+  async replace(): Promise<void> {
+    if (this.stopped) return;
+    await this.placeInWindow();
+    if (this.lastDrawn) await this.draw(this.lastDrawn);
+  }
+
+  /** Draws the view as it is now (not waiting for the next frame); used before a window screenshot. */
+  async refresh(): Promise<void> {
+    const page = this.view.contents.current();
+    if (!page || this.stopped) return;
+    const data = await page.screenshot('png').catch(() => undefined);
+    if (!data || this.stopped) return;
+    await this.draw({ mime: 'image/png', data });
+  }
+
+  focus(): void {
+    void this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvFocus(${this.key})`).catch(() => undefined);
+  }
+
+  async dispatchMouse(input: MouseInput): Promise<void> {
+    const page = this.view.contents.current();
+    if (!page) return;
+    const params: Record<string, unknown> = {
+      type: input.type,
+      x: input.x,
+      y: input.y,
+      button: input.button,
+      buttons: input.buttons,
+      clickCount: input.clickCount,
+      modifiers: input.modifiers,
+    };
+    if (input.type === 'mouseWheel') {
+      params.deltaX = input.deltaX ?? 0;
+      params.deltaY = input.deltaY ?? 0;
+    }
+    await page.session.send('Input.dispatchMouseEvent', params);
+  }
+
+  async dispatchKey(input: KeyboardInput): Promise<void> {
+    const page = this.view.contents.current();
+    if (!page) return;
+    await page.session.send('Input.dispatchKeyEvent', keyEventParams(input));
+  }
+
+  private async startScreencast(page: PageTarget): Promise<void> {
+    await page.session.send('Page.stopScreencast').catch(() => undefined);
+    await page.session.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: this.bounds.width, maxHeight: this.bounds.height, everyNthFrame: 1 }).catch(() => undefined);
+  }
+
+  private async placeInWindow(): Promise<void> {
+    await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvPresent(${this.key}, ${JSON.stringify(this.bounds)})`).catch(() => undefined);
+  }
+
+  /** Draws the newest frame; frames that arrive meanwhile replace each other. */
+  private async drawLatest(): Promise<void> {
+    if (this.drawing || !this.latest) return;
+    this.drawing = true;
+    try {
+      let frame: typeof this.latest | undefined;
+      while ((frame = this.latest) && !this.stopped) {
+        this.latest = undefined;
+        await this.draw(frame);
+      }
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  private lastDrawn: { mime: string; data: string } | undefined;
+
+  private async draw(frame: { mime: string; data: string }): Promise<void> {
+    this.lastDrawn = frame;
+    await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvFrame(${this.key}, ${JSON.stringify(frame.mime)}, ${JSON.stringify(frame.data)})`).catch(() => undefined);
+  }
+}

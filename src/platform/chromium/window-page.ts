@@ -1,0 +1,149 @@
+// A window's own page: the presentation layer (views drawn at their bounds, input sent to them),
+// key events reported before the page gets them, its size and full-screen display, and, for the
+// main window, the shell's channel to the core.
+import type { Logger } from '../../core/log.ts';
+import type { KeyInput, Sender } from '../port.ts';
+import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
+import type { Messages } from './messages.ts';
+import { PageTarget } from './page-target.ts';
+import type { KeyboardInput, MouseInput, Presentation } from './presentation.ts';
+import { SHELL_BINDING, WINDOW_BINDING, WINDOW_WORLD, shellChannelScript, windowWorldScript } from './window-scripts.ts';
+
+export interface WindowMetrics {
+  width: number;
+  height: number;
+  dpr: number;
+  screenWidth: number;
+  screenHeight: number;
+  availWidth: number;
+  availHeight: number;
+}
+
+export interface WindowPageOptions {
+  browser: BrowserProcess;
+  messages: Messages;
+  log: Logger;
+  contentsId: number;
+  /** The main window's page gets the shell's channel. */
+  shell: boolean;
+  settingsScript: string | undefined;
+}
+
+export class WindowPage {
+  page!: PageTarget;
+  metrics: WindowMetrics | undefined;
+  readonly presentations = new Map<number, Presentation>();
+  onMetrics: (metrics: WindowMetrics) => void = () => undefined;
+  onFullscreen: (on: boolean) => void = () => undefined;
+  readonly beforeKey: ((input: KeyInput) => void)[] = [];
+  private metricsWaiters: ((metrics: WindowMetrics) => void)[] = [];
+
+  constructor(private readonly options: WindowPageOptions) {}
+
+  async setup(attached: AttachedTarget): Promise<PageTarget> {
+    const { options } = this;
+    const page = new PageTarget(options.browser, attached);
+    this.page = page;
+    await page.enable();
+    const s = page.session;
+    const work: Promise<unknown>[] = [
+      s.send('Runtime.addBinding', { name: WINDOW_BINDING, executionContextName: WINDOW_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowWorldScript(), worldName: WINDOW_WORLD }),
+    ];
+    if (options.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.settingsScript }));
+    if (options.shell) {
+      work.push(s.send('Runtime.addBinding', { name: SHELL_BINDING }));
+      work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }));
+    }
+    await Promise.all(work);
+    s.on('Runtime.bindingCalled', (event) => this.onBinding(event));
+    page.contextCreated.add((info) => {
+      if (info.name !== WINDOW_WORLD || info.frameId !== page.mainFrameId) return;
+      for (const presentation of this.presentations.values()) void presentation.replace();
+    });
+    // The page's own dialogs (the shell's alerts and confirmations) are the user's to answer.
+    page.dialogHandler = () => new Promise(() => undefined);
+    return page;
+  }
+
+  /** The window page's size once it has reported it. */
+  whenMetrics(): Promise<WindowMetrics> {
+    if (this.metrics) return Promise.resolve(this.metrics);
+    return new Promise((resolve) => this.metricsWaiters.push(resolve));
+  }
+
+  async readMetrics(): Promise<WindowMetrics | undefined> {
+    const value = (await this.page.evaluateInWorld(WINDOW_WORLD, '__tvMetrics()').catch(() => undefined)) as WindowMetrics | undefined;
+    if (value) this.takeMetrics(value);
+    return value;
+  }
+
+  private takeMetrics(metrics: WindowMetrics): void {
+    this.metrics = metrics;
+    for (const waiter of this.metricsWaiters.splice(0)) waiter(metrics);
+    this.onMetrics(metrics);
+  }
+
+  private onBinding(event: { name: string; payload: string; executionContextId: number }): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (event.name === SHELL_BINDING) {
+      this.onShellMessage(message, event.executionContextId);
+      return;
+    }
+    if (event.name !== WINDOW_BINDING) return;
+    switch (message.t) {
+      case 'hello':
+      case 'resize':
+        this.takeMetrics(message as unknown as WindowMetrics);
+        break;
+      case 'fullscreen':
+        this.onFullscreen(Boolean(message.on));
+        break;
+      case 'beforeKey':
+        for (const listener of this.beforeKey) {
+          try {
+            listener(message as unknown as KeyInput);
+          } catch (error) {
+            this.options.log.error('未捕获的异常:', error);
+          }
+        }
+        break;
+      case 'mouse':
+        void this.presentations.get(Number(message.view))?.dispatchMouse(message as unknown as MouseInput).catch(() => undefined);
+        break;
+      case 'key':
+        void this.presentations.get(Number(message.view))?.dispatchKey(message as unknown as KeyboardInput).catch(() => undefined);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onShellMessage(message: Record<string, unknown>, contextId: number): void {
+    const { page } = this;
+    if (typeof message.channel !== 'string') return;
+    const frameId = page.context(contextId)?.frameId ?? page.mainFrameId;
+    const sender: Sender = { kind: 'shell', contentsId: this.options.contentsId, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId };
+    const args = Array.isArray(message.args) ? message.args : [];
+    if (message.t === 'send') {
+      this.options.messages.emit(sender, message.channel, args);
+      return;
+    }
+    if (message.t !== 'invoke' || typeof message.id !== 'number') return;
+    const id = message.id;
+    void this.options.messages.invoke(sender, message.channel, args).then((answer) =>
+      page.evaluate(`globalThis.__tesvanaShellDeliver('reply', ${id}, ${answer.ok}, ${JSON.stringify(answer.value) ?? 'undefined'})`, contextId),
+    ).catch(() => undefined);
+  }
+
+  /** A notification to the shell page. */
+  async deliver(channel: string, args: unknown[]): Promise<void> {
+    const copy = JSON.stringify(args) ?? '[]';
+    await this.page.evaluate(`globalThis.__tesvanaShellDeliver && globalThis.__tesvanaShellDeliver('event', ${JSON.stringify(channel)}, ${copy})`);
+  }
+}

@@ -1,0 +1,152 @@
+// Scripts the host puts into window pages (the main window's shell page and popup windows).
+// Plain script texts that run inside pages.
+import { SHELL_GLOBAL } from '../../bridge/channels.ts';
+
+/** World of the host's presentation layer in a window page, apart from the page's scripts. */
+export const WINDOW_WORLD = 'tesvana-window';
+export const WINDOW_BINDING = '__tesvanaWindowSend';
+export const SHELL_BINDING = '__tesvanaShellSend';
+
+const q = (value: unknown) => JSON.stringify(value);
+
+/**
+ * Window world: an overlay of canvases (one per presented view) above the page, drawing the
+ * views' frames at their bounds and sending the input over them to the host; key events
+ * elsewhere are reported to the host before the page gets them; size and full-screen changes.
+ */
+export function windowWorldScript(): string {
+  return `(() => {
+  const binding = globalThis[${q(WINDOW_BINDING)}];
+  const post = (message) => binding(JSON.stringify(message));
+  const views = new Map();
+  let root = null;
+  let focused = 0;
+  const ensureRoot = () => {
+    if (root && root.host.isConnected) return root;
+    const host = document.createElement('tesvana-views');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;z-index:2147483647;display:block;';
+    root = host.attachShadow({ mode: 'closed' });
+    (document.documentElement || document).appendChild(host);
+    for (const view of views.values()) root.appendChild(view.canvas);
+    return root;
+  };
+  const modifiers = (e) => (e.altKey ? 1 : 0) | (e.ctrlKey ? 2 : 0) | (e.metaKey ? 4 : 0) | (e.shiftKey ? 8 : 0);
+  const buttonName = (b) => (b === 0 ? 'left' : b === 1 ? 'middle' : b === 2 ? 'right' : b === 3 ? 'back' : b === 4 ? 'forward' : 'none');
+  const makeCanvas = (id) => {
+    const canvas = document.createElement('canvas');
+    canvas.tabIndex = 0;
+    canvas.style.cssText = 'position:fixed;display:block;outline:none;background:#fff;cursor:default;';
+    const mouse = (type) => (e) => {
+      if (type === 'mousePressed') { canvas.focus({ preventScroll: true }); if (canvas.setPointerCapture) try { canvas.setPointerCapture(1); } catch {} }
+      e.preventDefault();
+      e.stopPropagation();
+      const r = canvas.getBoundingClientRect();
+      post({ t: 'mouse', view: id, type, x: e.clientX - r.left, y: e.clientY - r.top, button: type === 'mouseMoved' ? (e.buttons & 1 ? 'left' : e.buttons & 4 ? 'middle' : e.buttons & 2 ? 'right' : 'none') : buttonName(e.button), buttons: e.buttons, clickCount: type === 'mouseMoved' ? 0 : Math.max(1, e.detail || 1), modifiers: modifiers(e) });
+    };
+    canvas.addEventListener('mousedown', mouse('mousePressed'));
+    canvas.addEventListener('mouseup', mouse('mouseReleased'));
+    canvas.addEventListener('mousemove', mouse('mouseMoved'));
+    canvas.addEventListener('contextmenu', (e) => { e.preventDefault(); e.stopPropagation(); });
+    canvas.addEventListener('wheel', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      const r = canvas.getBoundingClientRect();
+      const scale = e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? r.height : 1;
+      post({ t: 'mouse', view: id, type: 'mouseWheel', x: e.clientX - r.left, y: e.clientY - r.top, button: 'none', buttons: 0, clickCount: 0, modifiers: modifiers(e), deltaX: e.deltaX * scale, deltaY: e.deltaY * scale });
+    }, { passive: false });
+    canvas.addEventListener('focus', () => { focused = id; });
+    canvas.addEventListener('blur', () => { if (focused === id) focused = 0; });
+    return canvas;
+  };
+  const keyListener = (e) => {
+    const type = e.type === 'keydown' ? 'keyDown' : e.type === 'keyup' ? 'keyUp' : 'char';
+    if (focused && views.has(focused)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      if (type === 'char') return;
+      post({ t: 'key', view: focused, type, key: e.key, code: e.code, keyCode: e.keyCode, location: e.location, repeat: e.repeat, modifiers: modifiers(e) });
+      return;
+    }
+    if (type !== 'char') post({ t: 'beforeKey', type, key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
+  };
+  for (const type of ['keydown', 'keyup', 'keypress']) window.addEventListener(type, keyListener, true);
+  const place = (view) => {
+    const b = view.bounds;
+    const s = view.canvas.style;
+    s.left = b.x + 'px'; s.top = b.y + 'px'; s.width = b.width + 'px'; s.height = b.height + 'px';
+  };
+  globalThis.__tvPresent = (id, bounds) => {
+    let view = views.get(id);
+    if (!view) { view = { canvas: makeCanvas(id), bounds }; views.set(id, view); }
+    view.bounds = bounds;
+    place(view);
+    ensureRoot().appendChild(view.canvas);
+  };
+  globalThis.__tvRemove = (id) => {
+    const view = views.get(id);
+    if (!view) return;
+    views.delete(id);
+    if (focused === id) focused = 0;
+    view.canvas.remove();
+  };
+  globalThis.__tvFocus = (id) => { const view = views.get(id); if (view) view.canvas.focus({ preventScroll: true }); };
+  globalThis.__tvFrame = (id, mime, data) => new Promise((resolve) => {
+    const view = views.get(id);
+    if (!view) { resolve(false); return; }
+    const image = new Image();
+    image.onload = () => {
+      const canvas = view.canvas;
+      if (canvas.width !== image.naturalWidth) canvas.width = image.naturalWidth;
+      if (canvas.height !== image.naturalHeight) canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      resolve(true);
+    };
+    image.onerror = () => resolve(false);
+    image.src = 'data:' + mime + ';base64,' + data;
+  });
+  const metrics = () => ({ width: window.innerWidth, height: window.innerHeight, dpr: window.devicePixelRatio || 1, screenWidth: screen.width, screenHeight: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight });
+  window.addEventListener('resize', () => post({ t: 'resize', ...metrics() }));
+  document.addEventListener('fullscreenchange', () => post({ t: 'fullscreen', on: Boolean(document.fullscreenElement) }), true);
+  globalThis.__tvMetrics = metrics;
+  post({ t: 'hello', ...metrics() });
+})();`;
+}
+
+/** Main world of the main window's page: the shell's channel to the core. */
+export function shellChannelScript(): string {
+  return `(() => {
+  const binding = globalThis[${q(SHELL_BINDING)}];
+  if (typeof binding !== 'function') return;
+  const pending = new Map();
+  const listeners = new Map();
+  let nextId = 1;
+  const post = (message) => binding(JSON.stringify(message, (_k, v) => v === undefined ? null : v));
+  Object.defineProperty(globalThis, '__tesvanaShellDeliver', {
+    value: (kind, a, b, c) => {
+      if (kind === 'reply') {
+        const p = pending.get(a);
+        if (!p) return;
+        pending.delete(a);
+        if (b) p.resolve(c); else p.reject(new Error(c));
+        return;
+      }
+      for (const listener of (listeners.get(a) || []).slice()) {
+        try { listener(...b); } catch (error) { console.error(error); }
+      }
+    },
+  });
+  const channel = {
+    invoke(name, ...args) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => { pending.set(id, { resolve, reject }); post({ t: 'invoke', id, channel: String(name), args }); });
+    },
+    on(name, listener) {
+      if (typeof listener !== 'function') return;
+      const list = listeners.get(String(name)) || [];
+      list.push(listener);
+      listeners.set(String(name), list);
+    },
+  };
+  Object.defineProperty(globalThis, ${q(SHELL_GLOBAL)}, { value: Object.freeze(channel), enumerable: true, configurable: false, writable: false });
+})();`;
+}
