@@ -242,12 +242,12 @@ test('many tabs: 28 px buttons of 200 to 240 px, a strip that scrolls sideways w
     expect(width).toBeLessThanOrEqual(240);
     expect(height).toBe(28);
   }
-  const strip = await page.locator('#tab-list').evaluate((el) => ({
+  // the strip scrolls smoothly, so its end state is waited for
+  await expect.poll(() => page.locator('#tab-list').evaluate((el: HTMLElement) => ({
     overflows: el.scrollWidth > el.clientWidth,
     barHeight: el.offsetHeight - el.clientHeight,
-    scrolled: el.scrollLeft > 0,
-  }));
-  expect(strip).toEqual({ overflows: true, barHeight: 0, scrolled: true });
+    atEnd: el.scrollLeft + el.clientWidth >= el.scrollWidth - 4,
+  }))).toEqual({ overflows: true, barHeight: 0, atEnd: true });
   await expect(page.locator('.tab[data-tab-id="8"]')).toBeInViewport();
   // the strip's own buttons stay where they were and the bars keep their heights
   expect(await page.locator('#plugins-button').boundingBox()).toEqual(plusBefore);
