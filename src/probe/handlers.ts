@@ -87,7 +87,11 @@ export function createProbeHandlers(deps: ProbeHandlerDeps): HandlerTable {
 
   return {
     [BridgeRequest.executeCommand]: (_sender, request) => {
-      if (!isRecord(request)) throw new ArgumentError('executeCommand: 请求必须是 {command, args} 记录');
+      if (!isRecord(request)) {
+        const error = new ArgumentError('executeCommand: 请求必须是 {command, args} 记录');
+        log.error('❌ executeCommand 失败:', error);
+        throw error;
+      }
       return executeCommand(system, log, request.command, request.args);
     },
 

@@ -29,13 +29,16 @@ test('Linux display names', () => {
   assert.equal(linuxPlatformName('NAME=Nothing\n'), 'Linux');
 });
 
-test('Linux display names from real os-release files', { skip: capturesAbsent }, () => {
+test('display names from real os-release and sw_vers outputs', { skip: capturesAbsent }, () => {
   const cases: [string, string][] = [
     ['alpine-3.23.txt', 'Alpine Linux v3.23'], ['amazon-linux-2023.txt', 'Amazon Linux 2023'], ['arch.txt', 'Arch Linux'],
     ['debian-13.txt', 'Debian GNU/Linux 13 (trixie)'], ['fedora-42.txt', 'Fedora Linux 42 (Forty Two)'],
     ['rhel-9.6.txt', 'Red Hat Enterprise Linux 9.6 (Plow)'], ['ubuntu-24.04.txt', 'Ubuntu 24.04.3 LTS'],
   ];
   for (const [file, name] of cases) assert.equal(linuxPlatformName(capture(`os-release/${file}`)), name, file);
+  // `sw_vers -productVersion` prints the ProductVersion value of the full listing alone.
+  const version = /ProductVersion:\s*(\S+)/.exec(capture('sw_vers/macos-10.12.6-full.txt'))![1]!;
+  assert.equal(macPlatformName(version), 'macOS Sierra 10.12.6');
   const withoutPretty = capture('os-release/fedora-42.txt').replace(/^PRETTY_NAME=.*$/m, '');
   assert.equal(linuxPlatformName(withoutPretty), 'fedora');
 });
