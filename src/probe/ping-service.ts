@@ -1,9 +1,10 @@
 // The core's own ping engine, one instance shared by every page.
-import type { Logger } from '../core/log.ts';
+import { createLogger, type Logger } from '../core/log.ts';
 import { isTarget } from '../common/address-shapes.ts';
 import { generateIPList } from '../common/ip-list.ts';
 import { detectOSByRealTTL, type OsGuess } from '../common/os-guess.ts';
 import { detectLocalNetworks, type LocalNetwork } from './network-info.ts';
+import { createNodeProbeSystem } from './node-system.ts';
 import { parsePingOutput, type PingResult } from './ping-output.ts';
 import { sleep, type ProbeSystem, type ProcessSpec } from './system.ts';
 
@@ -40,7 +41,8 @@ export class PingService {
   private readonly system: ProbeSystem;
   private readonly log: Logger;
 
-  constructor(system: ProbeSystem, log: Logger) {
+  /** This machine's seams and the console log unless told otherwise. */
+  constructor(system: ProbeSystem = createNodeProbeSystem(), log: Logger = createLogger()) {
     this.system = system;
     this.platform = system.platform;
     this.log = log;
