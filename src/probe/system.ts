@@ -135,7 +135,7 @@ export function runToEnd(system: ProbeSystem, spec: ProcessSpec, timeLimitMs?: n
         timedOut = true;
         try { child.kill(); } catch { /* already ended */ }
         // A stopped program may leave a grandchild holding the pipes open; answer anyway.
-        system.clock.setTimer(STOP_GRACE_MS, () => finish(null));
+        cancelTimer = system.clock.setTimer(STOP_GRACE_MS, () => finish(null));
       });
     }
   });
