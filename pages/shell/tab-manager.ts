@@ -58,6 +58,8 @@ function asTabInfo(value: unknown): TabInfo | undefined {
 export class TabManager {
   readonly tabs = new Map<number, TabMirrorEntry>();
   activeTabId: number | undefined = undefined;
+  /** Title and address updates for tabs whose addition still waits for their info. */
+  private readonly arriving = new Map<number, { title?: string; url?: string }>();
 
   readonly channel: ShellChannel;
   readonly elements: ShellElements;
@@ -178,6 +180,8 @@ export class TabManager {
 
   private onTabTitleUpdated(tabId: number, title: string): void {
     const entry = this.tabs.get(tabId);
+    const arriving = this.arriving.get(tabId);
+    if (!entry && arriving) arriving.title = title;
     if (!entry) return;
     entry.title = title;
     entry.button.setTitle(title);
@@ -185,6 +189,8 @@ export class TabManager {
 
   private onTabUrlUpdated(tabId: number, url: string): void {
     const entry = this.tabs.get(tabId);
+    const arriving = this.arriving.get(tabId);
+    if (!entry && arriving) arriving.url = url;
     if (!entry) return;
     entry.url = url;
     if (tabId === this.activeTabId) this.updateAddressBar(url);
@@ -228,13 +234,20 @@ export class TabManager {
     }
   }
 
-  async addTab(tabId: number, url: string, title: string, isHomePage = false): Promise<void> {
+  async addTab(tabId: number, initialUrl: string, initialTitle: string, isHomePage = false): Promise<void> {
+    // Updates that the core sends while the info is on its way belong to this tab; without
+    // this, its first real title would be lost until the page changed it again.
+    const arriving = this.arriving.get(tabId) ?? {};
+    this.arriving.set(tabId, arriving);
     let info: TabInfo | undefined;
     try {
       info = asTabInfo(await this.invoke(ShellRequest.getTabInfo, tabId));
     } catch (error) {
       this.logger.error('获取标签页信息失败:', error);
     }
+    this.arriving.delete(tabId);
+    const url = arriving.url ?? initialUrl;
+    const title = arriving.title ?? initialTitle;
     const facts = {
       isHomePage: info ? info.isHomePage === true : isHomePage,
       isSpecialPage: info?.isSpecialPage === true,

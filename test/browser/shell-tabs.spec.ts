@@ -254,3 +254,14 @@ test('many tabs: 28 px buttons of 200 to 240 px, a strip that scrolls sideways w
   await expect(page.locator('#new-tab-button')).toBeInViewport();
   expect(await page.locator('#tab-strip').evaluate((el) => el.getBoundingClientRect().height)).toBe(36);
 });
+
+test('title and address updates that arrive while a new tab waits for its info are kept', async ({ page }) => {
+  const double = await ShellDouble.open(page, { tabs: [tab(1)], holding: [ShellRequest.getTabInfo] });
+  await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/first');
+  await double.emit(ShellEvent.tabUrlUpdated, 1, 'http://127.0.0.1:9/landed');
+  await double.emit(ShellEvent.tabTitleUpdated, 1, '课堂首页');
+  expect(await double.stripTabs()).toEqual([]);
+  await double.release(ShellRequest.getTabInfo);
+  await expect.poll(async () => (await double.stripTabs()).map((t) => [t.id, t.title, t.active])).toEqual([[1, '课堂首页', true]]);
+  await expect(page.locator('#address-input')).toHaveValue('http://127.0.0.1:9/landed');
+});
