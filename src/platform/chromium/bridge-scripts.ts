@@ -131,7 +131,8 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
  * constants, expose), then the bridge script itself.
  */
 export function bridgeWorldScript(token: string, constants: BridgeConstants, bridgeSource: string): string {
-  return `(() => {
+  return `if (globalThis.__tesvanaWorldDocument !== document) (() => {
+  globalThis.__tesvanaWorldDocument = document;
   const T = ${q(token)};
   const w = window;
   const binding = globalThis[${q(BRIDGE_BINDING)}];
@@ -218,9 +219,17 @@ ${bridgeSource}
 `;
 }
 
+/**
+ * Whether a world's script has run for the current document. A popup's first document replaces
+ * its initial empty one in the same window object, and the engine keeps the old world's context
+ * instead of running the world's script again; the host then runs it itself.
+ */
+export const WORLD_IS_CURRENT = 'globalThis.__tesvanaWorldDocument === document';
+
 /** Watch world, every content page: tells the host when the page enters or leaves full-screen display. */
 export function watchWorldScript(): string {
-  return `(() => {
+  return `if (globalThis.__tesvanaWorldDocument !== document) (() => {
+  globalThis.__tesvanaWorldDocument = document;
   const binding = globalThis[${q(WATCH_BINDING)}];
   document.addEventListener('fullscreenchange', () => binding(JSON.stringify({ t: 'fullscreen', on: Boolean(document.fullscreenElement) })), true);
 })();`;

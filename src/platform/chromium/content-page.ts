@@ -4,7 +4,7 @@
 import type { BridgeConstants } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
 import type { PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
-import { BRIDGE_BINDING, BRIDGE_WORLD, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
+import { BRIDGE_BINDING, BRIDGE_WORLD, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
 import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
@@ -79,16 +79,18 @@ export class ContentPage {
     const page = new PageTarget(deps.browser, attached);
     const s = page.session;
     await page.enable();
+    const watchSource = watchWorldScript();
+    const bridgeSource = this.options.bridge ? bridgeWorldScript(deps.token, deps.constants, deps.bridgeSource()) : '';
     const scripts: Promise<unknown>[] = [
       s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }),
       s.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
     ];
     if (deps.settingsScript) scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
-    scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchWorldScript(), worldName: WATCH_WORLD }));
+    scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
     scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(deps.token, this.options.bridge) }));
     if (this.options.bridge) {
       scripts.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
-      scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeWorldScript(deps.token, deps.constants, deps.bridgeSource()), worldName: BRIDGE_WORLD }));
+      scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
     await Promise.all(scripts);
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
@@ -100,13 +102,27 @@ export class ContentPage {
       this.windowOpenEvents.push({ url: event.url, windowName: event.windowName ?? '' });
       if (this.windowOpenEvents.length > 20) this.windowOpenEvents.shift();
     });
-    page.committed.add((url) => this.committed.forEach((listener) => listener(url)));
+    page.committed.add((url) => {
+      void this.ensureWorld(page, WATCH_WORLD, watchSource);
+      if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
+      this.committed.forEach((listener) => listener(url));
+    });
     page.documentReady.add(() => this.documentReady.forEach((listener) => listener()));
     page.titleChanged.add((title) => this.titleChanged.forEach((listener) => listener(title)));
     page.dialogHandler = (dialog) => this.answerDialog(dialog);
     deps.browser.ownPopupsOf(page.targetId, (popup) => this.onPopupTarget(popup));
     this.contents.attach(page);
     return page;
+  }
+
+  /** Runs a world's script where the engine kept the world of the document before. */
+  private async ensureWorld(page: PageTarget, world: string, source: string): Promise<void> {
+    try {
+      const current = await page.evaluateInWorld(world, WORLD_IS_CURRENT);
+      if (current === false) await page.evaluateInWorld(world, source);
+    } catch {
+      // the document went away meanwhile; a newer one runs its worlds itself
+    }
   }
 
   private async deliver(page: PageTarget, channel: string, args: unknown[]): Promise<void> {
@@ -147,8 +163,9 @@ export class ContentPage {
     const id = message.id;
     void this.deps.messages.invoke(sender, message.channel, args).then((answer) => {
       const value = JSON.stringify(answer.value) ?? 'undefined';
-      return page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId);
-    }).catch(() => undefined);
+      // In line with the notifications sent while the request ran, so they arrive first.
+      this.contents.deliverInOrder(() => page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId));
+    });
   }
 
   /** Leaves full-screen display of the page's element (the window left fullscreen). */

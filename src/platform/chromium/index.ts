@@ -164,6 +164,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     if (!browser) throw new Error('平台尚未就绪');
     const contents: LazyContents = new LazyContents(nextContentsId++, (_page, channel, args): Promise<void> => windowPage.deliver(channel, args), devTools(headless), log);
     const windowPage: WindowPage = new WindowPage({ browser, messages, log, contentsId: contents.id, shell: kind === 'main', settingsScript: pageSettings });
+    windowPage.inOrder = (work) => contents.deliverInOrder(work);
     const geo: WindowGeometry = headless
       ? headlessGeometry
       : visibleGeometry(browser, () => {

@@ -15,6 +15,8 @@ export class LazyContents implements PageContents {
   private resolveReady!: (page: PageTarget) => void;
   private rejectReady!: (error: Error) => void;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Notifications and answers to the page, kept in order apart from scripts run in it. */
+  private deliveries: Promise<unknown> = Promise.resolve();
   private destroyed = false;
   private devToolsOpen = false;
   /** The address asked for before the page reported one. */
@@ -65,9 +67,15 @@ export class LazyContents implements PageContents {
     return next;
   }
 
+  /** Runs a delivery to the page after the earlier ones, whatever scripts are running. */
+  deliverInOrder(work: (page: PageTarget) => Promise<unknown>): void {
+    const next = this.deliveries.then(() => this.ready).then(work);
+    this.deliveries = next.catch(() => undefined);
+  }
+
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) return;
-    this.run((page) => this.deliver(page, channel, args)).catch(() => undefined);
+    this.deliverInOrder((page) => this.deliver(page, channel, args));
   }
 
   executeJavaScript(code: string): Promise<unknown> {

@@ -36,6 +36,8 @@ export class WindowPage {
   onMetrics: (metrics: WindowMetrics) => void = () => undefined;
   onFullscreen: (on: boolean) => void = () => undefined;
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
+  /** Where answers to the shell queue up behind the notifications sent before them. */
+  inOrder: ((work: () => Promise<unknown>) => void) | undefined;
   private metricsWaiters: ((metrics: WindowMetrics) => void)[] = [];
 
   constructor(private readonly options: WindowPageOptions) {}
@@ -136,9 +138,12 @@ export class WindowPage {
     }
     if (message.t !== 'invoke' || typeof message.id !== 'number') return;
     const id = message.id;
-    void this.options.messages.invoke(sender, message.channel, args).then((answer) =>
-      page.evaluate(`globalThis.__tesvanaShellDeliver('reply', ${id}, ${answer.ok}, ${JSON.stringify(answer.value) ?? 'undefined'})`, contextId),
-    ).catch(() => undefined);
+    void this.options.messages.invoke(sender, message.channel, args).then((answer) => {
+      const reply = () => page.evaluate(`globalThis.__tesvanaShellDeliver('reply', ${id}, ${answer.ok}, ${JSON.stringify(answer.value) ?? 'undefined'})`, contextId);
+      // In line with the notifications sent while the request ran, so they arrive first.
+      if (this.inOrder) this.inOrder(reply);
+      else void reply().catch(() => undefined);
+    });
   }
 
   /** A notification to the shell page. */

@@ -1,0 +1,241 @@
+// The chromium host on the installed Chromium: views, presentation, input, the bridge, window-open
+// decisions, popups, leave-page refusals, window states and fullscreen.
+import { expect, test } from '@playwright/test';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { PopupWindow, Sender, TabView, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
+import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
+import { clickAt, MAIN_OPTIONS, pressKey, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+
+const VIEW = { isolation: true, sameOriginRestrictions: true, bridge: true } as const;
+const GREEN: [number, number, number] = [0, 160, 0];
+const SILVER: [number, number, number] = [192, 192, 192];
+
+const PAGES: Record<string, string> = {
+  '/green': `<!doctype html><title>Green</title><body style="margin:0;background:rgb(0,160,0)">
+    <input id="field" style="position:absolute;left:20px;top:20px;width:200px;height:30px">
+    <a id="link" href="/two" style="position:absolute;left:20px;top:80px;font-size:30px">two</a></body>`,
+  '/two': '<!doctype html><title>Two</title><body>two</body>',
+  '/opener': `<!doctype html><title>Opener</title><body><script>
+    window.got = [];
+    addEventListener('message', (e) => got.push(e.data));
+    </script></body>`,
+  '/popup': `<!doctype html><title>Popup</title><body style="background:rgb(0,160,0)"><script>
+    if (window.opener) window.opener.postMessage('hello from popup', '*');
+    </script></body>`,
+  '/sticky': `<!doctype html><title>Sticky</title><body style="height:100%;margin:0"><script>
+    addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; });
+    </script></body>`,
+  '/video': `<!doctype html><title>Video</title><body style="margin:0"><div id="box" style="width:300px;height:200px;background:red"></div><script>
+    document.getElementById('box').addEventListener('click', () => document.getElementById('box').requestFullscreen());
+    </script></body>`,
+};
+
+let server: LoopbackServer;
+let host: TestHost;
+
+test.beforeAll(async () => {
+  server = await startLoopbackServer(PAGES);
+});
+test.afterAll(async () => {
+  await server.close();
+});
+test.beforeEach(async () => {
+  host = await startTestHost();
+});
+test.afterEach(async () => {
+  await host.dispose();
+});
+
+async function mainWindow(): Promise<ChromiumWindow> {
+  const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+  const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
+  await win.loadPage(SHELL_STAND_IN);
+  await ready;
+  win.show();
+  return win;
+}
+
+async function loadedView(path: string): Promise<TabView> {
+  const view = host.platform.createView(VIEW);
+  const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
+  await view.loadURL(server.origin + path);
+  await ready;
+  return view;
+}
+
+test('a view attached at its bounds shows its pixels in the window picture, only there', async () => {
+  const win = await mainWindow();
+  const view = await loadedView('/green');
+  win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
+  const picture = readPng(await host.platform.screenshot(win));
+  expect([picture.width, picture.height]).toEqual([1200, 800]);
+  expect(near(picture.at(600, 110), SILVER)).toBe(true);
+  expect(near(picture.at(600, 500), GREEN)).toBe(true);
+  win.setViewBounds(view, { x: 0, y: 300, width: 1200, height: 500 });
+  const moved = readPng(await host.platform.screenshot(win));
+  expect(near(moved.at(600, 200), SILVER)).toBe(true);
+  expect(near(moved.at(600, 500), GREEN)).toBe(true);
+  win.detachView(view);
+  const detached = readPng(await host.platform.screenshot(win));
+  expect(near(detached.at(600, 500), SILVER)).toBe(true);
+});
+
+test('typing and clicking over a presented view reach the view and never the window page', async () => {
+  const win = await mainWindow();
+  const view = await loadedView('/green');
+  win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
+  await host.platform.screenshot(win);
+  await clickAt(win, 60, 120 + 35);
+  await typeText(win, 'abc');
+  await pressKey(win, 'Backspace', 8);
+  await waitFor('typed text', async () => (await view.contents.executeJavaScript('document.getElementById("field").value')) === 'ab');
+  expect(await win.contents.executeJavaScript('window.keys')).toEqual([]);
+  const committed = new Promise<string>((resolve) => view.onNavigationCommitted(resolve));
+  await clickAt(win, 40, 120 + 95);
+  expect(await committed).toBe(`${server.origin}/two`);
+});
+
+test('keys pressed in the window page itself are reported before the page gets them', async () => {
+  const win = await mainWindow();
+  const seen: string[] = [];
+  win.onBeforeKey((input) => seen.push(`${input.type}:${input.key}`));
+  await pressKey(win, 'F12', 123);
+  await waitFor('reported key', () => seen.length >= 2);
+  expect(seen).toEqual(['keyDown:F12', 'keyUp:F12']);
+  expect(await win.contents.executeJavaScript('window.keys')).toEqual(['F12']);
+});
+
+test('the bridge carries requests with the asking frame, failures, and callbacks inside an options record', async () => {
+  const senders: Sender[] = [];
+  host.platform.messages.handle('bridge:batch-ping', (sender, ips, options) => {
+    senders.push(sender);
+    const view = views.get(sender.contentsId);
+    view?.contents.send('ping-progress', { completed: 1, total: 1, percentage: 100 });
+    view?.contents.send('ping-result', { ip: (ips as string[])[0], result: { alive: true } });
+    return [[(ips as string[])[0], { alive: true, asked: options }]];
+  });
+  host.platform.messages.handle('bridge:get-system-info', () => {
+    throw new Error('拒绝访问');
+  });
+  const views = new Map<number, TabView>();
+  const view = await loadedView('/green');
+  views.set(view.contents.id, view);
+  expect(await view.contents.executeJavaScript('typeof window.__tesvanaHost + typeof window.__tesvanaBridgeSend')).toBe('undefinedundefined');
+  expect(await view.contents.executeJavaScript('tesvanaAPI.isTesvanaApp()')).toBe(true);
+  const outcome = await view.contents.executeJavaScript(`(async () => {
+    const progress = [];
+    const results = [];
+    const answer = await tesvanaAPI.batchPing(['127.0.0.1'], { timeout: 50, onProgress: (...a) => progress.push(a), onResult: (ip, r) => results.push([ip, r.alive]) });
+    const failure = await tesvanaAPI.getSystemInfo().then(() => 'no failure', (e) => e.message);
+    return { answer, progress, results, failure, platform: tesvanaEnv.platform };
+  })()`);
+  expect(outcome).toEqual({
+    answer: [['127.0.0.1', { alive: true, asked: { timeout: 50, concurrency: null, onProgress: true, onResult: true } }]],
+    progress: [[1, 1, 100]],
+    results: [['127.0.0.1', true]],
+    failure: '拒绝访问',
+    platform: process.platform,
+  });
+  expect(senders).toEqual([{ kind: 'tab', contentsId: view.contents.id, frameUrl: `${server.origin}/green`, isMainFrame: true }]);
+});
+
+test('window-open requests are decided at once with their raw features; a refused one gets null and opens nothing', async () => {
+  const view = await loadedView('/opener');
+  const requests: WindowOpenRequest[] = [];
+  view.setWindowOpenHandler((request) => {
+    requests.push(request);
+    return { action: 'deny' };
+  });
+  const popups: PopupWindow[] = [];
+  view.onPopupCreated((popup) => popups.push(popup));
+  const result = await view.contents.executeJavaScript(`String(window.open('/popup?x=1', 'auth', ' width = 500 ,height=400,popup'))`);
+  expect(result).toBe('null');
+  expect(requests).toEqual([{ url: `${server.origin}/popup?x=1`, features: ' width = 500 ,height=400,popup', frameName: 'auth' }]);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(popups).toEqual([]);
+  expect(server.requests.filter((line) => line.includes('/popup'))).toEqual([]);
+});
+
+test('an allowed popup keeps its opener link, is 800 × 600, shows its page, and closes with its parent', async () => {
+  const win = await mainWindow();
+  const view = await loadedView('/opener');
+  view.setWindowOpenHandler(() => ({
+    action: 'allow',
+    options: { width: 800, height: 600, parent: win, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: true } },
+  }));
+  const created = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
+  const opened = await view.contents.executeJavaScript(`(window.popupRef = window.open('/popup', '', 'width=1200,height=900')) !== null`);
+  expect(opened).toBe(true);
+  const popup = await created;
+  expect(popup.getSize()).toEqual({ width: 800, height: 600 });
+  await waitFor('message from the popup', async () => ((await view.contents.executeJavaScript('window.got')) as string[]).length > 0);
+  expect(await view.contents.executeJavaScript('window.got')).toEqual(['hello from popup']);
+  expect(await popup.contents.executeJavaScript('typeof tesvanaAPI')).toBe('object');
+  const popupWindow = await waitFor('popup window', () => (popup as unknown as { getWindow(): ChromiumWindow | undefined }).getWindow());
+  const picture = readPng(await host.platform.screenshot(popupWindow));
+  expect([picture.width, picture.height]).toEqual([800, 600]);
+  expect(near(picture.at(400, 300), GREEN)).toBe(true);
+  expect(host.platform.process.windowCount()).toBe(2);
+  win.close();
+  expect(popup.isDestroyed()).toBe(true);
+  await waitFor('the opener sees the popup closed', async () => view.contents.executeJavaScript('window.popupRef.closed'));
+});
+
+test('a leave-page refusal is put to the view and overridden without a prompt', async () => {
+  const win = await mainWindow();
+  const view = await loadedView('/sticky');
+  win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
+  await host.platform.screenshot(win);
+  // The engine only asks about leaving a page the user has interacted with.
+  await clickAt(win, 300, 400);
+  let asked = 0;
+  view.onLeavePageRefused(() => {
+    asked += 1;
+    return true;
+  });
+  const committed = new Promise<string>((resolve) => view.onNavigationCommitted(resolve));
+  void view.loadURL(`${server.origin}/two`).catch(() => undefined);
+  expect(await committed).toBe(`${server.origin}/two`);
+  expect(asked).toBe(1);
+});
+
+test('window states: maximize, restore to 1200 × 800, minimize, fullscreen, with their events', async () => {
+  const win = await mainWindow();
+  const events: WindowEvent[] = [];
+  for (const event of ['maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen', 'resize'] as const) win.on(event, () => events.push(event));
+  win.maximize();
+  expect(win.isMaximized()).toBe(true);
+  expect(win.getContentSize()).toEqual({ width: 1920, height: 1080 });
+  await win.settled();
+  expect(await win.contents.executeJavaScript('[innerWidth, innerHeight]')).toEqual([1920, 1080]);
+  win.unmaximize();
+  expect(win.getContentSize()).toEqual({ width: 1200, height: 800 });
+  win.minimize();
+  expect(win.isMinimized()).toBe(true);
+  win.restore();
+  expect(win.isMinimized()).toBe(false);
+  win.setFullScreen(true);
+  win.setFullScreen(true);
+  expect(win.isFullScreen()).toBe(true);
+  expect(win.getContentSize()).toEqual({ width: 1920, height: 1080 });
+  win.setFullScreen(false);
+  expect(events).toEqual(['maximize', 'resize', 'unmaximize', 'resize', 'enter-full-screen', 'resize', 'leave-full-screen', 'resize']);
+});
+
+test('a page showing an element in full-screen display makes its window fullscreen, and leaving the window state ends it', async () => {
+  const win = await mainWindow();
+  const view = await loadedView('/video');
+  win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
+  await host.platform.screenshot(win);
+  const entered = new Promise<void>((resolve) => win.on('enter-full-screen', () => resolve()));
+  await clickAt(win, 100, 220);
+  await entered;
+  expect(win.isFullScreen()).toBe(true);
+  expect(await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')).toBe('box');
+  const left = new Promise<void>((resolve) => win.on('leave-full-screen', () => resolve()));
+  win.setFullScreen(false);
+  await left;
+  await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
+});

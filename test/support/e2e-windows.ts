@@ -1,0 +1,38 @@
+// Helpers of host tests: the main window's options, and input given to a window page as a user
+// would (the protocol's input events on the window's own page).
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { AppWindow, MainWindowOptions } from '../../src/platform/port.ts';
+
+export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };
+
+function session(win: AppWindow) {
+  const page = (win as ChromiumWindow).contents.current();
+  if (!page) throw new Error('the window page is not there yet');
+  return page.session;
+}
+
+export async function clickAt(win: AppWindow, x: number, y: number): Promise<void> {
+  const s = session(win);
+  await s.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  await s.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 });
+  await s.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 });
+}
+
+export async function typeText(win: AppWindow, text: string): Promise<void> {
+  const s = session(win);
+  for (const char of text) {
+    const code = `Key${char.toUpperCase()}`;
+    const keyCode = char.toUpperCase().charCodeAt(0);
+    await s.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, code, text: char, windowsVirtualKeyCode: keyCode });
+    await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char, code, windowsVirtualKeyCode: keyCode });
+  }
+}
+
+export async function pressKey(win: AppWindow, key: string, keyCode: number): Promise<void> {
+  const s = session(win);
+  await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: keyCode });
+  await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: keyCode });
+}
+
+/** A tiny trusted page standing in for the shell: silver, listening to its own keys. */
+export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent('<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>')}`;
