@@ -2,7 +2,7 @@
 // pages/ui), the way the project build lays it out, so the shell's tests do not depend on a
 // full build of dist/ that other work may be rewriting at the same moment.
 import { build } from 'esbuild';
-import { cpSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +12,7 @@ let built: Promise<string> | undefined;
 
 async function buildShell(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'tesvana-shell-'));
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
   const pages = join(out, 'pages');
   for (const folder of ['shell', 'ui']) {
     cpSync(join(root, 'pages', folder), join(pages, folder), {
