@@ -226,12 +226,22 @@ ${bridgeSource}
  */
 export const WORLD_IS_CURRENT = 'globalThis.__tesvanaWorldDocument === document';
 
-/** Watch world, every content page: tells the host when the page enters or leaves full-screen display. */
+/** Watch world, every content page: tells the host its title and when it enters or leaves full-screen display. */
 export function watchWorldScript(): string {
   return `if (globalThis.__tesvanaWorldDocument !== document) (() => {
   globalThis.__tesvanaWorldDocument = document;
   const binding = globalThis[${q(WATCH_BINDING)}];
   document.addEventListener('fullscreenchange', () => binding(JSON.stringify({ t: 'fullscreen', on: Boolean(document.fullscreenElement) })), true);
+  let last = null;
+  const report = () => {
+    if (document.title === last) return;
+    last = document.title;
+    binding(JSON.stringify({ t: 'title', title: last }));
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    report();
+    new MutationObserver(report).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
+  }, true);
 })();`;
 }
 

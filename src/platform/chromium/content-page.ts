@@ -108,11 +108,17 @@ export class ContentPage {
       this.committed.forEach((listener) => listener(url));
     });
     page.documentReady.add(() => this.documentReady.forEach((listener) => listener()));
-    page.titleChanged.add((title) => this.titleChanged.forEach((listener) => listener(title)));
     page.dialogHandler = (dialog) => this.answerDialog(dialog);
     deps.browser.ownPopupsOf(page.targetId, (popup) => this.onPopupTarget(popup));
     this.contents.attach(page);
     return page;
+  }
+
+  /** A page without a title of its own shows its address as the engine writes it. */
+  private async reportTitle(page: PageTarget, title: string): Promise<void> {
+    let shown = title;
+    if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
+    if (shown) this.titleChanged.forEach((listener) => listener(shown));
   }
 
   /** Runs a world's script where the engine kept the world of the document before. */
@@ -146,6 +152,7 @@ export class ContentPage {
     }
     if (event.name === WATCH_BINDING) {
       const frameId = page.context(event.executionContextId)?.frameId;
+      if (message.t === 'title' && frameId === page.mainFrameId) void this.reportTitle(page, String((message as { title?: unknown }).title ?? ''));
       if (message.t === 'fullscreen' && frameId === page.mainFrameId) {
         this.fullscreen = Boolean(message.on);
         this.onFullscreen(this.fullscreen);

@@ -1,0 +1,109 @@
+// The whole application on the chromium host: start-up, the command-line address, a second
+// start, the popup policy's outcomes, page fullscreen and the sender check.
+import { expect, test } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ROOT, waitFor } from '../support/e2e-host.ts';
+import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+
+const GREEN: [number, number, number] = [0, 160, 0];
+
+let server: LoopbackServer;
+let app: TestApp | undefined;
+
+test.beforeAll(async () => {
+  server = await startLoopbackServer({
+    '/green': '<!doctype html><title>Green</title><body style="margin:0;background:rgb(0,160,0)"></body>',
+    '/opener': `<!doctype html><title>Opener</title><body><script>
+      window.got = [];
+      addEventListener('message', (e) => got.push(e.data));
+      </script></body>`,
+    '/popup': `<!doctype html><title>Popup</title><body><script>
+      if (window.opener) window.opener.postMessage('signed in', '*');
+      </script></body>`,
+    '/two': '<!doctype html><title>Two</title><body>two</body>',
+  });
+});
+test.afterAll(async () => {
+  await server.close();
+});
+test.afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+});
+
+const SETTINGS = () => ({ defaultStartUrl: `${server.origin}/two`, searchUrlPrefix: `${server.origin}/search?q=` });
+
+test('start-up: the main window stands maximized with an empty tab strip', async () => {
+  app = await startTestApp([], SETTINGS());
+  expect(app.main().isMaximized()).toBe(true);
+  expect(app.main().getContentSize()).toEqual({ width: 1920, height: 1080 });
+  expect(app.tabIds()).toEqual([]);
+  const picture = readPng(await app.platform.screenshot(app.main()));
+  expect([picture.width, picture.height]).toEqual([1920, 1080]);
+});
+
+test('a command-line address opens its tab, presented 120 px below the top', async () => {
+  app = await startTestApp([`${server.origin}/green`], SETTINGS());
+  await waitFor('the tab', () => app?.core.ctx.tabs.get(1)?.title === 'Green');
+  const picture = readPng(await app.platform.screenshot(app.main()));
+  expect(near(picture.at(960, 600), GREEN)).toBe(true);
+  expect(near(picture.at(960, 116), GREEN)).toBe(false);
+});
+
+test('a second start hands its address to the running one and ends', async () => {
+  app = await startTestApp([], SETTINGS());
+  const second = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), `--user-data-dir=${app.userDataDir}`, `${server.origin}/green`], { stdio: 'ignore', env: { ...process.env, DISPLAY: '' } });
+  const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
+  expect(code).toBe(0);
+  const running = app;
+  await waitFor('the handed-over tab', () => [...running.core.ctx.tabs.values()].some((record) => record.url === `${server.origin}/green`));
+});
+
+test('the popup policy: an auth host opens an 800 × 600 popup that posts back; an ordinary request becomes a tab', async () => {
+  app = await startTestApp([`${server.origin}/opener`], SETTINGS());
+  const running = app;
+  await waitFor('the opener tab', () => running.core.ctx.tabs.get(1)?.title === 'Opener');
+  const view = running.core.ctx.tabs.get(1)!.view;
+  const authUrl = `http://auth.localhost:${server.port}/popup`;
+  expect(await view.contents.executeJavaScript(`window.open(${JSON.stringify(authUrl)}, '', 'width=1200,height=900') !== null`)).toBe(true);
+  await waitFor('the message from the popup', async () => ((await view.contents.executeJavaScript('window.got')) as string[]).includes('signed in'));
+  expect(running.log.texts()).toContain(`允许弹窗: ${authUrl}`);
+  expect(running.platform.process.windowCount()).toBe(2);
+  expect(await view.contents.executeJavaScript(`String(window.open('/two'))`)).toBe('null');
+  await waitFor('the request as a tab', () => [...running.core.ctx.tabs.values()].some((record) => record.url === `${server.origin}/two`));
+});
+
+test('popups switched off by the toggle become tabs', async () => {
+  app = await startTestApp([`${server.origin}/opener`], SETTINGS());
+  const running = app;
+  await waitFor('the opener tab', () => running.core.ctx.tabs.get(1)?.title === 'Opener');
+  expect(await running.shell(`tesvanaShell.invoke('shell:set-popup-allowed', false)`)).toBe(false);
+  const view = running.core.ctx.tabs.get(1)!.view;
+  expect(await view.contents.executeJavaScript(`String(window.open('http://auth.localhost:${server.port}/popup'))`)).toBe('null');
+  await waitFor('the tab', () => running.core.ctx.tabs.size === 2);
+  expect(running.platform.process.windowCount()).toBe(1);
+});
+
+test("a page's toggleFullscreen makes the window fullscreen and the view cover it", async () => {
+  app = await startTestApp([`${server.origin}/green`], SETTINGS());
+  const running = app;
+  await waitFor('the tab', () => running.core.ctx.tabs.get(1)?.title === 'Green');
+  const view = running.core.ctx.tabs.get(1)!.view;
+  expect(await view.contents.executeJavaScript('tesvanaAPI.toggleFullscreen()')).toBe(true);
+  expect(running.main().isFullScreen()).toBe(true);
+  await waitFor('the view over the whole window', () => running.main().presented()[0]?.getBounds().y === 0);
+  const picture = readPng(await running.platform.screenshot(running.main()));
+  expect(near(picture.at(960, 20), GREEN)).toBe(true);
+});
+
+test("the sender check refuses a loopback web page's executeCommand", async () => {
+  app = await startTestApp([`${server.origin}/green`], SETTINGS());
+  const running = app;
+  await waitFor('the tab', () => running.core.ctx.tabs.get(1)?.title === 'Green');
+  const view = running.core.ctx.tabs.get(1)!.view;
+  const outcome = await view.contents.executeJavaScript(`tesvanaAPI.executeCommand('ping', ['127.0.0.1']).then(() => 'ran', (e) => 'refused: ' + e.message)`);
+  expect(String(outcome)).toMatch(/^refused: /);
+});

@@ -1,0 +1,53 @@
+// The whole application in a test: the core started on the chromium host over the built install
+// directory, with settings pointed at loopback servers.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { mergeSettings } from '../../src/common/settings.ts';
+import { startCore, type Core } from '../../src/core/app.ts';
+import { createDefaultServices } from '../../src/core/services.ts';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
+
+let built = false;
+
+/** Builds dist/ once per test process when it is missing. */
+export function ensureBuilt(): void {
+  if (built || existsSync(join(ROOT, 'dist', 'main.js'))) {
+    built = true;
+    return;
+  }
+  const result = spawnSync(process.execPath, [join(ROOT, 'scripts/build.mjs')], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the build failed');
+  built = true;
+}
+
+export interface TestApp extends TestHost {
+  core: Core;
+  main(): ChromiumWindow;
+  /** Tab ids in creation order. */
+  tabIds(): number[];
+  /** The shell page's own script result. */
+  shell(code: string): Promise<unknown>;
+}
+
+export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}): Promise<TestApp> {
+  ensureBuilt();
+  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined });
+  const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: createDefaultServices });
+  await core.started;
+  const main = () => {
+    const win = core.ctx.mainWindow;
+    if (!win) throw new Error('no main window');
+    return win as ChromiumWindow;
+  };
+  await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
+  await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
+  return {
+    ...host,
+    core,
+    main,
+    tabIds: () => [...core.ctx.tabs.keys()],
+    shell: (code) => main().contents.executeJavaScript(code),
+  };
+}
