@@ -31,9 +31,9 @@ export interface TestApp extends TestHost {
   shell(code: string): Promise<unknown>;
 }
 
-export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}): Promise<TestApp> {
+export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true): Promise<TestApp> {
   ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined });
+  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless });
   const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: createDefaultServices });
   await core.started;
   const main = () => {

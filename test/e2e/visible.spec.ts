@@ -1,0 +1,86 @@
+// Visible runs under a virtual display (Xvfb, no window manager): the host sizes the windows
+// itself, and input over a presented view still reaches the view.
+import { expect, test } from '@playwright/test';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import { startTestHost, waitFor } from '../support/e2e-host.ts';
+import { startTestApp } from '../support/e2e-app.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
+import { clickAt, MAIN_OPTIONS, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
+import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+
+const GREEN: [number, number, number] = [0, 160, 0];
+const PAGE = `<!doctype html><title>Form</title><body style="margin:0;background:rgb(0,160,0)">
+  <input id="field" style="position:absolute;left:20px;top:20px;width:200px;height:30px">
+  <a id="link" href="/two" style="position:absolute;left:20px;top:80px;font-size:30px">two</a></body>`;
+
+let server: LoopbackServer;
+let display: VirtualDisplay | undefined;
+const missing = xvfbMissing();
+
+test.skip(Boolean(missing), missing ?? '');
+test.beforeAll(async () => {
+  const info = test.info();
+  server = await startLoopbackServer({ '/form': PAGE, '/two': '<!doctype html><title>Two</title>two' });
+  display = await startXvfb(90 + info.workerIndex * 3);
+  process.env.DISPLAY = display.display;
+});
+test.afterAll(async () => {
+  await server?.close();
+  await display?.stop();
+});
+
+test('a visible window is sized to the screen by the host and input over a presented view reaches it', async () => {
+  const host = await startTestHost({ headless: false });
+  try {
+    expect(host.platform.headless).toBe(false);
+    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
+    await win.loadPage(SHELL_STAND_IN);
+    await ready;
+    win.maximize();
+    win.show();
+    await win.settled();
+    // The app window draws its own frame above the page: the content is the screen less it.
+    const size = await waitFor('the maximized size', () => (win.getContentSize().width >= 1590 ? win.getContentSize() : undefined));
+    expect(size.height).toBeGreaterThan(800);
+    const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: true });
+    const loaded = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
+    await view.loadURL(`${server.origin}/form`);
+    await loaded;
+    win.attachView(view, { x: 0, y: 120, width: size.width, height: size.height - 120 });
+    const picture = readPng(await host.platform.screenshot(win));
+    expect(near(picture.at(800, 600), GREEN)).toBe(true);
+    await clickAt(win, 60, 155);
+    await typeText(win, 'visible');
+    await waitFor('the typed text', async () => (await view.contents.executeJavaScript('document.getElementById("field").value')) === 'visible');
+    const committed = new Promise<string>((resolve) => view.onNavigationCommitted(resolve));
+    await clickAt(win, 40, 120 + 95);
+    expect(await committed).toBe(`${server.origin}/two`);
+    win.unmaximize();
+    await win.settled();
+    await waitFor('the normal size', () => win.getContentSize().width === 1200);
+  } finally {
+    await host.dispose();
+  }
+});
+
+test('the whole app in a visible run: typing into an input and clicking a link inside the shown tab', async () => {
+  const app = await startTestApp([`${server.origin}/form`], { defaultStartUrl: `${server.origin}/two` }, false);
+  try {
+    const record = await waitFor('the tab', () => {
+      const tab = app.core.ctx.tabs.get(1);
+      return tab?.title === 'Form' ? tab : undefined;
+    });
+    await waitFor('the view presented', () => app.main().presented().length === 1);
+    const top = app.main().presented()[0]!.getBounds().y;
+    await app.platform.screenshot(app.main());
+    await clickAt(app.main(), 60, top + 35);
+    await typeText(app.main(), 'hello');
+    await waitFor('the typed text', async () => (await record.view.contents.executeJavaScript('document.getElementById("field").value')) === 'hello');
+    await clickAt(app.main(), 40, top + 95);
+    await waitFor('the link followed', () => record.url === `${server.origin}/two`);
+  } finally {
+    await app.dispose();
+  }
+});
