@@ -70,7 +70,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const exitProcess = options.exitProcess ?? true;
   const headlessScreen = options.headlessScreen ?? { width: 1920, height: 1080 };
   const messages = new Messages(log);
-  const lock = new SingleInstanceLock(lockAddress(options.userDataDir));
+  const lock = new SingleInstanceLock(lockAddress(options.userDataDir), (text) => log.warn(text));
   const token = randomBytes(12).toString('hex');
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);

@@ -1,10 +1,10 @@
 // The single-instance lock: a local socket (a named pipe on Windows) named after the user data
 // directory. The first process listens on it; a later one hands over its arguments and ends.
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 /** The lock's address for a user data directory. */
 export function lockAddress(userDataDir: string, platform = process.platform): string {
@@ -20,16 +20,23 @@ export class SingleInstanceLock {
   private readonly listeners: ((argv: string[]) => void)[] = [];
   private readonly early: string[][] = [];
 
-  constructor(private readonly address: string) {}
+  constructor(private readonly address: string, private readonly warn: (text: string) => void = () => undefined) {}
 
   /** true: this process holds the lock. false: another does and has received `argv`. */
   async acquire(argv: readonly string[]): Promise<boolean> {
+    if (process.platform !== 'win32') mkdirSync(dirname(this.address), { recursive: true });
     for (let attempt = 0; attempt < 5; attempt++) {
       const outcome = await this.handOver(argv);
       if (outcome === 'handed-over') return false;
       // Only a socket nobody answers on is a leftover of an ended process.
       if (outcome === 'stale' && process.platform !== 'win32') rmSync(this.address, { force: true });
-      if (await this.listen()) return true;
+      const listening = await this.listen();
+      if (listening === 'listening') return true;
+      if (listening === 'failed') {
+        // The lock cannot be taken at all (no socket here): run alone rather than not at all.
+        this.warn(`⚠️ 无法建立单实例锁: ${this.address}`);
+        return true;
+      }
       await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
     }
     return false;
@@ -63,7 +70,7 @@ export class SingleInstanceLock {
     });
   }
 
-  private listen(): Promise<boolean> {
+  private listen(): Promise<'listening' | 'in-use' | 'failed'> {
     return new Promise((resolve) => {
       const server = createServer((socket) => {
         let text = '';
@@ -82,11 +89,11 @@ export class SingleInstanceLock {
         });
         socket.on('error', () => undefined);
       });
-      server.once('error', () => resolve(false));
+      server.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE' ? 'in-use' : 'failed'));
       server.listen(this.address, () => {
         server.unref();
         this.server = server;
-        resolve(true);
+        resolve('listening');
       });
     });
   }
