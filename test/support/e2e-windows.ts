@@ -28,10 +28,29 @@ export async function typeText(win: AppWindow, text: string): Promise<void> {
   }
 }
 
-export async function pressKey(win: AppWindow, key: string, keyCode: number): Promise<void> {
+/** A key press; `modifiers` as the protocol counts them (Alt 1, Ctrl 2, Meta 4, Shift 8). */
+export async function pressKey(win: AppWindow, key: string, keyCode: number, modifiers = 0, code = key): Promise<void> {
   const s = session(win);
-  await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: keyCode });
-  await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: keyCode });
+  const text = key === 'Enter' ? '\r' : '';
+  await s.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code, text, windowsVirtualKeyCode: keyCode, modifiers });
+  await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers });
+}
+
+/** Clicks the middle of the first element of the window page that matches a selector. */
+export async function clickElement(win: AppWindow, selector: string): Promise<void> {
+  const box = (await win.contents.executeJavaScript(
+    `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
+  )) as [number, number];
+  await clickAt(win, box[0], box[1]);
+}
+
+/** Types text as key presses into whatever has the keyboard in the window page. */
+export async function typeChars(win: AppWindow, text: string): Promise<void> {
+  const s = session(win);
+  for (const char of text) {
+    await s.send('Input.dispatchKeyEvent', { type: 'keyDown', key: char, text: char });
+    await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key: char });
+  }
 }
 
 /** A tiny trusted page standing in for the shell: silver, listening to its own keys. */

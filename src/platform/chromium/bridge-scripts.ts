@@ -238,6 +238,12 @@ export function watchWorldScript(): string {
     last = document.title;
     binding(JSON.stringify({ t: 'title', title: last }));
   };
+  // A page brought back from the back-forward cache parses nothing again: tell its title anew.
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    last = null;
+    report();
+  }, true);
   document.addEventListener('DOMContentLoaded', () => {
     report();
     new MutationObserver(report).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
