@@ -1,6 +1,8 @@
 // The chromium host on the installed Chromium: views, presentation, input, the bridge, window-open
 // decisions, popups, leave-page refusals, window states and fullscreen.
 import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { PopupWindow, Sender, TabView, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
@@ -26,6 +28,17 @@ const PAGES: Record<string, string> = {
     </script></body>`,
   '/sticky': `<!doctype html><title>Sticky</title><body style="height:100%;margin:0"><script>
     addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; });
+    </script></body>`,
+  '/download': `<!doctype html><title>Download</title><body><script>
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob(['ip,status\\n127.0.0.1,up\\n'], { type: 'text/csv' }));
+    link.download = '课堂设备检测_1.csv';
+    document.body.appendChild(link);
+    link.click();
+    </script></body>`,
+  '/dialogs': `<!doctype html><title>Dialogs</title><body><script>
+    alert('note');
+    window.answer = confirm('sure?');
     </script></body>`,
   '/video': `<!doctype html><title>Video</title><body style="margin:0"><div id="box" style="width:300px;height:200px;background:red"></div><script>
     document.getElementById('box').addEventListener('click', () => document.getElementById('box').requestFullscreen());
@@ -238,4 +251,17 @@ test('a page showing an element in full-screen display makes its window fullscre
   win.setFullScreen(false);
   await left;
   await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
+});
+
+test('a download a page offers is saved in the downloads folder under its own file name, with a log line', async () => {
+  await loadedView('/download');
+  const path = join(host.userDataDir, 'Downloads', '课堂设备检测_1.csv');
+  await waitFor('the saved download', () => host.log.texts().includes(`📥 下载已保存: ${path}`));
+  expect(await readFile(path, 'utf8')).toBe('ip,status\n127.0.0.1,up\n');
+});
+
+test("a page's own dialogs do not hold it up where nobody can answer them", async () => {
+  const view = await loadedView('/dialogs');
+  expect(await view.contents.executeJavaScript('window.answer')).toBe(false);
+  expect(host.log.texts()).toContain('⚠️ 无界面运行，已自动应答对话框 (confirm): sure?');
 });

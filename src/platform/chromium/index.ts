@@ -163,7 +163,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const browser = windowBrowser;
     if (!browser) throw new Error('平台尚未就绪');
     const contents: LazyContents = new LazyContents(nextContentsId++, (_page, channel, args): Promise<void> => windowPage.deliver(channel, args), devTools(headless), log);
-    const windowPage: WindowPage = new WindowPage({ browser, messages, log, contentsId: contents.id, shell: kind === 'main', settingsScript: pageSettings });
+    const windowPage: WindowPage = new WindowPage({ browser, messages, log, contentsId: contents.id, shell: kind === 'main', settingsScript: pageSettings, answerDialogs: headless });
     windowPage.inOrder = (work) => contents.deliverInOrder(work);
     const geo: WindowGeometry = headless
       ? headlessGeometry
@@ -196,7 +196,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   /** Shows a page's alert, confirm or prompt in the window that presents it. */
   const showDialog = async (page: ContentPage, dialog: Dialog): Promise<boolean | string> => {
     const win = [...windows].find((candidate) => candidate.presented().some((presentation) => presentation.view === page));
-    if (!win || headless) return dialog.type === 'alert';
+    if (!win || headless) {
+      log.warn(`⚠️ 无界面运行，已自动应答对话框 (${dialog.type}): ${dialog.message}`);
+      return dialog.type === 'alert';
+    }
     const call = dialog.type === 'alert' ? `(alert(${JSON.stringify(dialog.message)}), true)` : dialog.type === 'confirm' ? `confirm(${JSON.stringify(dialog.message)})` : `prompt(${JSON.stringify(dialog.message)}, ${JSON.stringify(dialog.defaultPrompt)})`;
     const answer = await win.contents.run((target) => target.evaluateInWorld(WINDOW_WORLD, call));
     if (typeof answer === 'string') return answer;

@@ -27,6 +27,8 @@ export interface WindowPageOptions {
   /** The main window's page gets the shell's channel. */
   shell: boolean;
   settingsScript: string | undefined;
+  /** No one can see the window (headless): its page's dialogs are answered at once. */
+  answerDialogs: boolean;
 }
 
 export class WindowPage {
@@ -63,8 +65,16 @@ export class WindowPage {
       if (info.name !== WINDOW_WORLD || info.frameId !== page.mainFrameId) return;
       for (const presentation of this.presentations.values()) void presentation.replace();
     });
-    // The page's own dialogs (the shell's alerts and confirmations) are the user's to answer.
-    page.dialogHandler = () => new Promise(() => undefined);
+    if (options.answerDialogs) {
+      // Nobody could answer: an alert is acknowledged, a question is turned down.
+      page.dialogHandler = (dialog) => {
+        options.log.warn(`⚠️ 无界面运行，已自动应答对话框 (${dialog.type}): ${dialog.message}`);
+        return dialog.type === 'alert' || dialog.type === 'beforeunload';
+      };
+    } else {
+      // The page's own dialogs (the shell's alerts and confirmations) are the user's to answer.
+      page.dialogHandler = () => new Promise(() => undefined);
+    }
     return page;
   }
 
