@@ -104,6 +104,19 @@ export function windowWorldScript(): string {
     image.onerror = () => resolve(false);
     image.src = 'data:' + mime + ';base64,' + data;
   });
+  // For measurements: resolves with the time a presented view's pixel first shows a colour.
+  globalThis.__tvWaitPixel = (id, x, y, rgb, ms) => new Promise((resolve) => {
+    const end = Date.now() + ms;
+    const tick = () => {
+      const view = views.get(id);
+      if (view && view.canvas.width > x && view.canvas.height > y) {
+        const d = view.canvas.getContext('2d').getImageData(x, y, 1, 1).data;
+        if (Math.abs(d[0] - rgb[0]) < 30 && Math.abs(d[1] - rgb[1]) < 30 && Math.abs(d[2] - rgb[2]) < 30) { resolve(Date.now()); return; }
+      }
+      if (Date.now() > end) resolve(-1); else setTimeout(tick, 1);
+    };
+    tick();
+  });
   const metrics = () => ({ width: window.innerWidth, height: window.innerHeight, dpr: window.devicePixelRatio || 1, screenWidth: screen.width, screenHeight: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight });
   window.addEventListener('resize', () => post({ t: 'resize', ...metrics() }));
   document.addEventListener('fullscreenchange', () => post({ t: 'fullscreen', on: Boolean(document.fullscreenElement) }), true);
