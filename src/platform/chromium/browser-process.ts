@@ -74,8 +74,14 @@ export class BrowserProcess {
   }
 
   /** Opens a page; `setup` runs before the page's first document, then the page goes on. */
-  async createPage(url: string, setup: (target: AttachedTarget) => Promise<void>, options: { newWindow?: boolean } = {}): Promise<AttachedTarget> {
-    const { targetId } = await this.connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: options.newWindow ?? false });
+  async createPage(
+    url: string,
+    setup: (target: AttachedTarget) => Promise<void>,
+    options: { newWindow?: boolean; background?: boolean; browserContextId?: string } = {},
+  ): Promise<AttachedTarget> {
+    const params: Record<string, unknown> = { url: 'about:blank', newWindow: options.newWindow ?? false, background: options.background ?? false };
+    if (options.browserContextId) params.browserContextId = options.browserContextId;
+    const { targetId } = await this.connection.browser.send('Target.createTarget', params);
     const target = await this.claim(targetId as string);
     await this.prepare(target, setup);
     if (url !== 'about:blank') await target.session.send('Page.navigate', { url });

@@ -116,6 +116,8 @@ export class ContentPage {
 
   /** A page without a title of its own shows its address as the engine writes it. */
   private async reportTitle(page: PageTarget, title: string): Promise<void> {
+    // Whoever follows the title next asks about going back: the history is read first.
+    await page.refreshHistory();
     let shown = title;
     if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
     if (shown) this.titleChanged.forEach((listener) => listener(shown));

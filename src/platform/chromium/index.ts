@@ -81,6 +81,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   let windowBrowser: BrowserProcess | undefined;
   let starting: Promise<void> | undefined;
   let browserVersion = '';
+  /** Headless: window pages live in a browser context of their own, so that views never join their windows. */
+  let windowContextId: string | undefined;
   const windows = new Set<ChromiumWindow>();
   const allClosedListeners: (() => void)[] = [];
   const beforeQuitListeners: (() => void)[] = [];
@@ -114,8 +116,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     );
     const version = await contentBrowser.connection.browser.send('Browser.getVersion');
     browserVersion = String(version.product ?? '').replace(/^[^/]*\//, '');
-    if (headless) windowBrowser = contentBrowser;
-    else {
+    if (headless) {
+      windowBrowser = contentBrowser;
+      windowContextId = (await contentBrowser.connection.browser.send('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;
+    } else {
       windowBrowser = await BrowserProcess.start(
         executable,
         browserArgs({ profileDir: join(options.userDataDir, 'browser-windows'), headless: false, isRoot, extra, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 } }),
@@ -180,7 +184,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         page = await windowPage.setup(attached);
         await windowPage.page.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
       } else {
-        await browser.createPage('about:blank', async (target) => void (await windowPage.setup(target)), { newWindow: true });
+        await browser.createPage('about:blank', async (target) => void (await windowPage.setup(target)), { newWindow: true, browserContextId: windowContextId });
         page = windowPage.page;
       }
       contents.attach(page);
@@ -287,7 +291,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     createMainWindow(windowOptions: MainWindowOptions): AppWindow {
       const browser = windowBrowser;
       if (!browser) throw new Error('平台尚未就绪');
-      const initial = browser.takeInitialPages()[0];
+      // Visible: the first app window. Headless: the first window is the views' own.
+      const initial = headless ? undefined : browser.takeInitialPages()[0];
       const { win } = makeWindow('main', { width: windowOptions.width, height: windowOptions.height }, windowOptions, initial);
       return win;
     },
@@ -297,7 +302,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       const view = new ChromiumTabView(page, () => {
         for (const win of windows) win.unpresent(page);
       });
-      deps.browser.createPage('about:blank', async (target) => void (await page.setup(target)), { newWindow: true }).catch((error: unknown) => {
+      // Views are background tabs of one window; the one presented is brought to its front
+      // (a window of its own per view would cost tens of megabytes each).
+      deps.browser.createPage('about:blank', async (target) => void (await page.setup(target)), { background: true }).catch((error: unknown) => {
         log.error('创建页面失败:', error);
         page.contents.fail(error instanceof Error ? error : new Error(String(error)));
       });

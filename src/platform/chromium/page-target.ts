@@ -70,7 +70,10 @@ export class PageTarget {
     s.on('Page.frameDetached', ({ frameId, reason }) => {
       if (reason !== 'swap') this.frameUrls.delete(frameId);
     });
-    s.on('Page.domContentEventFired', () => this.documentReady.emit());
+    s.on('Page.domContentEventFired', () => {
+      void this.refreshHistory();
+      this.documentReady.emit();
+    });
     s.on('Page.loadEventFired', () => this.loaded.emit());
     s.on('Runtime.executionContextCreated', ({ context }) => {
       const info: ContextInfo = { id: context.id, frameId: context.auxData?.frameId ?? '', name: context.name ?? '', isDefault: Boolean(context.auxData?.isDefault) };
@@ -178,7 +181,8 @@ export class PageTarget {
     await this.browser.closeTarget(this.targetId);
   }
 
-  private async refreshHistory(): Promise<void> {
+  /** Reads the page's history anew (its back and forward answers are kept between reads). */
+  async refreshHistory(): Promise<void> {
     try {
       const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
       this.history = { index: currentIndex, length: entries.length };

@@ -53,6 +53,9 @@ export function keyEventParams(input: KeyboardInput): Record<string, unknown> {
   };
 }
 
+/** Every presentation running, so that one ending gives the engine's front back to the others. */
+const running = new Set<Presentation>();
+
 export class Presentation {
   private latest: { mime: string; data: string } | undefined;
   private drawing = false;
@@ -69,6 +72,7 @@ export class Presentation {
   async start(): Promise<void> {
     const page = await this.view.contents.whenReady();
     if (this.stopped) return;
+    running.add(this);
     const s = page.session;
     this.unsubscribe.push(
       s.on('Page.screencastFrame', (event) => {
@@ -86,6 +90,7 @@ export class Presentation {
     );
     await this.placeInWindow();
     await page.setViewport(this.bounds.width, this.bounds.height);
+    await this.front();
     await this.startScreencast(page);
     await this.refresh();
   }
@@ -102,6 +107,16 @@ export class Presentation {
     }
   }
 
+  /** Makes the view the shown tab of its window in the engine, which a page must be to paint. */
+  async front(): Promise<void> {
+    const page = this.view.contents.current();
+    if (page && !this.stopped) await page.session.send('Page.bringToFront').catch(() => undefined);
+  }
+
+  isStopped(): boolean {
+    return this.stopped;
+  }
+
   getBounds(): Bounds {
     return this.bounds;
   }
@@ -109,7 +124,9 @@ export class Presentation {
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    running.delete(this);
     for (const off of this.unsubscribe.splice(0)) off();
+    for (const other of running) void other.front();
     const page = this.view.contents.current();
     await Promise.all([
       page?.session.send('Page.stopScreencast').catch(() => undefined),
@@ -128,7 +145,9 @@ export class Presentation {
   async refresh(): Promise<void> {
     const page = this.view.contents.current();
     if (!page || this.stopped) return;
-    const data = await page.screenshot('png').catch(() => undefined);
+    // A page paints only while it is the shown tab of its window in the engine.
+    await this.front();
+    const data = await Promise.race([page.screenshot('png').catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 5000))]);
     if (!data || this.stopped) return;
     await this.draw({ mime: 'image/png', data });
   }
