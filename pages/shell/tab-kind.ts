@@ -1,12 +1,6 @@
 // Which icon and style a tab button gets, decided by the tab's kind.
 
-export type SpecialPageKey =
-  | 'operations-plugins'
-  | 'network-detector'
-  | 'system-monitor'
-  | 'service-node-detector'
-  | 'micro-app-home'
-  | 'network-topology';
+import type { SpecialPageKey } from '../../src/common/special-pages.ts';
 
 /** The fields of a tab that decide its button's look. */
 export interface TabKindFacts {

@@ -2,6 +2,7 @@
 // bars, the shortcuts; window controls, popup toggle, state monitor and fullscreen mode are
 // delegated to their own modules.
 import { ShellEvent, ShellRequest, type ShellChannel } from '../../src/bridge/channels.ts';
+import type { TabInfo } from '../../src/common/tab-info.ts';
 import type { Logger } from '../../src/core/log.ts';
 import { ADDRESS_PLACEHOLDER, NO_TAB_PLACEHOLDER, addressBarView } from './address-bar-rule.ts';
 import { completeAddress } from './address-completion.ts';
@@ -16,16 +17,6 @@ import { createTabButton, type TabButton } from './tab-button.ts';
 import { tabKind } from './tab-kind.ts';
 import { WindowControls } from './window-controls.ts';
 
-/** What the core answers for a tab-info request. */
-export interface TabInfo {
-  id: number;
-  url: string;
-  title: string;
-  isHomePage: boolean;
-  isSpecialPage: boolean;
-  specialPageKey?: string;
-  isAddressBarReadonly: boolean;
-}
 
 export interface TabMirrorEntry {
   element: HTMLElement;

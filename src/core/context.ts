@@ -1,6 +1,7 @@
 // The core's process-wide state, owned by the core for the whole run.
 import type { Settings } from '../common/settings.ts';
 import type { SpecialPageKey } from '../common/special-pages.ts';
+import type { TabInfo } from '../common/tab-info.ts';
 import type { AppWindow, PageContents, Platform, TabView } from '../platform/port.ts';
 import type { BuildFlags } from './flags.ts';
 import type { Logger } from './log.ts';
@@ -16,16 +17,7 @@ export interface TabRecord {
   isAddressBarReadonly: boolean;
 }
 
-/** The copy of a tab's fields that the tab-info request answers. */
-export interface TabInfo {
-  id: number;
-  url: string;
-  title: string;
-  isHomePage: boolean;
-  isSpecialPage: boolean;
-  specialPageKey: SpecialPageKey | undefined;
-  isAddressBarReadonly: boolean;
-}
+export type { TabInfo };
 
 export interface CoreContext {
   readonly platform: Platform;

@@ -1,0 +1,12 @@
+// The copy of a tab's fields that the core's tab-info request answers.
+import type { SpecialPageKey } from './special-pages.ts';
+
+export interface TabInfo {
+  id: number;
+  url: string;
+  title: string;
+  isHomePage: boolean;
+  isSpecialPage: boolean;
+  specialPageKey: SpecialPageKey | undefined;
+  isAddressBarReadonly: boolean;
+}
