@@ -1,0 +1,157 @@
+// Helpers of the whole-app tests of the tool pages: which tabs hold which special page, scripting
+// and clicking the page of a tab, and the app started over a copy of the install directory.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { mergeSettings } from '../../src/common/settings.ts';
+import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
+import { startCore } from '../../src/core/app.ts';
+import { createDefaultServices } from '../../src/core/services.ts';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import { ensureBuilt, type TestApp } from './e2e-app.ts';
+import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
+import { clickAt } from './e2e-windows.ts';
+
+/** Every tab as [id, special page key], in creation order. */
+export function tabKeys(app: TestApp): [number, SpecialPageKey | undefined][] {
+  return [...app.core.ctx.tabs].map(([id, record]) => [id, record.specialPageKey]);
+}
+
+/** The ids of the tabs that hold one special page. */
+export function tabsOf(app: TestApp, key: SpecialPageKey): number[] {
+  return tabKeys(app).filter(([, k]) => k === key).map(([id]) => id);
+}
+
+/** Runs script in a tab's page. */
+export function inTab(app: TestApp, tabId: number, code: string): Promise<unknown> {
+  const record = app.core.ctx.tabs.get(tabId);
+  if (!record) throw new Error(`no tab ${tabId}`);
+  return record.view.contents.executeJavaScript(code);
+}
+
+/** Waits until the core shows this tab and it is the one view presented in the main window. */
+export async function waitShown(app: TestApp, tabId: number): Promise<void> {
+  await waitFor(`tab ${tabId} shown`, () => {
+    const record = app.core.ctx.tabs.get(tabId);
+    const presented = app.main().presented();
+    return app.core.ctx.activeViewId === tabId && presented.length === 1 && presented[0]!.view.contents === record?.view.contents;
+  });
+}
+
+/** Waits until a tab's page has finished loading and its script has drawn `selector`. */
+export async function waitDrawn(app: TestApp, tabId: number, selector: string, ms = 15_000): Promise<void> {
+  await waitFor(`"${selector}" in tab ${tabId}`, async () =>
+    (await inTab(app, tabId, `document.readyState === 'complete' && document.querySelector(${JSON.stringify(selector)}) !== null`)) === true, ms);
+}
+
+/** A pointer move over the main window, as the protocol's input on the window's own page. */
+async function moveAt(app: TestApp, x: number, y: number): Promise<void> {
+  const page = app.main().contents.current();
+  if (!page) throw new Error('the window page is not there yet');
+  await page.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+}
+
+/**
+ * Clicks an element of the shown tab's page through the main window, as a user's mouse would:
+ * scrolled into view, then a press at its middle in window coordinates. Right after a tab switch
+ * the window page may still be placing the view's canvas, so the pointer is first moved over the
+ * element until the page itself sees it.
+ */
+export async function clickInShownTab(app: TestApp, selector: string): Promise<void> {
+  const id = app.core.ctx.activeViewId;
+  if (id === undefined) throw new Error('no tab is shown');
+  const [x, y] = (await inTab(app, id, `(() => {
+    const node = document.querySelector(${JSON.stringify(selector)});
+    node.scrollIntoView({ block: 'center' });
+    window.__pointerSeen = false;
+    addEventListener('mousemove', () => { window.__pointerSeen = true; });
+    const r = node.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  })()`)) as [number, number];
+  const bounds = app.main().presented()[0]!.getBounds();
+  let step = 0;
+  await waitFor('the pointer over the shown tab', async () => {
+    step += 1;
+    await moveAt(app, bounds.x + x + (step % 2), bounds.y + y);
+    return (await inTab(app, id, 'window.__pointerSeen')) === true;
+  });
+  await clickAt(app.main(), bounds.x + x, bounds.y + y);
+}
+
+/** Clicks an element of the shell page through the main window. */
+export async function clickInShell(app: TestApp, selector: string): Promise<void> {
+  const [x, y] = (await app.shell(`(() => {
+    const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  })()`)) as [number, number];
+  await clickAt(app.main(), x, y);
+}
+
+export const TOOL_KEYS: readonly SpecialPageKey[] = ['service-node-detector', 'network-topology', 'network-detector', 'system-monitor'];
+
+/**
+ * Puts a plain titled page at the place of every tool page that the install directory lacks, so
+ * the tab rules can be followed for every card while some tool is not built yet. Answers the keys
+ * that got such a stand-in.
+ */
+export function standInMissingToolPages(installDir: string): SpecialPageKey[] {
+  const filled: SpecialPageKey[] = [];
+  for (const key of TOOL_KEYS) {
+    const file = join(installDir, SPECIAL_PAGE_FILES[key]);
+    if (existsSync(file)) continue;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `<!doctype html><meta charset="utf-8"><title>${key}</title><body>${key}</body>`);
+    filled.push(key);
+  }
+  return filled;
+}
+
+/**
+ * The whole app over a copy of the install directory inside a folder named `folderPrefix`...,
+ * for behaviour that depends on where the system is installed or on which page files it holds
+ * (`prepare` changes the copy before the start). Disposing removes the copy.
+ */
+export async function startAppInstalledUnder(
+  folderPrefix: string,
+  settings: Record<string, unknown> = {},
+  prepare: (installDir: string) => void = () => undefined,
+): Promise<TestApp & { installDir: string }> {
+  ensureBuilt();
+  const base = mkdtempSync(join(tmpdir(), folderPrefix));
+  const installDir = join(base, 'dist');
+  let host: TestHost | undefined;
+  try {
+    cpSync(join(ROOT, 'dist'), installDir, { recursive: true });
+    prepare(installDir);
+    host = await startTestHost({ argv: ['tesvana'], installDir, pageSettings: settings, bridgeScript: undefined });
+    const started = host;
+    const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: createDefaultServices });
+    await core.started;
+    const main = () => {
+      const win = core.ctx.mainWindow;
+      if (!win) throw new Error('no main window');
+      return win as ChromiumWindow;
+    };
+    await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
+    await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
+    return {
+      ...host,
+      installDir,
+      core,
+      main,
+      tabIds: () => [...core.ctx.tabs.keys()],
+      shell: (code) => main().contents.executeJavaScript(code),
+      async dispose() {
+        try {
+          await started.dispose();
+        } finally {
+          rmSync(base, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    await host?.dispose().catch(() => undefined);
+    rmSync(base, { recursive: true, force: true });
+    throw error;
+  }
+}
