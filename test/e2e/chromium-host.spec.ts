@@ -265,3 +265,10 @@ test("a page's own dialogs do not hold it up where nobody can answer them", asyn
   expect(await view.contents.executeJavaScript('window.answer')).toBe(false);
   expect(host.log.texts()).toContain('⚠️ 无界面运行，已自动应答对话框 (confirm): sure?');
 });
+
+test('developer tools where the engine cannot show them are a logged no-op', async () => {
+  const view = await loadedView('/two');
+  view.contents.openDevTools();
+  await waitFor('the log line', () => host.log.texts().includes('⚠️ 无界面运行的页面无法显示开发者工具'));
+  expect(view.contents.isDevToolsOpened()).toBe(false);
+});

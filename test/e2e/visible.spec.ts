@@ -84,3 +84,24 @@ test('the whole app in a visible run: typing into an input and clicking a link i
     await app.dispose();
   }
 });
+
+test('developer tools of a visible window open in a window of their own and close again', async () => {
+  const host = await startTestHost({ headless: false });
+  try {
+    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
+    await win.loadPage(SHELL_STAND_IN);
+    await ready;
+    win.show();
+    const browser = win.contents.current()!.browser.connection.browser;
+    const devToolsPages = async () =>
+      ((await browser.send('Target.getTargets')).targetInfos as { url: string }[]).filter((info) => info.url.startsWith('devtools://')).length;
+    win.contents.openDevTools();
+    await waitFor('the developer tools', async () => win.contents.isDevToolsOpened() && (await devToolsPages()) === 1);
+    win.contents.closeDevTools();
+    expect(win.contents.isDevToolsOpened()).toBe(false);
+    await waitFor('the developer tools closed', async () => (await devToolsPages()) === 0);
+  } finally {
+    await host.dispose();
+  }
+});

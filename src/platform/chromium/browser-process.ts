@@ -22,6 +22,7 @@ export class BrowserProcess {
   private readonly claimWaiters = new Map<string, (target: AttachedTarget) => void>();
   private readonly popupOwners = new Map<string, PopupClaim>();
   private readonly detachListeners = new Map<string, () => void>();
+  private readonly destroyListeners = new Map<string, () => void>();
   private readonly initial: AttachedTarget[] = [];
   private ready = false;
   private exited = false;
@@ -32,6 +33,11 @@ export class BrowserProcess {
       connection.dropSession(event.sessionId);
       const targetId = event.targetId as string | undefined;
       if (targetId) this.detachListeners.get(targetId)?.();
+    });
+    connection.browser.on('Target.targetDestroyed', ({ targetId }) => {
+      const listener = this.destroyListeners.get(targetId);
+      this.destroyListeners.delete(targetId);
+      listener?.();
     });
     child.on('exit', () => {
       this.exited = true;
@@ -106,6 +112,11 @@ export class BrowserProcess {
     this.detachListeners.set(targetId, listener);
   }
 
+  /** When a target is gone for good (also one the host never kept attached). */
+  onTargetDestroyed(targetId: string, listener: () => void): void {
+    this.destroyListeners.set(targetId, listener);
+  }
+
   forget(targetId: string): void {
     this.popupOwners.delete(targetId);
     this.detachListeners.delete(targetId);
@@ -127,8 +138,8 @@ export class BrowserProcess {
   private onAttached(event: { sessionId: string; targetInfo: { targetId: string; type: string; url: string; openerId?: string }; waitingForDebugger: boolean }): void {
     const { targetInfo } = event;
     const session = this.connection.session(event.sessionId);
-    if (targetInfo.type !== 'page') {
-      // Workers and the like are not the host's business: let them run and let go of them.
+    if (targetInfo.type !== 'page' || targetInfo.url.startsWith('devtools://')) {
+      // Workers, developer tools and the like are not the host's business: let them run and let go of them.
       void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
       void this.connection.browser.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
       return;

@@ -140,17 +140,17 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   });
 
   const devTools = (pageHeadless: boolean): DevToolsOpener => ({
-    async open(page: PageTarget): Promise<boolean> {
+    async open(page: PageTarget): Promise<string | undefined> {
       if (pageHeadless) {
         log.warn('⚠️ 无界面运行的页面无法显示开发者工具');
-        return false;
+        return undefined;
       }
       try {
-        await page.browser.connection.browser.send('Target.openDevTools', { targetId: page.targetId });
-        return true;
+        const { targetId } = await page.browser.connection.browser.send('Target.openDevTools', { targetId: page.targetId });
+        return String(targetId);
       } catch (error) {
         log.warn('⚠️ 此浏览器无法打开开发者工具:', error);
-        return false;
+        return undefined;
       }
     },
   });

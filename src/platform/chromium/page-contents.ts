@@ -5,8 +5,8 @@ import type { PageContents } from '../port.ts';
 import type { PageTarget } from './page-target.ts';
 
 export interface DevToolsOpener {
-  /** Opens the developer tools of a page; false where the engine cannot show them. */
-  open(page: PageTarget): Promise<boolean>;
+  /** Opens the developer tools of a page: their own page's target, undefined where the engine cannot show them. */
+  open(page: PageTarget): Promise<string | undefined>;
 }
 
 export class LazyContents implements PageContents {
@@ -18,7 +18,7 @@ export class LazyContents implements PageContents {
   /** Notifications and answers to the page, kept in order apart from scripts run in it. */
   private deliveries: Promise<unknown> = Promise.resolve();
   private destroyed = false;
-  private devToolsOpen = false;
+  private devToolsTarget: string | undefined;
   /** The address asked for before the page reported one. */
   pendingUrl = '';
 
@@ -94,17 +94,23 @@ export class LazyContents implements PageContents {
 
   openDevTools(): void {
     if (this.destroyed) return;
+    if (this.devToolsTarget) return;
     this.run(async (page) => {
-      this.devToolsOpen = await this.devTools.open(page);
+      const target = await this.devTools.open(page);
+      this.devToolsTarget = target;
+      if (target) page.browser.onTargetDestroyed(target, () => {
+        if (this.devToolsTarget === target) this.devToolsTarget = undefined;
+      });
     }).catch((error: unknown) => this.log.warn('打开开发者工具失败:', error));
   }
 
   closeDevTools(): void {
-    // The engine closes its developer-tools window itself; the host only forgets it.
-    this.devToolsOpen = false;
+    const target = this.devToolsTarget;
+    this.devToolsTarget = undefined;
+    if (target) this.page?.browser.closeTarget(target).catch(() => undefined);
   }
 
   isDevToolsOpened(): boolean {
-    return this.devToolsOpen;
+    return this.devToolsTarget !== undefined;
   }
 }
