@@ -2,6 +2,7 @@
 // itself, and input over a presented view still reaches the view.
 import { expect, test } from '@playwright/test';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { PopupWindow } from '../../src/platform/port.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { startTestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
@@ -21,7 +22,11 @@ const missing = xvfbMissing();
 test.skip(Boolean(missing), missing ?? '');
 test.beforeAll(async () => {
   const info = test.info();
-  server = await startLoopbackServer({ '/form': PAGE, '/two': '<!doctype html><title>Two</title>two' });
+  server = await startLoopbackServer({
+    '/form': PAGE,
+    '/two': '<!doctype html><title>Two</title>two',
+    '/popup': '<!doctype html><title>Popup</title><body style="margin:0;background:rgb(0,160,0)"></body>',
+  });
   display = await startXvfb(90 + info.workerIndex * 3);
   process.env.DISPLAY = display.display;
 });
@@ -101,6 +106,39 @@ test('developer tools of a visible window open in a window of their own and clos
     win.contents.closeDevTools();
     expect(win.contents.isDevToolsOpened()).toBe(false);
     await waitFor('the developer tools closed', async () => (await devToolsPages()) === 0);
+  } finally {
+    await host.dispose();
+  }
+});
+
+test('an allowed popup of a visible run is a window of the popup kind, 800 × 600, showing its page', async () => {
+  const host = await startTestHost({ headless: false });
+  try {
+    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
+    await win.loadPage(SHELL_STAND_IN);
+    await ready;
+    win.show();
+    const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: true });
+    await view.loadURL(`${server.origin}/two`);
+    view.setWindowOpenHandler(() => ({ action: 'allow', options: { width: 800, height: 600, parent: win, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: true } } }));
+    const created = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
+    await view.contents.executeJavaScript(`void window.open('/popup', '', 'width=300,height=200')`);
+    const popup = await created;
+    const popupWindow = await waitFor('the popup window', () => (popup as unknown as { getWindow(): ChromiumWindow | undefined }).getWindow());
+    await popupWindow.settled();
+    const page = popupWindow.contents.current()!;
+    const browser = page.browser.connection.browser;
+    const { windowId } = await browser.send('Browser.getWindowForTarget', { targetId: page.targetId });
+    const { bounds } = await browser.send('Browser.getWindowBounds', { windowId });
+    expect([bounds.width, bounds.height]).toEqual([800, 600]);
+    // A window of the popup kind has no tab strip or address bar: its page takes nearly all of it.
+    await waitFor('the popup content size', () => {
+      const size = popupWindow.getContentSize();
+      return size.width === 800 && size.height > 540;
+    });
+    const picture = readPng(await host.platform.screenshot(popupWindow));
+    expect(near(picture.at(Math.floor(picture.width / 2), Math.floor(picture.height / 2)), GREEN)).toBe(true);
   } finally {
     await host.dispose();
   }

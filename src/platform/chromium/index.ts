@@ -162,6 +162,41 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     }
   };
 
+  /** The visible main window's page, which opens popup windows as windows of the popup kind. */
+  let popupOpener: PageTarget | undefined;
+  const pendingPopupWindows: { setup: (target: AttachedTarget) => Promise<unknown>; done: (ok: boolean) => void }[] = [];
+
+  /** Asks the main window's page for a window of the popup kind (no tab strip, no address bar). */
+  const openPopupWindowFromMain = async (size: Size, setup: (target: AttachedTarget) => Promise<unknown>): Promise<boolean> => {
+    const opener = popupOpener;
+    if (!opener || opener.isClosed()) return false;
+    const opened = new Promise<boolean>((resolve) => {
+      const entry = { setup, done: resolve };
+      pendingPopupWindows.push(entry);
+      setTimeout(() => {
+        const at = pendingPopupWindows.indexOf(entry);
+        if (at >= 0) pendingPopupWindows.splice(at, 1);
+        resolve(false);
+      }, 3000).unref();
+    });
+    const features = `popup,width=${size.width},height=${size.height}`;
+    await opener.evaluateInWorld(WINDOW_WORLD, `void window.open('about:blank', '_blank', ${JSON.stringify(features)})`).catch(() => undefined);
+    return opened;
+  };
+
+  const adoptPopupWindows = (page: PageTarget) => {
+    popupOpener = page;
+    page.browser.ownPopupsOf(page.targetId, async (target) => {
+      const next = pendingPopupWindows.shift();
+      if (!next) {
+        await page.browser.closeTarget(target.targetId);
+        return;
+      }
+      await next.setup(target);
+      next.done(true);
+    });
+  };
+
   /** Makes a window whose page is `attached` (or a new page in the window browser). */
   const makeWindow = (kind: 'main' | 'popup', size: Size, limits: { minWidth: number; minHeight: number }, attached?: AttachedTarget): { win: ChromiumWindow; ready: Promise<PageTarget> } => {
     const browser = windowBrowser;
@@ -183,11 +218,14 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       if (attached) {
         page = await windowPage.setup(attached);
         await windowPage.page.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      } else if (kind === 'popup' && !headless && (await openPopupWindowFromMain(size, (target) => windowPage.setup(target)))) {
+        page = windowPage.page;
       } else {
         await browser.createPage('about:blank', async (target) => void (await windowPage.setup(target)), { newWindow: true, browserContextId: windowContextId });
         page = windowPage.page;
       }
       contents.attach(page);
+      if (kind === 'main' && !headless) adoptPopupWindows(page);
       return page;
     })();
     ready.catch((error: unknown) => {
