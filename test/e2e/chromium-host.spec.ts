@@ -272,3 +272,17 @@ test('developer tools where the engine cannot show them are a logged no-op', asy
   await waitFor('the log line', () => host.log.texts().includes('⚠️ 无界面运行的页面无法显示开发者工具'));
   expect(view.contents.isDevToolsOpened()).toBe(false);
 });
+
+test('a load that fails rejects, and the engine error page counts as no document, title or address of the page', async () => {
+  const view = host.platform.createView(VIEW);
+  const events: string[] = [];
+  view.onNavigationCommitted((url) => events.push(`commit ${url}`));
+  view.onTitleChanged((title) => events.push(`title ${title}`));
+  view.onDocumentReady(() => events.push('ready'));
+  const failing = `http://127.0.0.1:${server.port}`.replace(/:\d+$/, ':1') + '/';
+  await expect(view.loadURL(failing)).rejects.toThrow(/ERR_/);
+  await expect(view.loadURL('no address')).rejects.toThrow();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(events).toEqual([]);
+  expect(view.contents.getURL()).toBe(failing);
+});

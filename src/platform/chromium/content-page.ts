@@ -107,7 +107,9 @@ export class ContentPage {
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       this.committed.forEach((listener) => listener(url));
     });
-    page.documentReady.add(() => this.documentReady.forEach((listener) => listener()));
+    page.documentReady.add(() => {
+      if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
+    });
     page.dialogHandler = (dialog) => this.answerDialog(dialog);
     deps.browser.ownPopupsOf(page.targetId, (popup) => this.onPopupTarget(popup));
     this.contents.attach(page);
@@ -118,6 +120,7 @@ export class ContentPage {
   private async reportTitle(page: PageTarget, title: string): Promise<void> {
     // Whoever follows the title next asks about going back: the history is read first.
     await page.refreshHistory();
+    if (page.showsErrorPage()) return;
     let shown = title;
     if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
     if (shown) this.titleChanged.forEach((listener) => listener(shown));

@@ -85,6 +85,7 @@ export class LazyContents implements PageContents {
 
   getURL(): string {
     const url = this.page?.url() ?? '';
+    // Before the first document, and where a load failed, the page stands for the address asked.
     return url && url !== 'about:blank' ? url : this.pendingUrl || url;
   }
 

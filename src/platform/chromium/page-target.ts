@@ -32,6 +32,10 @@ function listeners<T>() {
   };
 }
 
+export function isErrorPage(url: string): boolean {
+  return url.startsWith('chrome-error://');
+}
+
 export class PageTarget {
   readonly targetId: string;
   readonly session: CdpSession;
@@ -40,6 +44,8 @@ export class PageTarget {
   private readonly contexts = new Map<number, ContextInfo>();
   private history = { index: 0, length: 1 };
   private title = '';
+  /** The address whose load failed, while the engine's error page stands in for it. */
+  failedUrl = '';
   private closed = false;
   readonly committed = listeners<string>();
   readonly documentReady = listeners<void>();
@@ -57,7 +63,14 @@ export class PageTarget {
     const s = this.session;
     s.on('Page.frameNavigated', ({ frame }) => {
       this.frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ''));
+      if (!frame.parentId && isErrorPage(frame.url)) {
+        // A load that failed shows the engine's error page: no new document of the page's own.
+        this.mainFrameId = frame.id;
+        this.failedUrl = frame.unreachableUrl ?? '';
+        return;
+      }
       if (!frame.parentId) {
+        this.failedUrl = '';
         this.mainFrameId = frame.id;
         this.committed.emit(this.url());
         void this.refreshHistory();
@@ -105,7 +118,13 @@ export class PageTarget {
   }
 
   url(): string {
-    return this.frameUrls.get(this.mainFrameId) ?? '';
+    const url = this.frameUrls.get(this.mainFrameId) ?? '';
+    return isErrorPage(url) ? this.failedUrl : url;
+  }
+
+  /** Whether the engine's error page stands where the page's document would be. */
+  showsErrorPage(): boolean {
+    return isErrorPage(this.frameUrls.get(this.mainFrameId) ?? '');
   }
 
   frameUrl(frameId: string): string {
