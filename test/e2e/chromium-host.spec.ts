@@ -251,6 +251,14 @@ test('a page showing an element in full-screen display makes its window fullscre
   win.setFullScreen(false);
   await left;
   await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
+  // Again, and this time Esc pressed over the page ends its display and the window's fullscreen.
+  const again = new Promise<void>((resolve) => win.on('enter-full-screen', () => resolve()));
+  await clickAt(win, 100, 220);
+  await again;
+  const leftByEsc = new Promise<void>((resolve) => win.on('leave-full-screen', () => resolve()));
+  await pressKey(win, 'Escape', 27);
+  await leftByEsc;
+  expect(win.isFullScreen()).toBe(false);
 });
 
 test('a download a page offers is saved in the downloads folder under its own file name, with a log line', async () => {
@@ -279,7 +287,8 @@ test('a load that fails rejects, and the engine error page counts as no document
   view.onNavigationCommitted((url) => events.push(`commit ${url}`));
   view.onTitleChanged((title) => events.push(`title ${title}`));
   view.onDocumentReady(() => events.push('ready'));
-  const failing = `http://127.0.0.1:${server.port}`.replace(/:\d+$/, ':1') + '/';
+  // Port 1 is one the engine refuses to reach: the load fails without any traffic.
+  const failing = 'http://127.0.0.1:1/';
   await expect(view.loadURL(failing)).rejects.toThrow(/ERR_/);
   await expect(view.loadURL('no address')).rejects.toThrow();
   await new Promise((resolve) => setTimeout(resolve, 500));

@@ -178,6 +178,8 @@ export class Presentation {
   async dispatchKey(input: KeyboardInput): Promise<void> {
     const page = this.view.contents.current();
     if (!page) return;
+    // Esc ends a page's full-screen display in a browser; keys sent over the protocol skip that.
+    if (input.type === 'keyDown' && input.key === 'Escape' && this.view.isFullscreen()) this.view.exitFullscreen();
     await page.session.send('Input.dispatchKeyEvent', keyEventParams(input));
   }
 
