@@ -1,20 +1,21 @@
 // The chromium host on the installed Chromium: views, presentation, input, the bridge, window-open
 // decisions, popups, leave-page refusals, window states and fullscreen.
 import { expect, test } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { PopupWindow, Sender, TabView, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
 import { clickAt, MAIN_OPTIONS, pressKey, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
-import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { startLoopbackServer, type LoopbackServer, type Route } from '../support/loopback-server.ts';
 
 const VIEW = { isolation: true, sameOriginRestrictions: true, bridge: true } as const;
 const GREEN: [number, number, number] = [0, 160, 0];
 const SILVER: [number, number, number] = [192, 192, 192];
 
-const PAGES: Record<string, string> = {
+const PAGES: Record<string, Route> = {
   '/green': `<!doctype html><title>Green</title><body style="margin:0;background:rgb(0,160,0)">
     <input id="field" style="position:absolute;left:20px;top:20px;width:200px;height:30px">
     <a id="link" href="/two" style="position:absolute;left:20px;top:80px;font-size:30px">two</a></body>`,
@@ -40,6 +41,12 @@ const PAGES: Record<string, string> = {
     alert('note');
     window.answer = confirm('sure?');
     </script></body>`,
+  '/data': (request, response) => {
+    // No access-control headers and no answer to preflights: only a page without the engine's
+    // same-origin restrictions can read this.
+    response.writeHead(request.method === 'OPTIONS' ? 405 : 200, { 'content-type': 'text/plain' });
+    response.end(`data ${request.method}`);
+  },
   '/video': `<!doctype html><title>Video</title><body style="margin:0"><div id="box" style="width:300px;height:200px;background:red"></div><script>
     document.getElementById('box').addEventListener('click', () => document.getElementById('box').requestFullscreen());
     </script></body>`,
@@ -294,4 +301,22 @@ test('a load that fails rejects, and the engine error page counts as no document
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(events).toEqual([]);
   expect(view.contents.getURL()).toBe(failing);
+});
+
+test('a local page without same-origin restrictions reads any site; with them it cannot', async () => {
+  const file = join(host.userDataDir, 'local.html');
+  await writeFile(file, '<!doctype html><title>Local</title><body>local</body>');
+  const read = `Promise.all([
+    fetch(${JSON.stringify(`${server.origin}/data`)}).then((r) => r.text()),
+    fetch(${JSON.stringify(`${server.origin}/data`)}, { method: 'PUT', headers: { 'x-kind': 'test' }, body: 'x' }).then((r) => r.text()),
+  ]).catch((error) => 'refused: ' + error.message)`;
+  const outcomes: unknown[] = [];
+  for (const sameOriginRestrictions of [true, false]) {
+    const view = host.platform.createView({ isolation: true, sameOriginRestrictions, bridge: true });
+    const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
+    await view.loadURL(pathToFileURL(file).href);
+    await ready;
+    outcomes.push(await view.contents.executeJavaScript(read));
+  }
+  expect(outcomes).toEqual(['refused: Failed to fetch', ['data GET', 'data PUT']]);
 });

@@ -7,6 +7,7 @@ import type { PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDe
 import { BRIDGE_BINDING, BRIDGE_WORLD, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
 import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
+import { liftSameOriginRestrictions } from './open-origins.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
 import { PageTarget, type Dialog } from './page-target.ts';
 
@@ -92,6 +93,7 @@ export class ContentPage {
       scripts.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
+    if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s));
     await Promise.all(scripts);
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
