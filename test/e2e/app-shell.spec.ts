@@ -150,3 +150,19 @@ test('F11 makes the window fullscreen: the bars hide and the view covers the win
   await waitFor('windowed again', () => !running.main().isFullScreen());
   await waitFor('the view below the bars', () => running.main().presented()[0]?.getBounds().y === 120);
 });
+
+test('the window controls: restore to 1200 × 800 with the view placed anew, maximize again, close ends the app', async () => {
+  const running = await start([`${server.origin}/start`]);
+  await shownTab(running, 'Start');
+  await clickElement(running.main(), '#restore-button');
+  await waitFor('restored', () => !running.main().isMaximized());
+  expect(running.main().getContentSize()).toEqual({ width: 1200, height: 800 });
+  await waitFor('the view placed for the restored size', () => running.main().presented()[0]?.getBounds().width === 1200);
+  await waitFor('the maximize button shown', async () => running.shell(`!document.getElementById('maximize-button').hidden`));
+  await clickElement(running.main(), '#maximize-button');
+  await waitFor('maximized', () => running.main().isMaximized());
+  await waitFor('the view placed for the maximized size', () => running.main().presented()[0]?.getBounds().width === 1920);
+  await clickElement(running.main(), '#close-button');
+  await waitFor('the app quitting', () => running.log.texts().includes('应用即将退出...'));
+  expect(running.platform.process.windowCount()).toBe(0);
+});
