@@ -176,8 +176,7 @@ test('installed under a folder whose name begins with "auth", the tools still op
   expect(running.platform.process.windowCount()).toBe(1);
 });
 
-test.fixme('a tool page that fails to load keeps its address, so asking for it again brings its one tab to the front', async () => {
-  // fixme: the failed load commits chrome-error://chromewebdata/ as the tab's address, so the page is asked for again in a second tab.
+test('a tool page that fails to load keeps its address, so asking for it again brings its one tab to the front', async () => {
   const installed = await startAppInstalledUnder('tesvana-tools-', SETTINGS(), (dir) => rmSync(join(dir, SPECIAL_PAGE_FILES['system-monitor'])));
   app = installed;
   const running = installed;
