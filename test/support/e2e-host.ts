@@ -57,7 +57,7 @@ export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> 
     userDataDir,
     async dispose() {
       await platform.close();
-      if (!overrides.userDataDir) await rm(userDataDir, { recursive: true, force: true });
+      if (!overrides.userDataDir) await rm(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

@@ -87,6 +87,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const allClosedListeners: (() => void)[] = [];
   const beforeQuitListeners: (() => void)[] = [];
   let closing = false;
+  let closed: Promise<void> | undefined;
 
   let bridgeSource: string | undefined;
   const readBridge = (): string => {
@@ -355,11 +356,13 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       const data = await window.contents.run((page) => page.screenshot('png'));
       return Buffer.from(data, 'base64');
     },
-    async close(): Promise<void> {
-      if (closing) return;
-      closing = true;
-      lock.release();
-      await Promise.all([contentBrowser?.close(), windowBrowser !== contentBrowser ? windowBrowser?.close() : undefined]);
+    close(): Promise<void> {
+      if (!closed) {
+        closing = true;
+        lock.release();
+        closed = Promise.all([contentBrowser?.close(), windowBrowser !== contentBrowser ? windowBrowser?.close() : undefined]).then(() => undefined);
+      }
+      return closed;
     },
   };
   return platform;

@@ -1,5 +1,5 @@
 // One page target as the host follows it: its frames and their addresses, its execution contexts
-// by world, its history, its title, its dialogs; and the few page operations the host needs.
+// by world, its history, its dialogs; and the few page operations the host needs.
 import type { BrowserProcess, AttachedTarget } from './browser-process.ts';
 import type { CdpResult, CdpSession } from './cdp-connection.ts';
 
@@ -43,14 +43,12 @@ export class PageTarget {
   private readonly frameUrls = new Map<string, string>();
   private readonly contexts = new Map<number, ContextInfo>();
   private history = { index: 0, length: 1 };
-  private title = '';
   /** The address whose load failed, while the engine's error page stands in for it. */
   failedUrl = '';
   private closed = false;
   readonly committed = listeners<string>();
   readonly documentReady = listeners<void>();
   readonly loaded = listeners<void>();
-  readonly titleChanged = listeners<string>();
   readonly contextCreated = listeners<ContextInfo>();
   readonly closedEvent = listeners<void>();
   /** Answers each dialog: true/false accepts or dismisses; a string accepts with that text. */
@@ -96,14 +94,6 @@ export class PageTarget {
     s.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     s.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     s.on('Page.javascriptDialogOpening', (event) => void this.answerDialog(event));
-    browser.connection.browser.on('Target.targetInfoChanged', ({ targetInfo }) => {
-      if (targetInfo.targetId !== this.targetId) return;
-      if (targetInfo.title !== this.title) {
-        this.title = targetInfo.title;
-        // A page's first empty document reports its address as its title; that is no title.
-        if (targetInfo.title && targetInfo.title !== 'about:blank') this.titleChanged.emit(targetInfo.title);
-      }
-    });
     browser.onTargetGone(this.targetId, () => this.markClosed());
     s.onDetached(() => this.markClosed());
   }
