@@ -72,6 +72,8 @@ test('the popup policy: an auth host opens an 800 × 600 popup that posts back; 
   await waitFor('the message from the popup', async () => ((await view.contents.executeJavaScript('window.got')) as string[]).includes('signed in'));
   expect(running.log.texts()).toContain(`允许弹窗: ${authUrl}`);
   expect(running.platform.process.windowCount()).toBe(2);
+  const popupPage = [...running.core.ctx.pages.values()].find((contents) => contents.getURL() === authUrl);
+  await waitFor('the popup shown at 800 × 600', async () => JSON.stringify(await popupPage?.executeJavaScript('[innerWidth, innerHeight]')) === '[800,600]');
   expect(await view.contents.executeJavaScript(`String(window.open('/two'))`)).toBe('null');
   await waitFor('the request as a tab', () => [...running.core.ctx.tabs.values()].some((record) => record.url === `${server.origin}/two`));
 });
@@ -95,6 +97,7 @@ test("a page's toggleFullscreen makes the window fullscreen and the view cover i
   expect(await view.contents.executeJavaScript('tesvanaAPI.toggleFullscreen()')).toBe(true);
   expect(running.main().isFullScreen()).toBe(true);
   await waitFor('the view over the whole window', () => running.main().presented()[0]?.getBounds().y === 0);
+  await waitFor('the bars hidden', async () => running.shell(`document.body.classList.contains('fullscreen-mode') && document.getElementById('title-bar').getBoundingClientRect().height === 0`));
   const picture = readPng(await running.platform.screenshot(running.main()));
   expect(near(picture.at(960, 20), GREEN)).toBe(true);
 });

@@ -320,3 +320,36 @@ test('a local page without same-origin restrictions reads any site; with them it
   }
   expect(outcomes).toEqual(['refused: Failed to fetch', ['data GET', 'data PUT']]);
 });
+
+test('a change inside the same document commits nothing; a new document does', async () => {
+  const view = await loadedView('/two');
+  const committed: string[] = [];
+  view.onNavigationCommitted((url) => committed.push(url));
+  await view.contents.executeJavaScript(`location.hash = 'part'; history.pushState({}, '', '/pushed'); true`);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(committed).toEqual([]);
+  expect(view.contents.getURL()).toBe(`${server.origin}/pushed`);
+  const next = new Promise<string>((resolve) => view.onNavigationCommitted(resolve));
+  await view.contents.executeJavaScript(`location.href = '/green'; true`);
+  expect(await next).toBe(`${server.origin}/green`);
+});
+
+test("a popup's own window-open requests go to the popup's handler, and a further window can go without the bridge", async () => {
+  const view = await loadedView('/opener');
+  view.setWindowOpenHandler(() => ({ action: 'allow', options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: VIEW } }));
+  const first = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
+  await view.contents.executeJavaScript(`void window.open('/two', 'first', 'popup')`);
+  const popup = await first;
+  const asked: WindowOpenRequest[] = [];
+  popup.setWindowOpenHandler((request) => {
+    asked.push(request);
+    return { action: 'allow', options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: false } } };
+  });
+  const further = new Promise<PopupWindow>((resolve) => popup.onPopupCreated(resolve));
+  await waitFor('the popup page', async () => (await popup.contents.executeJavaScript('document.title')) === 'Two');
+  await popup.contents.executeJavaScript(`void window.open('/green', 'second', 'width=300')`);
+  const next = await further;
+  expect(asked).toEqual([{ url: `${server.origin}/green`, features: 'width=300', frameName: 'second' }]);
+  await waitFor('the further page', async () => (await next.contents.executeJavaScript('document.title')) === 'Green');
+  expect(await next.contents.executeJavaScript('typeof tesvanaAPI')).toBe('undefined');
+});
