@@ -353,3 +353,13 @@ test("a popup's own window-open requests go to the popup's handler, and a furthe
   await waitFor('the further page', async () => (await next.contents.executeJavaScript('document.title')) === 'Green');
   expect(await next.contents.executeJavaScript('typeof tesvanaAPI')).toBe('undefined');
 });
+
+test('an allowed request without an opener link ("noopener") still gets its popup with the bridge', async () => {
+  const view = await loadedView('/opener');
+  view.setWindowOpenHandler(() => ({ action: 'allow', options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: VIEW } }));
+  const created = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
+  expect(await view.contents.executeJavaScript(`String(window.open('/popup', '_blank', 'noopener,width=300'))`)).toBe('null');
+  const popup = await created;
+  await waitFor('the popup page', async () => (await popup.contents.executeJavaScript('document.title')) === 'Popup');
+  expect(await popup.contents.executeJavaScript('[typeof tesvanaAPI, window.opener]')).toEqual(['object', null]);
+});

@@ -14,8 +14,14 @@ export interface AttachedTarget {
   url: string;
 }
 
-/** Decides what a new popup target is; runs while the popup waits, then it goes on. */
-export type PopupClaim = (target: AttachedTarget) => Promise<void>;
+/**
+ * Readies a target held before its first script. It calls `resume` once it has sent what must
+ * come first (commands are carried out in the order sent, also those the page's renderer gets
+ * only once it runs); the target goes on at the latest when this ends.
+ */
+export type TargetSetup = (target: AttachedTarget, resume: () => void) => Promise<void>;
+/** Decides what a new popup target is, and readies it. */
+export type PopupClaim = TargetSetup;
 
 export class BrowserProcess {
   private readonly waiting = new Map<string, AttachedTarget>();
@@ -25,6 +31,8 @@ export class BrowserProcess {
   private readonly destroyListeners = new Map<string, () => void>();
   private readonly initial: AttachedTarget[] = [];
   private ready = false;
+  /** Who takes a popup the engine reports without its opener. */
+  orphanClaim: ((target: AttachedTarget) => PopupClaim | undefined) | undefined;
   private exited = false;
 
   private constructor(readonly child: ChildProcess, readonly connection: CdpConnection, private readonly log: Logger, readonly label: string) {
@@ -82,7 +90,7 @@ export class BrowserProcess {
   /** Opens a page; `setup` runs before the page's first document, then the page goes on. */
   async createPage(
     url: string,
-    setup: (target: AttachedTarget) => Promise<void>,
+    setup: TargetSetup,
     options: { newWindow?: boolean; background?: boolean; browserContextId?: string } = {},
   ): Promise<AttachedTarget> {
     const params: Record<string, unknown> = { url: 'about:blank', newWindow: options.newWindow ?? false, background: options.background ?? false };
@@ -95,11 +103,17 @@ export class BrowserProcess {
   }
 
   /** Readies a held target and lets it go on. */
-  async prepare(target: AttachedTarget, setup: (target: AttachedTarget) => Promise<void>): Promise<void> {
+  async prepare(target: AttachedTarget, setup: TargetSetup): Promise<void> {
+    let resumed = false;
+    const resume = () => {
+      if (resumed) return;
+      resumed = true;
+      void target.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    };
     try {
-      await setup(target);
+      await setup(target, resume);
     } finally {
-      await target.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+      resume();
     }
   }
 
@@ -160,9 +174,16 @@ export class BrowserProcess {
       void this.prepare(target, owner).catch((error: unknown) => this.log.error('弹窗准备失败:', error));
       return;
     }
-    // Not claimed yet: a page this host is creating (its answer comes after the event), or a
-    // window nobody owns, which is let go after a moment.
+    // Not claimed yet: a page this host is creating (its answer comes after the event), a popup
+    // opened without an opener link ("noopener"), or a window nobody owns, let go after a moment.
     this.waiting.set(target.targetId, target);
+    setTimeout(() => {
+      if (!this.waiting.has(target.targetId)) return;
+      const claim = this.orphanClaim?.(target);
+      if (!claim) return;
+      this.waiting.delete(target.targetId);
+      void this.prepare(target, claim).catch((error: unknown) => this.log.error('弹窗准备失败:', error));
+    }, 150).unref();
     setTimeout(() => {
       if (!this.waiting.has(target.targetId)) return;
       this.waiting.delete(target.targetId);

@@ -46,7 +46,18 @@ export const DEFAULT_POPUP_OPTIONS: PopupWindowOptions = {
   view: { isolation: true, sameOriginRestrictions: true, bridge: false },
 };
 
+/** Pages that may be waiting for the engine's page of an allowed request. */
+const livePages = new Set<ContentPage>();
+
+/** The page whose allowed request a popup without an opener link answers (the latest asker). */
+export function pageAwaitingPopup(browser: BrowserProcess): ContentPage | undefined {
+  let found: ContentPage | undefined;
+  for (const page of livePages) if (page.awaitsPopup(browser) && (!found || page.lastAllowedAt > found.lastAllowedAt)) found = page;
+  return found;
+}
+
 export class ContentPage {
+  lastAllowedAt = 0;
   readonly contents: LazyContents;
   private windowOpenHandler: Handler | undefined;
   private readonly pendingPopups: PendingPopup[] = [];
@@ -64,6 +75,7 @@ export class ContentPage {
 
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
+    livePages.add(this);
   }
 
   setWindowOpenHandler(handler: Handler): void {
@@ -75,11 +87,11 @@ export class ContentPage {
   }
 
   /** Installs everything on a page that is still held before its first document. */
-  async setup(attached: AttachedTarget): Promise<PageTarget> {
+  async setup(attached: AttachedTarget, resume: () => void = () => undefined): Promise<PageTarget> {
     const { deps } = this;
     const page = new PageTarget(deps.browser, attached);
     const s = page.session;
-    await page.enable();
+    const enabled = page.enable();
     const watchSource = watchWorldScript();
     const bridgeSource = this.options.bridge ? bridgeWorldScript(deps.token, deps.constants, deps.bridgeSource()) : '';
     const scripts: Promise<unknown>[] = [
@@ -94,7 +106,6 @@ export class ContentPage {
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
     if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s));
-    await Promise.all(scripts);
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {
@@ -113,7 +124,11 @@ export class ContentPage {
       if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
     });
     page.dialogHandler = (dialog) => this.answerDialog(dialog);
-    deps.browser.ownPopupsOf(page.targetId, (popup) => this.onPopupTarget(popup));
+    deps.browser.ownPopupsOf(page.targetId, (popup, resumePopup) => this.onPopupTarget(popup, resumePopup));
+    page.closedEvent.add(() => livePages.delete(this));
+    // Everything above is in place before the page goes on, so it holds for its first document.
+    resume();
+    await Promise.all([enabled, ...scripts]);
     this.contents.attach(page);
     return page;
   }
@@ -199,7 +214,8 @@ export class ContentPage {
       }
       const decision = this.decide(request);
       if (decision.action === 'deny') return token + 'deny';
-      this.pendingPopups.push({ options: decision.options, at: Date.now() });
+      this.lastAllowedAt = Date.now();
+      this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt });
       return token + 'allow';
     }
     if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
@@ -216,8 +232,12 @@ export class ContentPage {
     }
   }
 
+  awaitsPopup(browser: BrowserProcess): boolean {
+    return this.deps.browser === browser && this.pendingPopups.some((pending) => Date.now() - pending.at <= PENDING_POPUP_MS);
+  }
+
   /** A page the engine opened for this one; it waits until this returns. */
-  private async onPopupTarget(attached: AttachedTarget): Promise<void> {
+  async onPopupTarget(attached: AttachedTarget, resume: () => void): Promise<void> {
     let pending: PendingPopup | undefined;
     while ((pending = this.pendingPopups.shift()) && Date.now() - pending.at > PENDING_POPUP_MS) {
       // an allowed request that opened no window (it named an existing one): forget it
@@ -237,7 +257,7 @@ export class ContentPage {
       options = decision.options;
     }
     const popup = new ContentPage('popup', options.view, this.deps);
-    await popup.setup(attached);
+    await popup.setup(attached, resume);
     const win = this.deps.makePopupWindow(popup, options);
     for (const listener of this.popupCreated) listener(win);
   }

@@ -13,7 +13,7 @@ import { ChromiumWindow, type WindowGeometry } from './app-window.ts';
 import { browserArgs, hasDisplay } from './browser-args.ts';
 import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
 import { settingsScript } from './bridge-scripts.ts';
-import { ContentPage, type ContentDeps } from './content-page.ts';
+import { ContentPage, pageAwaitingPopup, type ContentDeps } from './content-page.ts';
 import { createDesktopPort, createDesktopTools } from './desktop.ts';
 import { defaultDownloadsDir, watchDownloads } from './downloads.ts';
 import { findBrowser } from './find-browser.ts';
@@ -128,6 +128,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
         'windows',
       );
     }
+    const pages = contentBrowser;
+    pages.orphanClaim = () => {
+      const opener = pageAwaitingPopup(pages);
+      return opener ? (target, resume) => opener.onPopupTarget(target, resume) : undefined;
+    };
     await watchDownloads(contentBrowser, join(options.userDataDir, 'browser-downloads'), options.downloadsDir ?? defaultDownloadsDir(), tools, log);
     contentBrowser.connection.onClose(() => {
       if (!closing) log.error('❌ 浏览器进程已退出');
@@ -165,10 +170,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
 
   /** The visible main window's page, which opens popup windows as windows of the popup kind. */
   let popupOpener: PageTarget | undefined;
-  const pendingPopupWindows: { setup: (target: AttachedTarget) => Promise<unknown>; done: (ok: boolean) => void }[] = [];
+  const pendingPopupWindows: { setup: (target: AttachedTarget, resume: () => void) => Promise<unknown>; done: (ok: boolean) => void }[] = [];
 
   /** Asks the main window's page for a window of the popup kind (no tab strip, no address bar). */
-  const openPopupWindowFromMain = async (size: Size, setup: (target: AttachedTarget) => Promise<unknown>): Promise<boolean> => {
+  const openPopupWindowFromMain = async (size: Size, setup: (target: AttachedTarget, resume: () => void) => Promise<unknown>): Promise<boolean> => {
     const opener = popupOpener;
     if (!opener || opener.isClosed()) return false;
     const opened = new Promise<boolean>((resolve) => {
@@ -187,13 +192,13 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
 
   const adoptPopupWindows = (page: PageTarget) => {
     popupOpener = page;
-    page.browser.ownPopupsOf(page.targetId, async (target) => {
+    page.browser.ownPopupsOf(page.targetId, async (target, resume) => {
       const next = pendingPopupWindows.shift();
       if (!next) {
         await page.browser.closeTarget(target.targetId);
         return;
       }
-      await next.setup(target);
+      await next.setup(target, resume);
       next.done(true);
     });
   };
@@ -219,10 +224,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       if (attached) {
         page = await windowPage.setup(attached);
         await windowPage.page.session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      } else if (kind === 'popup' && !headless && (await openPopupWindowFromMain(size, (target) => windowPage.setup(target)))) {
+      } else if (kind === 'popup' && !headless && (await openPopupWindowFromMain(size, (target, resume) => windowPage.setup(target, resume)))) {
         page = windowPage.page;
       } else {
-        await browser.createPage('about:blank', async (target) => void (await windowPage.setup(target)), { newWindow: true, browserContextId: windowContextId });
+        await browser.createPage('about:blank', async (target, resume) => void (await windowPage.setup(target, resume)), { newWindow: true, browserContextId: windowContextId });
         page = windowPage.page;
       }
       contents.attach(page);
@@ -343,7 +348,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       });
       // Views are background tabs of one window; the one presented is brought to its front
       // (a window of its own per view would cost tens of megabytes each).
-      deps.browser.createPage('about:blank', async (target) => void (await page.setup(target)), { background: true }).catch((error: unknown) => {
+      deps.browser.createPage('about:blank', async (target, resume) => void (await page.setup(target, resume)), { background: true }).catch((error: unknown) => {
         log.error('创建页面失败:', error);
         page.contents.fail(error instanceof Error ? error : new Error(String(error)));
       });

@@ -101,8 +101,8 @@ export class PageTarget {
   /** Turns on the domains the host follows; before the page's first document. */
   async enable(): Promise<void> {
     const s = this.session;
-    await Promise.all([s.send('Page.enable'), s.send('Runtime.enable')]);
-    const tree = await s.send('Page.getFrameTree');
+    // Sent together: a held page answers some of them only once it runs.
+    const [, , tree] = await Promise.all([s.send('Page.enable'), s.send('Runtime.enable'), s.send('Page.getFrameTree')]);
     this.mainFrameId = tree.frameTree.frame.id;
     this.frameUrls.set(this.mainFrameId, tree.frameTree.frame.url);
   }

@@ -44,13 +44,13 @@ export class WindowPage {
 
   constructor(private readonly options: WindowPageOptions) {}
 
-  async setup(attached: AttachedTarget): Promise<PageTarget> {
+  async setup(attached: AttachedTarget, resume: () => void = () => undefined): Promise<PageTarget> {
     const { options } = this;
     const page = new PageTarget(options.browser, attached);
     this.page = page;
-    await page.enable();
     const s = page.session;
     const work: Promise<unknown>[] = [
+      page.enable(),
       s.send('Runtime.addBinding', { name: WINDOW_BINDING, executionContextName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowWorldScript(), worldName: WINDOW_WORLD }),
     ];
@@ -59,7 +59,6 @@ export class WindowPage {
       work.push(s.send('Runtime.addBinding', { name: SHELL_BINDING }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }));
     }
-    await Promise.all(work);
     s.on('Runtime.bindingCalled', (event) => this.onBinding(event));
     page.contextCreated.add((info) => {
       if (info.name !== WINDOW_WORLD || info.frameId !== page.mainFrameId) return;
@@ -75,6 +74,8 @@ export class WindowPage {
       // The page's own dialogs (the shell's alerts and confirmations) are the user's to answer.
       page.dialogHandler = () => new Promise(() => undefined);
     }
+    resume();
+    await Promise.all(work);
     return page;
   }
 
