@@ -20,6 +20,7 @@ const PAGES: Record<string, Route> = {
     <input id="field" style="position:absolute;left:20px;top:20px;width:200px;height:30px">
     <a id="link" href="/two" style="position:absolute;left:20px;top:80px;font-size:30px">two</a></body>`,
   '/two': '<!doctype html><title>Two</title><body>two</body>',
+  '/tall': '<!doctype html><title>Tall</title><body style="margin:0;height:5000px;background:linear-gradient(red, blue)"></body>',
   '/opener': `<!doctype html><title>Opener</title><body><script>
     window.got = [];
     addEventListener('message', (e) => got.push(e.data));
@@ -362,4 +363,14 @@ test('an allowed request without an opener link ("noopener") still gets its popu
   const popup = await created;
   await waitFor('the popup page', async () => (await popup.contents.executeJavaScript('document.title')) === 'Popup');
   expect(await popup.contents.executeJavaScript('[typeof tesvanaAPI, window.opener]')).toEqual(['object', null]);
+});
+
+test('the wheel over a presented view scrolls the view', async () => {
+  const win = await mainWindow();
+  const view = await loadedView('/tall');
+  win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
+  await host.platform.screenshot(win);
+  const page = win.contents.current()!;
+  await page.session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: 600, y: 400, deltaX: 0, deltaY: 300 });
+  await waitFor('the view scrolled', async () => Number(await view.contents.executeJavaScript('scrollY')) > 0);
 });
