@@ -143,3 +143,29 @@ test('an allowed popup of a visible run is a window of the popup kind, 800 × 60
     await host.dispose();
   }
 });
+
+test("a shown page's confirmation is asked in its window, and the user's answer goes back to the page", async () => {
+  const host = await startTestHost({ headless: false });
+  try {
+    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
+    await win.loadPage(SHELL_STAND_IN);
+    await ready;
+    win.show();
+    const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: true });
+    const loaded = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
+    await view.loadURL(`${server.origin}/two`);
+    await loaded;
+    win.attachView(view, { x: 0, y: 120, width: 1200, height: 600 });
+    await host.platform.screenshot(win);
+    const windowSession = win.contents.current()!.session;
+    const asked = new Promise<string>((resolve) => windowSession.on('Page.javascriptDialogOpening', (event) => resolve(String(event.message))));
+    const answer = view.contents.executeJavaScript(`confirm('删除这个应用?')`);
+    expect(await asked).toBe('删除这个应用?');
+    // The user presses OK in the window's dialog.
+    await windowSession.send('Page.handleJavaScriptDialog', { accept: true });
+    expect(await answer).toBe(true);
+  } finally {
+    await host.dispose();
+  }
+});
