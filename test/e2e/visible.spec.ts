@@ -17,6 +17,7 @@ const PAGE = `<!doctype html><title>Form</title><body style="margin:0;background
 
 let server: LoopbackServer;
 let display: VirtualDisplay | undefined;
+const displayBefore = process.env.DISPLAY;
 const missing = xvfbMissing();
 
 test.skip(Boolean(missing), missing ?? '');
@@ -33,6 +34,9 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.close();
   await display?.stop();
+  // Later test files in this worker run without the stopped display.
+  if (displayBefore === undefined) delete process.env.DISPLAY;
+  else process.env.DISPLAY = displayBefore;
 });
 
 test('a visible window is sized to the screen by the host and input over a presented view reaches it', async () => {
