@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { completeAddress } from './address-completion.ts';
 
-const SEARCH = 'http://127.0.0.1:9/s?wd=';
+const ENGINE = 'https://search.example';
+const SEARCH = `${ENGINE}/s?wd=`;
 
 test('typed text becomes an address, a host or a search', () => {
   const cases: [string, string | undefined][] = [
@@ -24,5 +25,5 @@ test('typed text becomes an address, a host or a search', () => {
     ['', undefined],
     ['   \t ', undefined],
   ];
-  for (const [typed, expected] of cases) assert.equal(completeAddress(typed, SEARCH), expected, typed);
+  for (const [typed, expected] of cases) assert.equal(completeAddress(typed, ENGINE), expected, typed);
 });

@@ -34,7 +34,7 @@ function startShell(): void {
     document,
     isMac,
     defaultStartUrl: settings.defaultStartUrl,
-    searchUrlPrefix: settings.searchUrlPrefix,
+    searchEngineOrigin: settings.searchEngineOrigin,
   });
   (window as unknown as { tabManager?: TabManager }).tabManager = manager;
   manager.start();

@@ -37,7 +37,7 @@ export interface TabManagerOptions {
   document: Document;
   isMac: boolean;
   defaultStartUrl: string;
-  searchUrlPrefix: string;
+  searchEngineOrigin: string;
 }
 
 const LOADING_TITLE = '加载中...';
@@ -403,7 +403,7 @@ export class TabManager {
       this.logger.warn('地址栏已被保护，无法导航');
       return;
     }
-    const url = completeAddress(input.value, this.options.searchUrlPrefix);
+    const url = completeAddress(input.value, this.options.searchEngineOrigin);
     if (url === undefined) return;
     try {
       const ok = await this.invoke(ShellRequest.navigateTab, tabId, url);

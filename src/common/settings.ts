@@ -13,8 +13,11 @@ export interface Settings {
   defaultStartUrl: string;
   /** Host label of the platform's course site: the sixth allowed popup keyword. */
   courseSiteLabel: string;
-  /** Search address of the address bar and the home page; the query is appended encoded. */
-  searchUrlPrefix: string;
+  /**
+   * The web search engine of the address bar: https and its host (a test points it at a loopback
+   * origin). Searches go to "{origin}/s?wd={text}".
+   */
+  searchEngineOrigin: string;
   /** Page-fetch service of the home page's name auto-fill; the address is appended encoded. */
   pageFetchUrlPrefix: string;
   /** STUN server of the network detector. */
@@ -28,7 +31,7 @@ export interface Settings {
 export const DEFAULT_SETTINGS: Settings = {
   defaultStartUrl: 'https://www.tesvana.com/',
   courseSiteLabel: 'tesvana',
-  searchUrlPrefix: 'https://www.bing.com/search?q=',
+  searchEngineOrigin: 'https://www.baidu.com',
   pageFetchUrlPrefix: 'https://r.jina.ai/',
   stunServer: 'stun:stun.l.google.com:19302',
   traceTargets: ['114.114.114.114', '223.5.5.5', '8.8.8.8'],

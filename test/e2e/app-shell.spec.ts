@@ -16,7 +16,7 @@ test.beforeAll(async () => {
   const routes: Record<string, string> = {
     '/start': '<!doctype html><title>Start</title><body>start</body>',
     '/two': '<!doctype html><title>Two</title><body>two</body>',
-    '/search': '<!doctype html><title>Search</title><body>search</body>',
+    '/s': '<!doctype html><title>Search</title><body>search</body>',
     '/links': '', // filled in below, once the port is known
     '/sticky': `<!doctype html><title>Sticky</title><body style="height:100vh;margin:0"><script>
       addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; });
@@ -39,7 +39,7 @@ function linksPage(): string {
 }
 
 async function start(argv: string[] = []): Promise<TestApp> {
-  const started = await startTestApp(argv, { defaultStartUrl: `${server.origin}/start`, searchUrlPrefix: `${server.origin}/search?q=` });
+  const started = await startTestApp(argv, { defaultStartUrl: `${server.origin}/start`, searchEngineOrigin: server.origin });
   app = started;
   return started;
 }
@@ -95,7 +95,7 @@ test('typing an address loads it; typing words searches for them', async () => {
   await typeAddress(running, `${server.origin}/two`);
   await waitFor('the typed address', () => record.title === 'Two');
   await typeAddress(running, 'classroom devices');
-  await waitFor('the search', () => record.url === `${server.origin}/search?q=classroom%20devices`);
+  await waitFor('the search', () => record.url === `${server.origin}/s?wd=classroom%20devices`);
 });
 
 test('back, forward and reload move through the tab history', async () => {

@@ -34,7 +34,7 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-const SETTINGS = () => ({ defaultStartUrl: `${server.origin}/two`, searchUrlPrefix: `${server.origin}/search?q=` });
+const SETTINGS = () => ({ defaultStartUrl: `${server.origin}/two`, searchEngineOrigin: server.origin });
 
 test('start-up: the main window stands maximized with an empty tab strip', async () => {
   app = await startTestApp([], SETTINGS());

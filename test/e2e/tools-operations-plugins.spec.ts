@@ -42,7 +42,7 @@ test.afterEach(async () => {
 
 const SETTINGS = () => ({
   defaultStartUrl: `${server.origin}/start`,
-  searchUrlPrefix: `${server.origin}/search?q=`,
+  searchEngineOrigin: server.origin,
   // Nothing here starts a detection, but no page of these tests may name an outside host.
   serviceEndpoints: [{ name: '本机', url: `${server.origin}/start`, description: '本机服务' }],
 });

@@ -201,8 +201,9 @@ function installDouble({ global, req, ev, options }: DoubleSetup): void {
   if (options.platform) Object.defineProperty(Navigator.prototype, 'platform', { get: () => options.platform });
 }
 
-/** Search prefix the tests use: a loopback address, never a real search engine. */
-export const TEST_SEARCH_PREFIX = 'http://127.0.0.1:9/s?wd=';
+/** The search engine the tests use: a loopback origin, never a real search engine. */
+export const TEST_SEARCH_ORIGIN = 'http://127.0.0.1:9';
+export const TEST_SEARCH_PREFIX = `${TEST_SEARCH_ORIGIN}/s?wd=`;
 export const TEST_START_URL = 'http://127.0.0.1:9/portal/';
 
 export class ShellDouble {
@@ -215,7 +216,7 @@ export class ShellDouble {
   /** Installs the double and opens the shell page; with `clock`, the page runs on fake timers. */
   static async open(page: Page, options: DoubleOptions = {}, clock = false): Promise<ShellDouble> {
     const double = new ShellDouble(page);
-    const settings = { searchUrlPrefix: TEST_SEARCH_PREFIX, defaultStartUrl: TEST_START_URL, ...options.settings };
+    const settings = { searchEngineOrigin: TEST_SEARCH_ORIGIN, defaultStartUrl: TEST_START_URL, ...options.settings };
     const setup: DoubleSetup = { global: SHELL_GLOBAL, req: ShellRequest, ev: ShellEvent, options: { ...options, settings } };
     // Sent as source text; some loaders name functions with a helper that the page lacks.
     await page.addInitScript({ content: `var __name = (target) => target;\n(${installDouble.toString()})(${JSON.stringify(setup)});` });
