@@ -34,6 +34,16 @@ export interface TestApp extends TestHost {
 export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true): Promise<TestApp> {
   ensureBuilt();
   const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless });
+  try {
+    return await startCoreOn(host, settings);
+  } catch (error) {
+    await host.dispose().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Starts the core with its default services on a running test host, up to the ready shell. */
+export async function startCoreOn(host: TestHost, settings: Record<string, unknown>): Promise<TestApp> {
   const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: createDefaultServices });
   await core.started;
   const main = () => {

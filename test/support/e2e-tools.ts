@@ -3,12 +3,8 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { mergeSettings } from '../../src/common/settings.ts';
 import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
-import { startCore } from '../../src/core/app.ts';
-import { createDefaultServices } from '../../src/core/services.ts';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { ensureBuilt, type TestApp } from './e2e-app.ts';
+import { ensureBuilt, startCoreOn, type TestApp } from './e2e-app.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
 
@@ -125,22 +121,10 @@ export async function startAppInstalledUnder(
     prepare(installDir);
     host = await startTestHost({ argv: ['tesvana'], installDir, pageSettings: settings, bridgeScript: undefined });
     const started = host;
-    const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: createDefaultServices });
-    await core.started;
-    const main = () => {
-      const win = core.ctx.mainWindow;
-      if (!win) throw new Error('no main window');
-      return win as ChromiumWindow;
-    };
-    await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
-    await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
+    const app = await startCoreOn(host, settings);
     return {
-      ...host,
+      ...app,
       installDir,
-      core,
-      main,
-      tabIds: () => [...core.ctx.tabs.keys()],
-      shell: (code) => main().contents.executeJavaScript(code),
       async dispose() {
         try {
           await started.dispose();
