@@ -162,7 +162,10 @@ test('the window controls: restore to 1200 × 800 with the view placed anew, max
   await clickElement(running.main(), '#maximize-button');
   await waitFor('maximized', () => running.main().isMaximized());
   await waitFor('the view placed for the maximized size', () => running.main().presented()[0]?.getBounds().width === 1920);
-  await clickElement(running.main(), '#close-button');
+  // The click ends the app, so the browser may be gone before it answers the click's release.
+  await clickElement(running.main(), '#close-button').catch((error: Error) => {
+    if (!/the browser is gone/.test(error.message)) throw error;
+  });
   await waitFor('the app quitting', () => running.log.texts().includes('应用即将退出...'));
   expect(running.platform.process.windowCount()).toBe(0);
 });

@@ -98,7 +98,8 @@ test('one sweep: answering and error-status endpoints online, the silent one end
   await pressKey(running.main(), 'Escape', 27);
   const started = Date.now();
   await clickInShownTab(running, '#start-button');
-  expect(await inTab(running, id, `[document.getElementById('start-button').disabled, document.getElementById('stop-button').disabled]`)).toEqual([true, false]);
+  await waitFor('the sweep running', async () =>
+    JSON.stringify(await inTab(running, id, `[document.getElementById('start-button').disabled, document.getElementById('stop-button').disabled]`)) === '[true,false]');
   // F5 while detecting neither starts again nor reloads the page.
   await pressKey(running.main(), 'F5', 116);
 
