@@ -8,7 +8,7 @@ import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { PopupWindow, Sender, TabView, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickAt, MAIN_OPTIONS, pressKey, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
+import { clickAt, openStandInWindow, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer, type Route } from '../support/loopback-server.ts';
 
 const VIEW = { isolation: true, sameOriginRestrictions: true, bridge: true } as const;
@@ -70,12 +70,7 @@ test.afterEach(async () => {
 });
 
 async function mainWindow(): Promise<ChromiumWindow> {
-  const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
-  const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-  await win.loadPage(SHELL_STAND_IN);
-  await ready;
-  win.show();
-  return win;
+  return openStandInWindow(host.platform);
 }
 
 async function loadedView(path: string): Promise<TabView> {

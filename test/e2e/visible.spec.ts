@@ -6,7 +6,7 @@ import type { PopupWindow } from '../../src/platform/port.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { startTestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickAt, MAIN_OPTIONS, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
+import { clickAt, MAIN_OPTIONS, openStandInWindow, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
 import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
@@ -97,11 +97,7 @@ test('the whole app in a visible run: typing into an input and clicking a link i
 test('developer tools of a visible window open in a window of their own and close again', async () => {
   const host = await startTestHost({ headless: false });
   try {
-    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
-    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-    await win.loadPage(SHELL_STAND_IN);
-    await ready;
-    win.show();
+    const win = await openStandInWindow(host.platform);
     const browser = win.contents.current()!.browser.connection.browser;
     const devToolsPages = async () =>
       ((await browser.send('Target.getTargets')).targetInfos as { url: string }[]).filter((info) => info.url.startsWith('devtools://')).length;
@@ -118,11 +114,7 @@ test('developer tools of a visible window open in a window of their own and clos
 test('an allowed popup of a visible run is a window of the popup kind, 800 × 600, showing its page', async () => {
   const host = await startTestHost({ headless: false });
   try {
-    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
-    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-    await win.loadPage(SHELL_STAND_IN);
-    await ready;
-    win.show();
+    const win = await openStandInWindow(host.platform);
     const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: true });
     await view.loadURL(`${server.origin}/two`);
     view.setWindowOpenHandler(() => ({ action: 'allow', options: { width: 800, height: 600, parent: win, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: true } } }));
@@ -151,11 +143,7 @@ test('an allowed popup of a visible run is a window of the popup kind, 800 × 60
 test("a shown page's confirmation is asked in its window, and the user's answer goes back to the page", async () => {
   const host = await startTestHost({ headless: false });
   try {
-    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
-    const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-    await win.loadPage(SHELL_STAND_IN);
-    await ready;
-    win.show();
+    const win = await openStandInWindow(host.platform);
     const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: true });
     const loaded = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
     await view.loadURL(`${server.origin}/two`);

@@ -1,7 +1,7 @@
 // Helpers of host tests: the main window's options, and input given to a window page as a user
 // would (the protocol's input events on the window's own page).
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import type { AppWindow, MainWindowOptions } from '../../src/platform/port.ts';
+import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
 
 export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };
 
@@ -55,3 +55,13 @@ export async function typeChars(win: AppWindow, text: string): Promise<void> {
 
 /** A tiny trusted page standing in for the shell: silver, listening to its own keys. */
 export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent('<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>')}`;
+
+/** A main window showing the stand-in page, loaded and shown. */
+export async function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
+  const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+  const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
+  await win.loadPage(SHELL_STAND_IN);
+  await ready;
+  win.show();
+  return win;
+}
