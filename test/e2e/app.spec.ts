@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
@@ -24,6 +25,11 @@ test.beforeAll(async () => {
       if (window.opener) window.opener.postMessage('signed in', '*');
       </script></body>`,
     '/two': '<!doctype html><title>Two</title><body>two</body>',
+    '/framed': `<!doctype html><title>Framed</title><body><script>
+      const api = window.tesvanaAPI;
+      const ask = api ? api.executeCommand('ping', ['-c', '1', '127.0.0.1']).then(() => 'ran', (e) => 'refused: ' + e.message) : Promise.resolve('no bridge');
+      ask.then((outcome) => parent.postMessage({ outcome, bridge: Boolean(api) }, '*'));
+      </script></body>`,
   });
 });
 test.afterAll(async () => {
@@ -109,4 +115,25 @@ test("the sender check refuses a loopback web page's executeCommand", async () =
   const view = running.core.ctx.tabs.get(1)!.view;
   const outcome = await view.contents.executeJavaScript(`tesvanaAPI.executeCommand('ping', ['127.0.0.1']).then(() => 'ran', (e) => 'refused: ' + e.message)`);
   expect(String(outcome)).toMatch(/^refused: /);
+  expect(running.log.texts().some((line) => line.includes('拒绝来自非系统页面的请求 bridge:execute-command'))).toBe(true);
+});
+
+test("the system's own page is served, but a web page framed inside it is judged by its own address", async () => {
+  app = await startTestApp([], SETTINGS());
+  const running = app;
+  const ownPage = pathToFileURL(join(ROOT, 'dist', 'pages', 'tools', 'system-monitor.html')).href;
+  const id = (await running.shell(`window.tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(ownPage)})`)) as number;
+  const view = running.core.ctx.tabs.get(id)!.view;
+  await waitFor('the own page ready', async () => (await view.contents.executeJavaScript('document.readyState')) === 'complete');
+  const own = (await view.contents.executeJavaScript(
+    `tesvanaAPI.executeCommand('ping', ['-c', '1', '-W', '1', '127.0.0.1']).then((r) => r.success, (e) => 'refused: ' + e.message)`,
+  )) as unknown;
+  expect(own).toBe(true);
+  await view.contents.executeJavaScript(`window.framed = new Promise((resolve) => addEventListener('message', (e) => resolve(e.data)));
+    const frame = document.createElement('iframe'); frame.src = ${JSON.stringify(`${server.origin}/framed`)}; document.body.append(frame);`);
+  const framed = (await view.contents.executeJavaScript('window.framed')) as { outcome: string; bridge: boolean };
+  expect(framed.outcome).not.toBe('ran');
+  // Frames get no bridge of their own on this host; where one has it, the core refuses it.
+  if (framed.bridge) expect(framed.outcome).toMatch(/^refused: .*仅供系统自带页面使用/);
+  else expect(framed.outcome).toBe('no bridge');
 });

@@ -161,7 +161,10 @@ export class ContentPage {
   }
 
   private sender(page: PageTarget, contextId: number): Sender {
-    const frameId = page.context(contextId)?.frameId ?? page.mainFrameId;
+    const frameId = page.context(contextId)?.frameId;
+    // A request from a world the host cannot place is judged as coming from nowhere, never as
+    // coming from the top frame: the core then serves it only what it serves any page.
+    if (!frameId) return { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
     return { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId };
   }
 
