@@ -18,7 +18,13 @@ export interface Settings {
    * origin). Searches go to "{origin}/s?wd={text}".
    */
   searchEngineOrigin: string;
-  /** Page-fetch service of the home page's name auto-fill; the address is appended encoded. */
+  /**
+   * The web search engine of the micro-app home page's search box: its origin (a test points it
+   * at a loopback origin). Searches go to "{origin}/search?q={text}".
+   */
+  homeSearchEngineOrigin: string;
+  /** Page-fetch service of the home page's name auto-fill ("/get?url=", answering JSON with
+   * `contents`); the address is appended encoded. */
   pageFetchUrlPrefix: string;
   /** STUN server of the network detector. */
   stunServer: string;
@@ -32,7 +38,8 @@ export const DEFAULT_SETTINGS: Settings = {
   defaultStartUrl: 'https://www.tesvana.com/',
   courseSiteLabel: 'tesvana',
   searchEngineOrigin: 'https://www.baidu.com',
-  pageFetchUrlPrefix: 'https://r.jina.ai/',
+  homeSearchEngineOrigin: 'https://www.bing.com',
+  pageFetchUrlPrefix: 'https://api.allorigins.win/get?url=',
   stunServer: 'stun:stun.l.google.com:19302',
   traceTargets: ['114.114.114.114', '223.5.5.5', '8.8.8.8'],
   // In the order of the detector's fixed roles: main site, open API, documents and static
