@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BridgeEvent, BridgeRequest } from '../bridge/channels.ts';
+import { BridgeEvent, BridgeMessage, BridgeRequest, ShellRequest } from '../bridge/channels.ts';
 import { createNodeFiles } from '../platform/node-files.ts';
 import type { Sender } from '../platform/port.ts';
 import { startFakeCore } from '../../test/support/fake-core.ts';
@@ -37,4 +37,13 @@ test('the probe and the catalogue answer the system\'s own pages through the cor
   assert.equal(pairs.length, 2);
   const kinds = contents.sent.map((m) => m.channel);
   assert.ok(kinds.includes(BridgeEvent.pingProgress) && kinds.includes(BridgeEvent.pingResult), 'batch events reach the asking page');
+});
+
+test('every request of the channel table has its handler before the main window exists', async (t) => {
+  const userDataDir = await mkdtemp(join(tmpdir(), 'tesvana-services-'));
+  t.after(() => rm(userDataDir, { recursive: true, force: true }));
+  const { platform } = await startFakeCore({ userDataDir, files: createNodeFiles(), services: createDefaultServices, until: 'ready' });
+  const missing = [...Object.values(ShellRequest), ...Object.values(BridgeRequest)].filter((channel) => !platform.messages.handlers.has(channel));
+  assert.deepEqual(missing, []);
+  assert.ok(platform.messages.listeners.has(BridgeMessage.openInNewTab));
 });
