@@ -39,7 +39,7 @@ test('the probe and the catalogue answer the system\'s own pages through the cor
   assert.ok(kinds.includes(BridgeEvent.pingProgress) && kinds.includes(BridgeEvent.pingResult), 'batch events reach the asking page');
 });
 
-test('every request of the channel table has its handler before the main window exists', async (t) => {
+test('every request of the channel table has its handler once the core has started', async (t) => {
   const userDataDir = await mkdtemp(join(tmpdir(), 'tesvana-services-'));
   t.after(() => rm(userDataDir, { recursive: true, force: true }));
   const { platform } = await startFakeCore({ userDataDir, files: createNodeFiles(), services: createDefaultServices, until: 'ready' });
