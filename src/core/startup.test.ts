@@ -154,3 +154,22 @@ test('window controls act on the main window', async () => {
   assert.equal(win.isDestroyed(), true);
   assert.equal(await platform.shellRequest(ShellRequest.isWindowMaximized).catch((e: Error) => e.message), 'shell:is-window-maximized 只接受主窗口外壳页面的请求');
 });
+
+test('the handlers are all registered when the main window is created', async () => {
+  const { startCore } = await import('./app.ts');
+  const { createMemoryLogger } = await import('./log.ts');
+  const { ShellRequest: requests, BridgeRequest } = await import('../bridge/channels.ts');
+  const seen: number[] = [];
+  class CountingPlatform extends FakePlatform {
+    override createMainWindow(options: Parameters<FakePlatform['createMainWindow']>[0]) {
+      seen.push(this.messages.handlers.size);
+      return super.createMainWindow(options);
+    }
+  }
+  const platform = new CountingPlatform();
+  const core = startCore(platform, { log: createMemoryLogger(), services: () => ({ bridgeHandlers: [{ [BridgeRequest.getSystemInfo]: () => ({}) }] }) });
+  platform.process.readyResolve();
+  await core.started;
+  const coreBridge = [BridgeRequest.getPopupConfig, BridgeRequest.togglePopupAllowed, BridgeRequest.setFullscreen, BridgeRequest.toggleFullscreen, BridgeRequest.isFullscreen, BridgeRequest.getAppVersion];
+  assert.deepEqual(seen, [Object.values(requests).length + coreBridge.length + 1]);
+});
