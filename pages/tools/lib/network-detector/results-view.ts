@@ -1,0 +1,71 @@
+// What the results area shows: the table's order, the latency colour, the status dot, the
+// figures and the select-all box's state.
+import type { HostMap, HostRecord, HostStatus } from './host-records.ts';
+
+function compareAddresses(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let index = 0; index < 4; index += 1) {
+    const difference = (left[index] ?? 0) - (right[index] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
+}
+
+/** Online hosts first, then the others; each group by address, number by number. */
+export function tableOrder(hosts: Iterable<HostRecord>): HostRecord[] {
+  return [...hosts].sort((a, b) => {
+    const group = Number(b.status === 'online') - Number(a.status === 'online');
+    return group !== 0 ? group : compareAddresses(a.ip, b.ip);
+  });
+}
+
+export type LatencyClass = 'excellent' | 'good' | 'fair' | 'poor' | 'very-poor';
+
+export function latencyClass(latency: number): LatencyClass {
+  if (latency < 100) return 'excellent';
+  if (latency < 200) return 'good';
+  if (latency < 500) return 'fair';
+  if (latency < 1000) return 'poor';
+  return 'very-poor';
+}
+
+/** The dot's colour name and the status word of a row. */
+export function statusView(status: HostStatus): { dot: 'online' | 'offline' | 'unknown'; word: string } {
+  return { dot: status, word: status === 'online' ? '在线' : '离线' };
+}
+
+/** The time lines of a row. */
+export function timeLines(host: HostRecord): string[] {
+  const lines = [`首次发现: ${host.firstSeen}`, `最后在线: ${host.lastSeen}`];
+  if (host.lastAttempt) lines.push(`最后检测: ${host.lastAttempt}`);
+  return lines;
+}
+
+export interface Figures {
+  online: string;
+  averageLatency: string;
+  systemState: string;
+}
+
+export function figures(hosts: HostMap, isScanning: boolean): Figures {
+  let online = 0;
+  let sum = 0;
+  for (const host of hosts.values()) {
+    if (host.status !== 'online') continue;
+    online += 1;
+    sum += host.latency || 0;
+  }
+  return {
+    online: String(online),
+    averageLatency: `${online > 0 ? Math.round(sum / online) : 0}ms`,
+    systemState: isScanning ? '检测中' : online > 0 ? '就绪' : '待机',
+  };
+}
+
+export type SelectAllState = 'clear' | 'ticked' | 'mixed';
+
+export function selectAllState(ticked: number, rows: number): SelectAllState {
+  if (rows === 0 || ticked === 0) return 'clear';
+  return ticked === rows ? 'ticked' : 'mixed';
+}
