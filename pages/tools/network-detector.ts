@@ -1,0 +1,479 @@
+// The network detector: finds the machine's /24 segment, pings its 254 hosts in batches of 20
+// (likely devices first), once or every 30 s, and lists the hosts that answer. The page holds
+// the state and the screen; the rules live in lib/network-detector/.
+import { getSettings } from '../../src/common/settings.ts';
+import { bridgeOperation, getBridge } from '../ui/bridge.ts';
+import { byId, el, setText } from '../ui/dom.ts';
+import { pushBounded } from './lib/bounded-list.ts';
+import { convertToCSV, CSV_MEDIA_TYPE, csvFileName } from './lib/network-detector/csv-export.ts';
+import { countOnline, recordAnswer, recordFailure, removeOffline, resetOffline, type HostMap } from './lib/network-detector/host-records.ts';
+import {
+  baseOfAddress, candidateAddress, choiceLines, DEFAULT_NETWORK_BASE, defaultLines, interfaceName,
+  localAddressLines, segmentText, type LocalNetwork,
+} from './lib/network-detector/network-choice.ts';
+import { detectOsType, hostPingResult, pingArguments, SAMPLE_PING_OUTPUT, type HostPingResult } from './lib/network-detector/ping-reading.ts';
+import { figures, latencyClass, selectAllState, statusView, tableOrder, timeLines } from './lib/network-detector/results-view.ts';
+import { inBatches, progressPercent, scanOrder, segmentAddresses } from './lib/network-detector/scan-order.ts';
+
+const CONTINUOUS_INTERVAL_MS = 30000;
+const BATCH_PAUSE_MS = 100;
+const LOCAL_ADDRESS_WAIT_MS = 5000;
+const MESSAGE_MS = 3000;
+const MESSAGE_FADE_MS = 300;
+const LOG_LIMIT = 200;
+const BUSY_HINT = '扫描中...';
+
+type MessageKind = 'success' | 'error' | 'warning' | 'info';
+type LogKind = 'info' | 'warning' | 'error';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The web engine's own local address through a peer connection's candidates, if any. */
+function localAddressFromWebEngine(stunServer: string, waitMs: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let connection: RTCPeerConnection | undefined;
+    let done = false;
+    const finish = (address: string | undefined) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      try { connection?.close(); } catch { /* already closed */ }
+      resolve(address);
+    };
+    const timer = setTimeout(() => finish(undefined), waitMs);
+    try {
+      connection = new RTCPeerConnection({ iceServers: [{ urls: stunServer }] });
+      connection.createDataChannel('');
+      connection.onicecandidate = (event) => {
+        const address = event.candidate ? candidateAddress(event.candidate.candidate) : undefined;
+        if (address) finish(address);
+      };
+      connection.createOffer().then((offer) => connection!.setLocalDescription(offer)).catch(() => finish(undefined));
+    } catch {
+      finish(undefined);
+    }
+  });
+}
+
+class NetworkDetector {
+  isScanning = false;
+  isContinuous = false;
+  readonly scanResults: HostMap = new Map();
+  continuousTimer: ReturnType<typeof setInterval> | undefined;
+  currentScanId = 0;
+  currentNetworkBase: string | undefined;
+  availableNetworks: LocalNetwork[] = [];
+  selectedNetworkIndex = 0;
+  readonly hasBridge = getBridge() !== undefined;
+  readonly osType = detectOsType(navigator.platform ?? '', navigator.userAgent ?? '');
+  private readonly logEntries: HTMLElement[] = [];
+  private switchButton: HTMLButtonElement | undefined;
+
+  async init(): Promise<void> {
+    byId('start-button').addEventListener('click', () => void this.startScan());
+    byId('stop-button').addEventListener('click', () => this.stopScan());
+    byId('clear-button').addEventListener('click', () => this.clearScanResults());
+    byId('clear-offline-button').addEventListener('click', () => this.clearOfflineHosts());
+    byId('reset-button').addEventListener('click', () => this.resetHostStatus());
+    byId('export-button').addEventListener('click', () => this.exportResults());
+    byId('refresh-button').addEventListener('click', () => this.refreshResults());
+    byId('test-selected-button').addEventListener('click', () => void this.pingSelected());
+    byId('select-all').addEventListener('change', () => this.toggleSelectAll());
+    window.addEventListener('pagehide', () => this.removeTimer());
+
+    if (this.hasBridge) {
+      if (!bridgeOperation('detectLocalNetwork')) this.log('⚠️ 页面桥缺少 detectLocalNetwork，改用浏览器检测本机地址', 'warning');
+      if (!bridgeOperation('executeCommand')) this.log('⚠️ 页面桥缺少 executeCommand，无法执行ping命令', 'warning');
+    } else {
+      this.log('⚠️ 未检测到页面桥，使用模拟数据', 'warning');
+    }
+    await this.detectNetwork();
+    this.updateScanResults();
+    this.updateScanStats();
+    this.selectAllBox().checked = false;
+    this.selectAllBox().indeterminate = false;
+    this.setStatus('准备就绪', 'ready');
+    this.setButtonsDisabled(false);
+  }
+
+  // --- messages and log -------------------------------------------------------------------
+
+  showMessage(message: string, kind: MessageKind = 'success'): void {
+    let host = document.getElementById('message-host');
+    if (!host) {
+      host = el('div', 'message-host', undefined, { id: 'message-host', role: 'status', 'aria-live': 'polite' });
+      document.body.appendChild(host);
+    }
+    const node = el('div', `toast toast-${kind} message`, message);
+    host.appendChild(node);
+    this.log(message, kind === 'error' ? 'error' : kind === 'warning' ? 'warning' : 'info');
+    setTimeout(() => {
+      node.classList.add('message-leaving');
+      setTimeout(() => node.remove(), MESSAGE_FADE_MS);
+    }, MESSAGE_MS);
+  }
+
+  log(message: string, kind: LogKind = 'info'): void {
+    if (kind === 'error') console.error(message);
+    else if (kind === 'warning') console.warn(message);
+    else console.info(message);
+    const panel = byId('log-panel');
+    const entry = el('div', `log-entry log-${kind}`, undefined, {}, [
+      el('span', 'log-time', `[${new Date().toLocaleTimeString()}]`),
+      el('span', 'log-message', message),
+    ]);
+    panel.appendChild(entry);
+    for (const dropped of pushBounded(this.logEntries, entry, LOG_LIMIT)) dropped.remove();
+    panel.scrollTop = panel.scrollHeight;
+  }
+
+  // --- network segment ---------------------------------------------------------------------
+
+  private setNetworkLines(lines: string[]): void {
+    byId<HTMLTextAreaElement>('network-info').value = lines.join('\n');
+  }
+
+  async detectNetwork(): Promise<void> {
+    this.setNetworkLines([]);
+    try {
+      const detect = bridgeOperation('detectLocalNetwork');
+      if (detect) {
+        const answer = await detect();
+        if (Array.isArray(answer) && answer.length > 0) {
+          this.availableNetworks = answer as LocalNetwork[];
+          this.selectedNetworkIndex = 0;
+          this.showChoice();
+          return;
+        }
+      }
+      const address = await localAddressFromWebEngine(getSettings().stunServer, LOCAL_ADDRESS_WAIT_MS);
+      const base = address ? baseOfAddress(address) : undefined;
+      if (address && base) {
+        this.currentNetworkBase = base;
+        this.setNetworkLines(localAddressLines(address, base));
+        this.showMessage(`网络检测完成: ${segmentText(base)}`, 'success');
+        return;
+      }
+      this.setNetworkLines(defaultLines(false));
+      this.currentNetworkBase = DEFAULT_NETWORK_BASE;
+      this.showMessage(`警告: 使用默认网络设置 ${segmentText(DEFAULT_NETWORK_BASE)}`, 'warning');
+    } catch (error) {
+      this.log(`❌ 网络环境检测失败: ${errorText(error)}`, 'error');
+      this.setNetworkLines(defaultLines(true));
+      this.currentNetworkBase = DEFAULT_NETWORK_BASE;
+    }
+  }
+
+  private showChoice(): void {
+    const chosen = this.availableNetworks[this.selectedNetworkIndex]!;
+    this.setNetworkLines(choiceLines(this.availableNetworks, this.selectedNetworkIndex));
+    this.currentNetworkBase = chosen.networkBase;
+    this.showMessage(`网络检测完成: ${segmentText(chosen.networkBase)} (${interfaceName(chosen)})`, 'success');
+    if (this.availableNetworks.length > 1) {
+      if (!this.switchButton) {
+        this.switchButton = el('button', 'btn', '🔄 切换网卡', { type: 'button', id: 'switch-button', title: '切换到下一个可用网卡' });
+        this.switchButton.addEventListener('click', () => this.switchNetwork());
+        byId('control-row').appendChild(this.switchButton);
+      }
+      this.switchButton.hidden = false;
+    } else if (this.switchButton) {
+      this.switchButton.hidden = true;
+    }
+  }
+
+  switchNetwork(): void {
+    if (this.availableNetworks.length <= 1) return;
+    this.selectedNetworkIndex = (this.selectedNetworkIndex + 1) % this.availableNetworks.length;
+    this.showChoice();
+    this.clearScanResults();
+    this.showMessage(`已切换到网卡: ${interfaceName(this.availableNetworks[this.selectedNetworkIndex]!)}`, 'info');
+  }
+
+  // --- scanning -----------------------------------------------------------------------------
+
+  async startScan(): Promise<void> {
+    if (this.isScanning) return;
+    if (!this.currentNetworkBase) {
+      this.showMessage('请先完成网络环境检测', 'error');
+      return;
+    }
+    this.isContinuous = byId<HTMLInputElement>('continuous-box').checked;
+    this.isScanning = true;
+    this.currentScanId += 1;
+    const scanId = this.currentScanId;
+    this.setButtonsDisabled(true);
+    this.setStatus('正在检测...', 'scanning');
+    this.updateScanStats();
+    const addresses = segmentAddresses(this.currentNetworkBase);
+    try {
+      await this.performPingScan(addresses);
+      if (this.isContinuous && this.isScanning) this.startContinuousTimer(addresses);
+    } catch (error) {
+      this.showMessage(`检测失败: ${errorText(error)}`, 'error');
+    } finally {
+      // A start that a newer start has replaced leaves the newer one's state alone.
+      if (!this.isContinuous && scanId === this.currentScanId) {
+        this.isScanning = false;
+        this.setButtonsDisabled(false);
+        this.setStatus('检测完成', 'ready');
+        this.updateScanStats();
+      }
+    }
+  }
+
+  private startContinuousTimer(addresses: string[]): void {
+    this.removeTimer();
+    this.continuousTimer = setInterval(() => {
+      if (!this.isScanning || !this.isContinuous) {
+        this.removeTimer();
+        return;
+      }
+      this.performPingScan(addresses).catch((error: unknown) => this.showMessage(`检测失败: ${errorText(error)}`, 'error'));
+    }, CONTINUOUS_INTERVAL_MS);
+  }
+
+  private removeTimer(): void {
+    if (this.continuousTimer !== undefined) clearInterval(this.continuousTimer);
+    this.continuousTimer = undefined;
+  }
+
+  stopScan(): void {
+    this.isScanning = false;
+    this.isContinuous = false;
+    this.removeTimer();
+    // The controls come back at once; the core's answer only matters to the log.
+    const stop = bridgeOperation('stopNetworkScan');
+    if (stop) stop().catch((error: unknown) => this.log(`停止扫描请求失败: ${errorText(error)}`, 'warning'));
+    this.setButtonsDisabled(false);
+    this.setStatus('已停止', 'ready');
+    this.updateScanStats();
+    this.showMessage('检测已停止', 'success');
+  }
+
+  /** One pass over an address list; ends early when a newer start raised the scan id. */
+  async performPingScan(addresses: string[]): Promise<void> {
+    const base = this.currentNetworkBase;
+    if (!base) {
+      this.showMessage('网络基址信息不可用，无法扫描', 'error');
+      return;
+    }
+    const scanId = this.currentScanId;
+    let scanned = 0;
+    const total = addresses.length;
+    try {
+      for (const batch of inBatches(scanOrder(addresses, base))) {
+        if (this.currentScanId !== scanId) {
+          this.log('❌ 扫描已取消', 'warning');
+          return;
+        }
+        await Promise.all(batch.map(async (ip) => {
+          const result = await this.pingHost(ip);
+          scanned += 1;
+          setText('stat-progress', `${progressPercent(scanned, total)}%`);
+          if (result.success) this.recordLiveHost(result);
+          else this.recordFailedPing(ip);
+        }));
+        await sleep(BATCH_PAUSE_MS);
+      }
+      const online = countOnline(this.scanResults);
+      if (online === 0) this.showMessage('⚠️ 未发现任何设备，可能存在网络限制或防火墙阻止', 'warning');
+      else this.showMessage(`检测完成，发现 ${online} 个在线设备`, 'success');
+    } catch (error) {
+      this.showMessage(`检测失败: ${errorText(error)}`, 'error');
+    }
+  }
+
+  private async runCommand(command: string, args: string[]): Promise<{ success: boolean; stdout?: string; stderr?: string }> {
+    if (!this.hasBridge) return { success: true, stdout: command === 'ping' ? SAMPLE_PING_OUTPUT : '模拟命令输出' };
+    const execute = bridgeOperation('executeCommand');
+    if (!execute) throw new Error('executeCommand 不可用');
+    return (await execute(command, args)) as { success: boolean; stdout?: string; stderr?: string };
+  }
+
+  /** Never fails: every outcome is a host ping result. */
+  async pingHost(ip: string): Promise<HostPingResult> {
+    let output: string;
+    try {
+      const result = await this.runCommand('ping', pingArguments(this.osType, ip));
+      if (!result || !result.success) {
+        this.log(`ping ${ip} 失败: ${result?.stderr || '命令执行失败'}`);
+        return { success: false, ip };
+      }
+      output = result.stdout ?? '';
+    } catch (error) {
+      this.log(`ping ${ip} 失败: 系统命令执行失败: ${errorText(error)}`);
+      return { success: false, ip };
+    }
+    return hostPingResult(ip, output, this.osType);
+  }
+
+  private now(): string {
+    return new Date().toLocaleString();
+  }
+
+  private recordLiveHost(result: HostPingResult): void {
+    recordAnswer(this.scanResults, result, this.now());
+    this.updateScanResults();
+    this.updateScanStats();
+  }
+
+  private recordFailedPing(ip: string): void {
+    if (!recordFailure(this.scanResults, ip, this.now())) return;
+    this.updateScanResults();
+    this.updateScanStats();
+  }
+
+  // --- control states -------------------------------------------------------------------------
+
+  private setStatus(text: string, state: 'ready' | 'scanning'): void {
+    const box = byId('scan-status');
+    box.textContent = text;
+    box.dataset.state = state;
+  }
+
+  setButtonsDisabled(disabled: boolean): void {
+    byId<HTMLButtonElement>('start-button').disabled = disabled;
+    byId<HTMLButtonElement>('stop-button').disabled = !disabled;
+    const others = ['clear-button', 'clear-offline-button', 'reset-button', 'export-button', 'refresh-button', 'test-selected-button'];
+    for (const id of others) byId<HTMLButtonElement>(id).disabled = disabled;
+    byId<HTMLInputElement>('continuous-box').disabled = disabled;
+    this.selectAllBox().disabled = disabled;
+    for (const box of this.rowBoxes()) box.disabled = disabled;
+    const panel = byId('control-panel');
+    panel.classList.toggle('is-busy', disabled);
+    byId('busy-line').hidden = !disabled;
+    // While busy, a disabled button's hint says why it cannot be used; its own hint comes back after.
+    for (const button of document.querySelectorAll<HTMLButtonElement>('.control-row button, .results-actions button')) {
+      this.busyHint(button, disabled && button.disabled);
+    }
+  }
+
+  private busyHint(button: HTMLButtonElement, busy: boolean): void {
+    if (busy) {
+      if (button.dataset.hint === undefined) button.dataset.hint = button.getAttribute('title') ?? '';
+      button.title = BUSY_HINT;
+    } else if (button.dataset.hint !== undefined) {
+      if (button.dataset.hint) button.title = button.dataset.hint;
+      else button.removeAttribute('title');
+      delete button.dataset.hint;
+    }
+  }
+
+  // --- results ---------------------------------------------------------------------------------
+
+  private selectAllBox(): HTMLInputElement {
+    return byId<HTMLInputElement>('select-all');
+  }
+
+  private rowBoxes(): HTMLInputElement[] {
+    return [...byId('host-rows').querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
+  }
+
+  updateScanResults(): void {
+    const rows = tableOrder(this.scanResults.values());
+    byId('empty-state').hidden = rows.length > 0;
+    byId('host-rows').replaceChildren(...rows.map((host) => {
+      const box = el('input', 'row-check', undefined, { type: 'checkbox', value: host.ip, 'aria-label': host.ip });
+      box.disabled = this.isScanning;
+      box.addEventListener('change', () => this.updateSelectAllState());
+      const { dot, word } = statusView(host.status);
+      return el('tr', undefined, undefined, { 'data-ip': host.ip, 'data-status': host.status }, [
+        el('td', 'col-check', undefined, {}, [box]),
+        el('td', 'col-ip', host.ip),
+        el('td', 'col-ttl', host.ttl ? String(host.ttl) : '-'),
+        el('td', 'col-latency', undefined, {}, [el('span', `latency latency-${latencyClass(host.latency)}`, `${host.latency}ms`)]),
+        el('td', 'col-times', undefined, {}, timeLines(host).map((line) => el('div', 'time-line', line))),
+        el('td', 'col-status', undefined, {}, [el('span', `status-dot dot-${dot}`, undefined, { 'aria-hidden': 'true' }), el('span', 'status-word', word)]),
+      ]);
+    }));
+  }
+
+  updateScanStats(): void {
+    const shown = figures(this.scanResults, this.isScanning);
+    setText('stat-online', shown.online);
+    setText('stat-latency', shown.averageLatency);
+    setText('stat-state', shown.systemState);
+  }
+
+  toggleSelectAll(): void {
+    const checked = this.selectAllBox().checked;
+    for (const box of this.rowBoxes()) box.checked = checked;
+  }
+
+  updateSelectAllState(): void {
+    const boxes = this.rowBoxes();
+    const state = selectAllState(boxes.filter((box) => box.checked).length, boxes.length);
+    const all = this.selectAllBox();
+    all.checked = state === 'ticked';
+    all.indeterminate = state === 'mixed';
+  }
+
+  async pingSelected(): Promise<void> {
+    const addresses = this.rowBoxes().filter((box) => box.checked).map((box) => box.value);
+    if (addresses.length === 0) {
+      this.showMessage('请先选择要测试的设备', 'error');
+      return;
+    }
+    try {
+      await this.performPingScan(addresses);
+    } catch (error) {
+      this.showMessage(`批量测试失败: ${errorText(error)}`, 'error');
+    }
+  }
+
+  clearScanResults(): void {
+    this.scanResults.clear();
+    this.updateScanResults();
+    this.updateScanStats();
+    this.showMessage('结果已清空', 'success');
+  }
+
+  clearOfflineHosts(): void {
+    const removed = removeOffline(this.scanResults);
+    this.updateScanResults();
+    this.updateScanStats();
+    this.showMessage(`已清除 ${removed} 个离线设备`, 'success');
+  }
+
+  resetHostStatus(): void {
+    const changed = resetOffline(this.scanResults);
+    this.updateScanResults();
+    this.updateScanStats();
+    this.showMessage(`已重置 ${changed} 个设备状态`, 'success');
+  }
+
+  refreshResults(): void {
+    this.updateScanResults();
+    this.updateScanStats();
+    this.showMessage('列表已刷新', 'success');
+  }
+
+  exportResults(): void {
+    if (this.scanResults.size === 0) {
+      this.showMessage('没有可导出的数据', 'error');
+      return;
+    }
+    const blob = new Blob([convertToCSV(this.scanResults)], { type: CSV_MEDIA_TYPE });
+    const url = URL.createObjectURL(blob);
+    const link = el('a', undefined, undefined, { href: url, download: csvFileName(Date.now()) });
+    link.hidden = true;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 10000);
+    this.showMessage('数据导出成功', 'success');
+  }
+}
+
+function start(): void {
+  const detector = new NetworkDetector();
+  Object.assign(window, { networkDetector: detector });
+  void detector.init();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();
