@@ -172,7 +172,7 @@ test('management mode: tiles do not open, the add tile and empty states lead to 
 
 test('adding a web app with the name filled from the page-fetch service, kept across a reload', async ({ page }) => {
   const server: LoopbackServer = await startLoopbackServer({
-    '/get': (request, response) => {
+    '/get': (_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
       response.end(JSON.stringify({ contents: '<html><head><title>  课堂 <b>测验</b>  </title></head></html>' }));
     },
