@@ -117,10 +117,12 @@ class NetworkDetector {
     }, MESSAGE_MS);
   }
 
-  log(message: string, kind: LogKind = 'info'): void {
+  /** A log line; `shown` false keeps it in the console only (one line per unanswered ping would bury the rest). */
+  log(message: string, kind: LogKind = 'info', shown = true): void {
     if (kind === 'error') console.error(message);
     else if (kind === 'warning') console.warn(message);
     else console.info(message);
+    if (!shown) return;
     const panel = byId('log-panel');
     const entry = el('div', `log-entry log-${kind}`, undefined, {}, [
       el('span', 'log-time', `[${new Date().toLocaleTimeString()}]`),
@@ -300,12 +302,12 @@ class NetworkDetector {
     try {
       const result = await this.runCommand('ping', pingArguments(this.osType, ip));
       if (!result || !result.success) {
-        this.log(`ping ${ip} 失败: ${result?.stderr || '命令执行失败'}`);
+        this.log(`ping ${ip} 失败: ${result?.stderr || '命令执行失败'}`, 'info', false);
         return { success: false, ip };
       }
       output = result.stdout ?? '';
     } catch (error) {
-      this.log(`ping ${ip} 失败: 系统命令执行失败: ${errorText(error)}`);
+      this.log(`ping ${ip} 失败: 系统命令执行失败: ${errorText(error)}`, 'info', false);
       return { success: false, ip };
     }
     return hostPingResult(ip, output, this.osType);

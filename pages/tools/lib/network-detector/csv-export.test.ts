@@ -22,3 +22,8 @@ test('CSV: header, one line per host in first-found order, empty zero fields, no
   ].join('\n'));
   assert.equal(convertToCSV(new Map()), '设备IP,TTL,延迟(ms),状态,首次发现,最后在线,最后检测');
 });
+
+test('a time with a comma is quoted so the line keeps seven fields; others stay bare', () => {
+  const record: HostRecord = { ip: '10.0.0.1', latency: 2, ttl: 64, status: 'online', firstSeen: '12/30/2026, 7:21:38 PM', lastSeen: 'a "b"', lastAttempt: '2026/12/30 19:21:38' };
+  assert.equal(convertToCSV(new Map([[record.ip, record]])).split('\n')[1], '10.0.0.1,64,2,在线,"12/30/2026, 7:21:38 PM","a ""b""",2026/12/30 19:21:38');
+});

@@ -1,5 +1,6 @@
-// The host list as the CSV file that the user downloads: fields written as they are, in the
-// order the hosts were first found.
+// The host list as the CSV file that the user downloads, in the order the hosts were first
+// found. Fields are written as they are; only a field that would break the line (a locale's
+// date with a comma, say "12/30/2026, 7:21:38 PM") is quoted, so every line keeps seven fields.
 import type { HostMap } from './host-records.ts';
 
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8;';
@@ -8,6 +9,10 @@ export const CSV_HEADER = ['设备IP', 'TTL', '延迟(ms)', '状态', '首次发
 
 export function csvFileName(nowMs: number): string {
   return `课堂设备检测_${nowMs}.csv`;
+}
+
+function field(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
 export function convertToCSV(hosts: HostMap): string {
@@ -21,7 +26,7 @@ export function convertToCSV(hosts: HostMap): string {
       host.firstSeen ?? '',
       host.lastSeen ?? '',
       host.lastAttempt ?? '',
-    ].join(','));
+    ].map(field).join(','));
   }
   return lines.join('\n');
 }
