@@ -1,0 +1,145 @@
+// The app plaza: fixed recommended cards and the user's custom apps, kept in the core's
+// custom-app file through the bridge. A card opens its address in a new tab.
+import { bridgeOperation } from '../ui/bridge.ts';
+import { byId, el } from '../ui/dom.ts';
+import {
+  FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
+} from './lib/plaza-cards.ts';
+
+interface CardContent {
+  icon: string;
+  title: string;
+  description: string;
+  url: string;
+}
+
+let customApps: CustomAppRecord[] = [];
+
+function openCard(url: string): void {
+  const open = bridgeOperation('openInNewTab');
+  if (url && open) void open(url);
+}
+
+function cardElement(content: CardContent, customId?: string): HTMLElement {
+  const card = el('div', 'app-card card', undefined, { role: 'button', tabindex: '0' }, [
+    el('div', 'app-card-icon', content.icon),
+    el('div', 'app-card-body', undefined, {}, [
+      el('h3', 'app-card-title', content.title),
+      el('p', 'app-card-description', content.description),
+    ]),
+  ]);
+  card.dataset.url = content.url;
+  if (customId !== undefined) {
+    card.dataset.id = customId;
+    card.classList.add('custom-card');
+    const remove = el('button', 'delete-button', '×', { type: 'button', title: '删除', 'aria-label': '删除' });
+    remove.addEventListener('click', (event) => {
+      event.stopPropagation();
+      void deleteCustomApp(customId, card);
+    });
+    card.appendChild(remove);
+  }
+  card.addEventListener('click', () => openCard(content.url));
+  return card;
+}
+
+function addCustomCard(record: CustomAppRecord): void {
+  if (!isPlazaSection(record.category)) return;
+  byId(`grid-${record.category}`).appendChild(cardElement({
+    icon: String(record.icon ?? ''),
+    title: String(record.name ?? ''),
+    description: String(record.description ?? ''),
+    url: String(record.url ?? ''),
+  }, String(record.id)));
+}
+
+async function loadCustomApps(): Promise<void> {
+  const getCustomApps = bridgeOperation('getCustomApps');
+  if (!getCustomApps) return;
+  try {
+    const answer = await getCustomApps();
+    customApps = Array.isArray(answer) ? (answer as CustomAppRecord[]) : [];
+    for (const record of customApps) addCustomCard(record);
+  } catch (error) {
+    console.error('加载自定义应用失败:', error);
+  }
+}
+
+async function deleteCustomApp(id: string, card: HTMLElement): Promise<void> {
+  if (!confirm('确定要删除这个应用吗？')) return;
+  const remove = bridgeOperation('deleteCustomApp');
+  if (!remove) return;
+  try {
+    await remove(id);
+    customApps = customApps.filter((record) => String(record.id) !== id);
+    card.remove();
+  } catch (error) {
+    console.error('删除应用失败:', error);
+    alert('删除应用失败，请重试');
+  }
+}
+
+function setFilter(filter: string): void {
+  for (const button of document.querySelectorAll<HTMLElement>('.filter-button')) {
+    button.classList.toggle('active', button.dataset.filter === filter);
+  }
+  for (const section of PLAZA_SECTIONS) byId(`section-${section}`).hidden = !sectionShown(filter, section);
+}
+
+const form = () => byId<HTMLFormElement>('add-form');
+const modal = () => byId('add-modal');
+
+function openDialog(): void {
+  modal().hidden = false;
+  byId<HTMLInputElement>('custom-name').focus();
+}
+
+function closeDialog(): void {
+  modal().hidden = true;
+  form().reset();
+}
+
+async function submitDialog(): Promise<void> {
+  const data = new FormData(form());
+  const record = customAppRecord({
+    name: String(data.get('name') ?? ''),
+    url: String(data.get('url') ?? ''),
+    category: String(data.get('category') ?? ''),
+    icon: String(data.get('icon') ?? ''),
+    description: String(data.get('description') ?? ''),
+  }, new Date());
+  const save = bridgeOperation('saveCustomApp');
+  if (!save) return;
+  try {
+    await save(record);
+    customApps.push(record);
+    addCustomCard(record);
+    closeDialog();
+  } catch (error) {
+    console.error('添加应用失败:', error);
+    alert('添加应用失败，请重试');
+  }
+}
+
+function start(): void {
+  for (const card of FIXED_CARDS) byId(`grid-${card.section satisfies PlazaSection}`).appendChild(cardElement(card));
+  for (const button of document.querySelectorAll<HTMLElement>('.filter-button')) {
+    button.addEventListener('click', () => setFilter(button.dataset.filter ?? 'all'));
+  }
+  byId('open-add-button').addEventListener('click', openDialog);
+  for (const button of document.querySelectorAll<HTMLElement>('[data-close]')) button.addEventListener('click', closeDialog);
+  modal().addEventListener('click', (event) => {
+    if (event.target === modal()) closeDialog();
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !modal().hidden) closeDialog();
+  });
+  // The form's own checks (required fields, a valid web address) run before this is reached.
+  form().addEventListener('submit', (event) => {
+    event.preventDefault();
+    void submitDialog();
+  });
+  void loadCustomApps();
+}
+
+window.addEventListener('DOMContentLoaded', start);
