@@ -1,4 +1,4 @@
-// Screenshots of the three tool pages at 1200 × 800, from the built install directory.
+// Screenshots of the tool pages at 1200 × 800, from the built install directory.
 // Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tools.ts
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -68,6 +68,36 @@ const SYSTEM_INFO_DOUBLE = `(() => {
   };
 })();`;
 
+/**
+ * A bridge double for the network detector: two segments and a table of live hosts answering
+ * Linux-style ping outputs. The peer connection is replaced and the STUN setting points at a
+ * closed loopback port, so the page's own address search sends nothing.
+ */
+const NETWORK_DETECTOR_DOUBLE = `(() => {
+  window.__tesvanaSettings = { stunServer: 'stun:127.0.0.1:9' };
+  window.RTCPeerConnection = class { createDataChannel() { return {}; } async createOffer() { return {}; } async setLocalDescription() {} close() {} };
+  const live = {
+    '192.168.10.1': [1.8, 64], '192.168.10.2': [3.2, 64], '192.168.10.12': [18.4, 128], '192.168.10.37': [0.05, 64],
+    '192.168.10.101': [124.6, 128], '192.168.10.103': [9.7, 128], '192.168.10.104': [233.1, 128], '192.168.10.150': [612.5, 64],
+    '192.168.10.201': [7.3, 255], '192.168.10.254': [1.1, 255],
+  };
+  window.tesvanaAPI = {
+    isTesvanaApp: async () => true,
+    detectLocalNetwork: async () => [
+      { interface: 'enp3s0', ip: '192.168.10.37', localIP: '192.168.10.37', netmask: '255.255.255.0', networkBase: '192.168.10', isVirtual: false, priority: 120 },
+      { interface: 'wlp2s0', ip: '10.20.4.18', localIP: '10.20.4.18', netmask: '255.255.255.0', networkBase: '10.20.4', isVirtual: false, priority: 90 },
+    ],
+    executeCommand: async (command, args) => {
+      const ip = args[args.length - 1];
+      await new Promise((r) => setTimeout(r, 5 + Math.random() * 20));
+      const host = live[ip];
+      if (!host) return { success: false, stdout: '', stderr: '', exitCode: 1 };
+      return { success: true, stdout: '64 bytes from ' + ip + ': icmp_seq=1 ttl=' + host[1] + ' time=' + host[0] + ' ms', stderr: '', exitCode: 0 };
+    },
+    stopNetworkScan: async () => ({ success: true, message: '停止信号已发送' }),
+  };
+})();`;
+
 async function shoot(page: Page, name: string): Promise<void> {
   // Let the colour transitions of the last change settle.
   await page.waitForTimeout(400);
@@ -117,6 +147,18 @@ async function main(): Promise<void> {
       if (i < 9) await detector.keyboard.press('Escape');
     }
     await shoot(detector, 'service-node-detector');
+
+    // A Chinese locale, as in the classrooms, for the detector's date and time texts.
+    const lanContext = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'zh-CN' });
+    const lan = await lanContext.newPage();
+    await lan.addInitScript({ content: NETWORK_DETECTOR_DOUBLE });
+    await lan.goto(pageUrl('network-detector'));
+    await lan.waitForSelector('#scan-status:text("准备就绪")');
+    await lan.click('#start-button');
+    await lan.waitForSelector('#scan-status:text("检测完成")', { timeout: 30000 });
+    // Let the messages of the pass fade out.
+    await lan.waitForTimeout(3500);
+    await shoot(lan, 'network-detector');
   } finally {
     server.close();
     await browser.close();
