@@ -1,0 +1,100 @@
+// The network detector in the whole application, opened from the plug-in center, scanning a
+// simulated LAN in network namespaces (root only): the core's probe runs its pings inside the
+// LAN's probe namespace and sees only the probe's interface, so no packet reaches the machine's
+// own networks. Hosts .1 and .20 (TTL 128) answer; .30 is down; the probe itself is .250.
+import { expect, test } from '@playwright/test';
+import { mergeSettings } from '../../src/common/settings.ts';
+import { startCore, type CoreDeps, type CoreServices } from '../../src/core/app.ts';
+import { createNodeProbeSystem, createProbeHandlers, PingService, type ProbeSystem } from '../../src/probe/index.ts';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import { ensureBuilt, type TestApp } from '../support/e2e-app.ts';
+import { startTestHost, waitFor } from '../support/e2e-host.ts';
+import { clickInShownTab, inTab, tabsOf, waitDrawn, waitShown } from '../support/e2e-tools.ts';
+import { createNetnsLan, netnsUnavailableReason, type NetnsLan } from '../support/netns.ts';
+
+const unavailable = netnsUnavailableReason();
+test.skip(unavailable !== undefined, unavailable);
+
+/** The probe's seams inside the LAN: its processes in the probe namespace, its one interface. */
+function lanSystem(lan: NetnsLan): ProbeSystem {
+  const base = createNodeProbeSystem();
+  const inLan = lan.probeSystem(base);
+  const address = lan.probe.address;
+  return {
+    ...inLan,
+    os: {
+      ...base.os,
+      networkInterfaces: () => ({
+        eth0: [{ address, netmask: '255.255.255.0', family: 'IPv4', mac: '02:00:00:00:00:fa', internal: false, cidr: `${address}/24` }],
+      }),
+    },
+  };
+}
+
+function lanServices(lan: NetnsLan) {
+  return ({ ctx, emit }: CoreDeps): CoreServices => {
+    const system = lanSystem(lan);
+    const pingService = new PingService(system, ctx.log);
+    return { bridgeHandlers: [createProbeHandlers({ log: ctx.log, emit, pingService, system })] };
+  };
+}
+
+async function startAppOnLan(lan: NetnsLan): Promise<TestApp> {
+  ensureBuilt();
+  const settings = { stunServer: 'stun:127.0.0.1:9' };
+  const host = await startTestHost({ argv: ['tesvana'], pageSettings: settings, bridgeScript: undefined });
+  try {
+    const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: lanServices(lan) });
+    await core.started;
+    const main = () => core.ctx.mainWindow as ChromiumWindow;
+    await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
+    await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
+    return { ...host, core, main, tabIds: () => [...core.ctx.tabs.keys()], shell: (code) => main().contents.executeJavaScript(code) };
+  } catch (error) {
+    await host.dispose().catch(() => undefined);
+    throw error;
+  }
+}
+
+let lan: NetnsLan | undefined;
+let app: TestApp | undefined;
+
+test.afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+  lan?.destroy();
+  lan = undefined;
+});
+
+const READ_ROWS = `[...document.querySelectorAll('#host-rows tr')].map((row) => [row.dataset.ip, row.dataset.status,
+  row.querySelector('.col-ttl').textContent, row.querySelector('.latency').textContent])`;
+
+test('opened from the plug-in center, it finds the LAN segment and scans it once', async () => {
+  test.setTimeout(120_000);
+  lan = createNetnsLan({ hosts: [{ octet: 1 }, { octet: 20, ttl: 128 }, { octet: 30, up: false }], gatewayOctet: 1 });
+  const running = (app = await startAppOnLan(lan));
+  const center = running.core.tabs.openSpecialPage('operations-plugins').tabId;
+  await waitShown(running, center);
+  await waitDrawn(running, center, '.plugin-card');
+  await clickInShownTab(running, '.plugin-card[aria-label="互动课堂网络检测"]');
+  const id = await waitFor('the network detector tab', () => tabsOf(running, 'network-detector')[0]);
+  await waitShown(running, id);
+  await waitDrawn(running, id, '#scan-status');
+  await waitFor('the segment detected', async () => (await inTab(running, id, `document.getElementById('scan-status').textContent`)) === '准备就绪');
+  const box = (await inTab(running, id, `document.getElementById('network-info').value`)) as string;
+  expect(box.split('\n').slice(0, 3)).toEqual(['🌐 当前网卡: eth0', `📍 网络段: ${lan.base}.0/24`, `🖥️ 本机IP: ${lan.probe.address}`]);
+
+  await clickInShownTab(running, '#start-button');
+  expect(await inTab(running, id, `document.getElementById('scan-status').textContent`)).toBe('正在检测...');
+  await waitFor('the pass ended', async () => (await inTab(running, id, `document.getElementById('scan-status').textContent`)) === '检测完成', 60_000);
+  const rows = (await inTab(running, id, READ_ROWS)) as [string, string, string, string][];
+  // The probe's own address answers too, as the machine's own does on a real LAN.
+  expect(rows.map(([ip, status, ttl]) => [ip, status, ttl])).toEqual([
+    [`${lan.base}.1`, 'online', '64'], [`${lan.base}.20`, 'online', '128'], [lan.probe.address, 'online', '64'],
+  ]);
+  for (const [, , , latency] of rows) expect(latency).toMatch(/^\d+(\.\d+)?ms$/);
+  expect(await inTab(running, id, `document.getElementById('stat-online').textContent`)).toBe(String(rows.length));
+  expect(await inTab(running, id, `document.getElementById('stat-progress').textContent`)).toBe('100%');
+  const log = (await inTab(running, id, `[...document.querySelectorAll('.log-message')].map((n) => n.textContent)`)) as string[];
+  expect(log.at(-1)).toBe(`检测完成，发现 ${rows.length} 个在线设备`);
+});
