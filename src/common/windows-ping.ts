@@ -46,12 +46,20 @@ export function isWindowsPingSuccess(stdout: string): boolean {
   if (typeof stdout !== 'string' || stdout.trim() === '') return false;
   if (hasWindowsPingFailure(stdout)) return false;
   if (WINDOWS_PING_SUCCESS_PATTERNS.some((pattern) => pattern.test(stdout))) return true;
+  return windowsStatisticsVerdict(stdout) ?? false;
+}
+
+/**
+ * What the first statistics line found says: true when packets were sent and received and none
+ * lost, false otherwise; undefined when the output holds no statistics line.
+ */
+export function windowsStatisticsVerdict(output: string): boolean | undefined {
   for (const pattern of STATISTICS_PATTERNS) {
-    const match = pattern.exec(stdout);
+    const match = pattern.exec(output);
     if (match) {
       const [sent, received, lost] = [Number(match[1]), Number(match[2]), Number(match[3])];
       return sent > 0 && received > 0 && lost === 0;
     }
   }
-  return false;
+  return undefined;
 }

@@ -1,6 +1,6 @@
 // How the network detector pings one host and reads the answer: the argument list for the
 // system, the latency found in an output that the command runner judged successful, and the TTL.
-import { hasWindowsPingFailure } from '../../../../src/common/windows-ping.ts';
+import { hasWindowsPingFailure, windowsStatisticsVerdict } from '../../../../src/common/windows-ping.ts';
 
 export type OsType = 'win32' | 'darwin' | 'linux' | 'unknown';
 
@@ -33,13 +33,6 @@ const WINDOWS_LATENCY_PATTERNS: readonly RegExp[] = [
   /(\d+)ms/i,
 ];
 
-// The statistics lines the command runner reads too, tried in the same order.
-const WINDOWS_STATISTICS_PATTERNS: readonly RegExp[] = [
-  /已发送 = (\d+)[^\r\n]*已接收 = (\d+)[^\r\n]*丢失 = (\d+)/i,
-  /Sent = (\d+)[^\r\n]*Received = (\d+)[^\r\n]*Lost = (\d+)/i,
-  /(\d+) packets transmitted, (\d+) (?:packets )?received, (\d+)% packet loss/i,
-];
-
 function windowsLatency(output: string): number | undefined {
   if (hasWindowsPingFailure(output)) return undefined;
   if (WINDOWS_REPLY_MARKS.some((mark) => output.includes(mark))) {
@@ -49,14 +42,7 @@ function windowsLatency(output: string): number | undefined {
     }
     return 1;
   }
-  for (const pattern of WINDOWS_STATISTICS_PATTERNS) {
-    const match = pattern.exec(output);
-    if (match) {
-      const [sent, received, lost] = [Number(match[1]), Number(match[2]), Number(match[3])];
-      return sent > 0 && received > 0 && lost === 0 ? 1 : undefined;
-    }
-  }
-  return undefined;
+  return windowsStatisticsVerdict(output) ? 1 : undefined;
 }
 
 function otherLatency(output: string): number | undefined {
