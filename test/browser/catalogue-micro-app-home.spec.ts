@@ -375,3 +375,47 @@ test('a stored list that cannot be parsed: logged, samples shown and no categori
   await expect(page.locator('#stat-categories')).toHaveText('0');
   expect(errors.some((line) => line.startsWith('加载数据失败:'))).toBe(true);
 });
+
+test('failures: writes that storage refuses and a refused opening end in error notices and log lines', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page, { bridge: 'catalogue' });
+  await page.addInitScript(() => {
+    localStorage.setItem('microApps', JSON.stringify([
+      { id: 3, name: '本地课件', icon: '📚', type: 'local', url: '', path: '/opt/lesson.html', category: 'education', description: '' },
+    ]));
+    const api = (window as unknown as { tesvanaAPI: Record<string, unknown> }).tesvanaAPI;
+    api.openMicroApp = async () => {
+      throw new Error('no such file');
+    };
+    // Storage that refuses every write once the page has loaded its lists.
+    window.addEventListener('load', () => {
+      Storage.prototype.setItem = () => {
+        throw new Error('quota exceeded');
+      };
+    });
+  });
+  await page.goto(PAGE);
+  await tiles(page).click();
+  await expect(messages(page).last()).toHaveText('打开应用失败');
+  await page.locator('#category-manager-button').click();
+  await page.locator('#add-category-button').click();
+  await page.locator('#category-name').fill('科学');
+  await page.locator('#category-icon').fill('🔬');
+  await page.locator('#save-category-button').click();
+  await expect(messages(page).last()).toHaveText('保存分类失败');
+  await expect(page.locator('#category-form-modal')).toBeVisible();
+  await page.locator('#category-form-modal .modal-close').click();
+  await answerDialogs(page, true);
+  await page.locator('.category-row[data-category="entertainment"] .row-delete').click();
+  await expect(messages(page).last()).toHaveText('删除分类失败');
+  await expect(page.locator('.category-row')).toHaveCount(4);
+  await page.locator('#category-manager-modal .modal-close').click();
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.tile-delete').click();
+  await expect(messages(page).last()).toHaveText('删除应用失败');
+  await expect(tiles(page)).toHaveText(['本地课件']);
+  for (const prefix of ['打开应用失败:', '保存分类失败:', '删除分类失败:', '删除应用失败:']) {
+    expect(logs.some((line) => line.startsWith(prefix)), prefix).toBe(true);
+  }
+});
