@@ -61,11 +61,15 @@ async function installWindowDouble(page: Page, options: { failSet?: boolean } = 
 
 const START = new Date('2026-09-01T08:00:00');
 
-/** Loads the page on a fake clock held still just after loading, so runFor alone moves time. */
+/**
+ * Loads the page on a fake clock held still from before loading, then lets 300 ms pass, so the
+ * page's timers stand at 300 ms after its start however long the load took; runFor alone moves time.
+ */
 async function load(page: Page): Promise<void> {
   await page.clock.install({ time: START });
+  await page.clock.pauseAt(new Date(START.getTime() + 50));
   await page.goto(PAGE);
-  await page.clock.pauseAt(new Date(START.getTime() + 300));
+  await page.clock.runFor(300);
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __window: WindowDouble }).__window.calls);
