@@ -7,14 +7,9 @@ import type { BuildFlags } from './flags.ts';
 import type { Logger } from './log.ts';
 import type { PopupConfig } from './popup-policy.ts';
 
-export interface TabRecord {
+/** The core's record of one tab: its view and the fields the tab-info request copies. */
+export interface TabRecord extends Omit<TabInfo, 'id'> {
   view: TabView;
-  url: string;
-  title: string;
-  isHomePage: boolean;
-  isSpecialPage: boolean;
-  specialPageKey: SpecialPageKey | undefined;
-  isAddressBarReadonly: boolean;
 }
 
 export type { TabInfo };
