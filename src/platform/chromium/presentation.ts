@@ -56,6 +56,17 @@ export function keyEventParams(input: KeyboardInput): Record<string, unknown> {
 /** Every presentation running, so that one ending gives the engine's front back to the others. */
 const running = new Set<Presentation>();
 
+/**
+ * How much larger a content browser's window is than the surface its pages paint: a screencast
+ * frame is the whole surface, so the window is sized to make the surface the view's bounds.
+ */
+const windowExtra = new WeakMap<object, { width: number; height: number }>();
+
+interface FrameMetadata {
+  deviceWidth?: number;
+  deviceHeight?: number;
+}
+
 export class Presentation {
   private latest: { mime: string; data: string } | undefined;
   private drawing = false;
@@ -78,6 +89,7 @@ export class Presentation {
       s.on('Page.screencastFrame', (event) => {
         void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
         if (this.stopped) return;
+        void this.checkSurface(page, event.metadata as FrameMetadata);
         this.latest = { mime: 'image/jpeg', data: event.data };
         void this.drawLatest();
       }),
@@ -90,6 +102,7 @@ export class Presentation {
     );
     await this.placeInWindow();
     await page.setViewport(this.bounds.width, this.bounds.height);
+    await this.fitSurface(page);
     await this.front();
     await this.startScreencast(page);
     await this.refresh();
@@ -103,6 +116,7 @@ export class Presentation {
     const page = this.view.contents.current();
     if (resized && page) {
       await page.setViewport(bounds.width, bounds.height);
+      await this.fitSurface(page);
       await this.startScreencast(page);
     }
   }
@@ -186,6 +200,42 @@ export class Presentation {
   private async startScreencast(page: PageTarget): Promise<void> {
     await page.session.send('Page.stopScreencast').catch(() => undefined);
     await page.session.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: this.bounds.width, maxHeight: this.bounds.height, everyNthFrame: 1 }).catch(() => undefined);
+  }
+
+  /**
+   * Sizes the content browser's window so that the page's surface is the view's bounds. Without
+   * it the frames show the emulated page scaled down inside the larger surface.
+   */
+  private async fitSurface(page: PageTarget): Promise<void> {
+    const extra = windowExtra.get(page.browser);
+    if (!extra) return;
+    const { width, height } = this.bounds;
+    const { windowId } = await page.session.send('Browser.getWindowForTarget').catch(() => ({ windowId: undefined }));
+    if (windowId === undefined) return;
+    await page.session.send('Browser.setWindowBounds', { windowId, bounds: { width: width + extra.width, height: height + extra.height } }).catch(() => undefined);
+  }
+
+  private fitting = false;
+
+  /** Learns the window's extra size from a frame that shows the whole surface at a wrong size. */
+  private async checkSurface(page: PageTarget, metadata: FrameMetadata): Promise<void> {
+    const { deviceWidth, deviceHeight } = metadata;
+    if (this.fitting || deviceWidth === undefined || deviceHeight === undefined) return;
+    const { width, height } = this.bounds;
+    if (Math.round(deviceWidth) === Math.round(width) && Math.round(deviceHeight) === Math.round(height)) return;
+    this.fitting = true;
+    try {
+      // Learnt once per browser; a frame of a size left behind by a resize must not teach it.
+      if (!windowExtra.has(page.browser)) {
+        const { bounds } = await page.session.send('Browser.getWindowForTarget');
+        windowExtra.set(page.browser, { width: bounds.width - Math.round(deviceWidth), height: bounds.height - Math.round(deviceHeight) });
+      }
+      if (!this.stopped) await this.fitSurface(page);
+    } catch {
+      // the page went away meanwhile
+    } finally {
+      this.fitting = false;
+    }
   }
 
   private async placeInWindow(): Promise<void> {

@@ -1,0 +1,66 @@
+// What the window shows of a presented view between screenshots: the live frames themselves, at
+// the view's own scale, following the page as it changes.
+import { expect, test } from '@playwright/test';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { TabView } from '../../src/platform/port.ts';
+import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
+import { near, readPng, type Picture } from '../support/e2e-pixels.ts';
+import { openStandInWindow } from '../support/e2e-windows.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+
+const RED: [number, number, number] = [255, 0, 0];
+const BLUE: [number, number, number] = [0, 0, 255];
+const BOUNDS = { x: 0, y: 120, width: 1200, height: 680 };
+
+// Left half, right half and a bottom strip, each a colour the test swaps while the view is shown.
+const HALVES = `<!doctype html><title>Halves</title><body style="margin:0">
+  <div id="left" style="position:fixed;left:0;top:0;width:50%;height:100%;background:rgb(255,0,0)"></div>
+  <div id="right" style="position:fixed;left:50%;top:0;width:50%;height:100%;background:rgb(0,0,255)"></div>
+  <div id="bottom" style="position:fixed;left:0;bottom:0;width:100%;height:20px;background:rgb(0,0,255)"></div></body>`;
+
+let server: LoopbackServer;
+let host: TestHost;
+
+test.beforeAll(async () => {
+  server = await startLoopbackServer({ '/halves': HALVES });
+  host = await startTestHost();
+});
+test.afterAll(async () => {
+  await host?.dispose();
+  await server?.close();
+});
+
+/** The window page as it is drawn now: no fresh picture of the view is taken for it. */
+async function windowAsDrawn(win: ChromiumWindow): Promise<Picture> {
+  return readPng(Buffer.from(await win.contents.run((page) => page.screenshot('png')), 'base64'));
+}
+
+async function shownView(win: ChromiumWindow): Promise<TabView> {
+  const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: false });
+  const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
+  await view.loadURL(`${server.origin}/halves`);
+  await ready;
+  win.attachView(view, BOUNDS);
+  return view;
+}
+
+test('live frames show the page at its own scale over the whole view, and follow its changes', async () => {
+  const win = await openStandInWindow(host.platform);
+  const view = await shownView(win);
+  try {
+    // Swapped after the view is shown, so only a live frame can carry the new colours.
+    await view.contents.executeJavaScript(`left.style.background = 'rgb(0,0,255)'; right.style.background = 'rgb(255,0,0)'; bottom.style.background = 'rgb(255,0,0)'`);
+    const picture = await waitFor('the swapped colours drawn from a live frame', async () => {
+      const drawn = await windowAsDrawn(win);
+      return near(drawn.at(300, 400), BLUE) && near(drawn.at(900, 400), RED) && near(drawn.at(1150, 500), RED) ? drawn : undefined;
+    });
+    // The edge between the halves sits in the middle of the view, the strip at its bottom.
+    expect(near(picture.at(590, 300), BLUE)).toBe(true);
+    expect(near(picture.at(610, 300), RED)).toBe(true);
+    expect(near(picture.at(300, 795), RED)).toBe(true);
+    expect(near(picture.at(300, 770), BLUE)).toBe(true);
+  } finally {
+    view.destroy();
+    win.close();
+  }
+});
