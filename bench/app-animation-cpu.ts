@@ -4,7 +4,7 @@
 // Linux only (/proc, Xvfb). Run: npx tsx bench/app-animation-cpu.ts [rounds]
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import { BareBrowser, cpuShare, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, cpuShare, framesDrawn, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const SETTLE_MS = 2000;
@@ -30,10 +30,12 @@ await onDisplay(async () => {
 
     const running = await startVisibleApp(url);
     await pause(SETTLE_MS);
+    const drawnBefore = await framesDrawn(running);
     const a = await cpuShare(MEASURE_MS, true);
+    const fps = ((await framesDrawn(running)) - drawnBefore) / (MEASURE_MS / 1000);
     await running.dispose();
     app.push(a.total);
-    console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)})`);
+    console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), ${fps.toFixed(0)} frames drawn per second`);
   }
 });
 await server.close();

@@ -173,6 +173,15 @@ export async function startVisibleApp(url?: string): Promise<TestApp> {
   return app;
 }
 
+/** Frames the app's window has drawn of its shown tab so far. */
+export async function framesDrawn(app: TestApp): Promise<number> {
+  const win = app.main();
+  const shown = win.presented()[0];
+  const page = win.contents.current();
+  if (!shown || !page) return 0;
+  return Number(await page.callInWorld('tesvana-window', '__tvDrawn', [shown.key]).catch(() => 0));
+}
+
 /** The page of the app's tab with this id. */
 export function tabPage(app: TestApp, tabId: number): PageTarget {
   const record = app.core.ctx.tabs.get(tabId);

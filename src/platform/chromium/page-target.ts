@@ -176,6 +176,21 @@ export class PageTarget {
     return this.evaluate(expression, info.id);
   }
 
+  /** Calls a global function of a world's main-frame context with JSON arguments (no script text to compile). */
+  async callInWorld(worldName: string, name: string, args: unknown[]): Promise<unknown> {
+    const info = this.worldContext(worldName);
+    if (!info) return undefined;
+    const result: CdpResult = await this.session.send('Runtime.callFunctionOn', {
+      functionDeclaration: `function (...args) { return globalThis[${JSON.stringify(name)}](...args); }`,
+      executionContextId: info.id,
+      arguments: args.map((value) => ({ value })),
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'script failed');
+    return result.result?.value;
+  }
+
   async setViewport(width: number, height: number, scale = 1): Promise<void> {
     await this.session.send('Emulation.setDeviceMetricsOverride', { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)), deviceScaleFactor: scale, mobile: false });
   }

@@ -261,6 +261,6 @@ export class Presentation {
 
   private async draw(frame: { mime: string; data: string }): Promise<void> {
     this.lastDrawn = frame;
-    await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvFrame(${this.key}, ${JSON.stringify(frame.mime)}, ${JSON.stringify(frame.data)})`).catch(() => undefined);
+    await this.windowPage.callInWorld(WINDOW_WORLD, '__tvFrame', [this.key, frame.mime, frame.data]).catch(() => undefined);
   }
 }

@@ -90,32 +90,45 @@ export function windowWorldScript(): string {
     view.canvas.remove();
   };
   globalThis.__tvFocus = (id) => { const view = views.get(id); if (view) view.canvas.focus({ preventScroll: true }); };
-  globalThis.__tvFrame = (id, mime, data) => new Promise((resolve) => {
+  // Frames arrive as call arguments; they are decoded off the main thread and handed to the
+  // canvas without a copy. A frame decoded after a newer one was shown is dropped.
+  const bytesOf = (data) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+  globalThis.__tvFrame = async (id, mime, data) => {
     const view = views.get(id);
-    if (!view) { resolve(false); return; }
-    const image = new Image();
-    image.onload = () => {
-      const canvas = view.canvas;
-      if (canvas.width !== image.naturalWidth) canvas.width = image.naturalWidth;
-      if (canvas.height !== image.naturalHeight) canvas.height = image.naturalHeight;
-      canvas.getContext('2d').drawImage(image, 0, 0);
-      resolve(true);
-    };
-    image.onerror = () => resolve(false);
-    image.src = 'data:' + mime + ';base64,' + data;
-  });
-  // For measurements: resolves with the time a presented view's pixel first shows a colour.
+    if (!view) return false;
+    const seq = (view.sent = (view.sent || 0) + 1);
+    let bitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytesOf(data)], { type: mime }));
+    } catch {
+      return false;
+    }
+    if (views.get(id) !== view || seq < (view.shown || 0)) { bitmap.close(); return false; }
+    view.shown = seq;
+    if (view.watch) view.watch(bitmap);
+    view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
+    view.renderer.transferFromImageBitmap(bitmap);
+    view.drawn = (view.drawn || 0) + 1;
+    return true;
+  };
+  // For measurements: how many frames each view has drawn.
+  globalThis.__tvDrawn = (id) => views.get(id)?.drawn || 0;
+  // For measurements: resolves with the time a presented view's pixel is on screen in a colour
+  // (the window's next frame after the one drawn with it), -1 after ms.
   globalThis.__tvWaitPixel = (id, x, y, rgb, ms) => new Promise((resolve) => {
-    const end = Date.now() + ms;
-    const tick = () => {
-      const view = views.get(id);
-      if (view && view.canvas.width > x && view.canvas.height > y) {
-        const d = view.canvas.getContext('2d').getImageData(x, y, 1, 1).data;
-        if (Math.abs(d[0] - rgb[0]) < 30 && Math.abs(d[1] - rgb[1]) < 30 && Math.abs(d[2] - rgb[2]) < 30) { resolve(Date.now()); return; }
+    const view = views.get(id);
+    if (!view) { resolve(-1); return; }
+    const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
+    const timer = setTimeout(() => { view.watch = null; resolve(-1); }, ms);
+    view.watch = (bitmap) => {
+      probe.drawImage(bitmap, x, y, 1, 1, 0, 0, 1, 1);
+      const d = probe.getImageData(0, 0, 1, 1).data;
+      if (Math.abs(d[0] - rgb[0]) < 30 && Math.abs(d[1] - rgb[1]) < 30 && Math.abs(d[2] - rgb[2]) < 30) {
+        view.watch = null;
+        clearTimeout(timer);
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(Date.now())));
       }
-      if (Date.now() > end) resolve(-1); else setTimeout(tick, 1);
     };
-    tick();
   });
   const metrics = () => ({ width: window.innerWidth, height: window.innerHeight, dpr: window.devicePixelRatio || 1, screenWidth: screen.width, screenHeight: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight });
   window.addEventListener('resize', () => post({ t: 'resize', ...metrics() }));
