@@ -53,6 +53,8 @@ export function keyEventParams(input: KeyboardInput): Record<string, unknown> {
   };
 }
 
+const MAX_IN_FLIGHT = 2;
+
 /** Every presentation running, so that one ending gives the engine's front back to the others. */
 const running = new Set<Presentation>();
 
@@ -69,7 +71,7 @@ interface FrameMetadata {
 
 export class Presentation {
   private latest: { mime: string; data: string } | undefined;
-  private drawing = false;
+  private inFlight = 0;
   private stopped = false;
   private unsubscribe: (() => void)[] = [];
 
@@ -91,7 +93,7 @@ export class Presentation {
         if (this.stopped) return;
         void this.checkSurface(page, event.metadata as FrameMetadata);
         this.latest = { mime: 'image/jpeg', data: event.data };
-        void this.drawLatest();
+        this.drawLatest();
       }),
     );
     // A navigation to another site swaps the page's renderer; the screencast is begun anew.
@@ -242,18 +244,19 @@ export class Presentation {
     await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvPresent(${this.key}, ${JSON.stringify(this.bounds)})`).catch(() => undefined);
   }
 
-  /** Draws the newest frame; frames that arrive meanwhile replace each other. */
-  private async drawLatest(): Promise<void> {
-    if (this.drawing || !this.latest) return;
-    this.drawing = true;
-    try {
-      let frame: typeof this.latest | undefined;
-      while ((frame = this.latest) && !this.stopped) {
-        this.latest = undefined;
-        await this.draw(frame);
-      }
-    } finally {
-      this.drawing = false;
+  /**
+   * Draws the newest frame. Up to two are on their way to the window page at once (one decoding
+   * while the next travels); frames that arrive while both are out replace each other.
+   */
+  private drawLatest(): void {
+    while (this.inFlight < MAX_IN_FLIGHT && this.latest && !this.stopped) {
+      const frame = this.latest;
+      this.latest = undefined;
+      this.inFlight++;
+      void this.draw(frame).finally(() => {
+        this.inFlight--;
+        this.drawLatest();
+      });
     }
   }
 

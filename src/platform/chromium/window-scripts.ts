@@ -91,8 +91,21 @@ export function windowWorldScript(): string {
   };
   globalThis.__tvFocus = (id) => { const view = views.get(id); if (view) view.canvas.focus({ preventScroll: true }); };
   // Frames arrive as call arguments; they are decoded off the main thread and handed to the
-  // canvas without a copy. A frame decoded after a newer one was shown is dropped.
+  // canvas without a copy, at most one per frame of the window: frames that arrive close
+  // together wait for the next one (two at most; older ones are dropped), so that uneven
+  // arrival does not cost frames on screen. A frame decoded after a newer one is dropped.
   const bytesOf = (data) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+  const QUEUED = 2;
+  const show = (view) => {
+    const bitmap = view.queue.shift();
+    if (!bitmap) return;
+    if (view.watch) view.watch(bitmap);
+    view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
+    view.renderer.transferFromImageBitmap(bitmap);
+    view.drawn = (view.drawn || 0) + 1;
+    view.busy = true;
+    requestAnimationFrame(() => { view.busy = false; show(view); });
+  };
   globalThis.__tvFrame = async (id, mime, data) => {
     const view = views.get(id);
     if (!view) return false;
@@ -103,16 +116,29 @@ export function windowWorldScript(): string {
     } catch {
       return false;
     }
-    if (views.get(id) !== view || seq < (view.shown || 0)) { bitmap.close(); return false; }
-    view.shown = seq;
-    if (view.watch) view.watch(bitmap);
-    view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
-    view.renderer.transferFromImageBitmap(bitmap);
-    view.drawn = (view.drawn || 0) + 1;
+    if (views.get(id) !== view || seq < (view.decoded || 0)) { bitmap.close(); return false; }
+    view.decoded = seq;
+    view.queue = view.queue || [];
+    view.queue.push(bitmap);
+    while (view.queue.length > QUEUED) view.queue.shift().close();
+    if (!view.busy) show(view);
     return true;
   };
-  // For measurements: how many frames each view has drawn.
+  // For measurements: how many frames each view has drawn, and how many of the window's own
+  // frames over ms showed a new one (what reaches the screen).
   globalThis.__tvDrawn = (id) => views.get(id)?.drawn || 0;
+  globalThis.__tvCountShown = (id, ms) => new Promise((resolve) => {
+    let shown = 0;
+    let last = globalThis.__tvDrawn(id);
+    const end = performance.now() + ms;
+    const tick = (now) => {
+      const drawn = globalThis.__tvDrawn(id);
+      if (drawn !== last) shown++;
+      last = drawn;
+      if (now < end) requestAnimationFrame(tick); else resolve(shown);
+    };
+    requestAnimationFrame(tick);
+  });
   // For measurements: resolves with the time a presented view's pixel is on screen in a colour
   // (the window's next frame after the one drawn with it), -1 after ms.
   globalThis.__tvWaitPixel = (id, x, y, rgb, ms) => new Promise((resolve) => {
