@@ -64,3 +64,30 @@ test('live frames show the page at its own scale over the whole view, and follow
     win.close();
   }
 });
+
+test('a view shown again, from its last frame and its still running frames, follows its page', async () => {
+  const win = await openStandInWindow(host.platform);
+  const first = await shownView(win);
+  const second = await shownView(win);
+  try {
+    for (let round = 0; round < 3; round++) {
+      win.detachView(second);
+      win.attachView(first, BOUNDS);
+      win.detachView(first);
+      win.attachView(second, BOUNDS);
+    }
+    await second.contents.executeJavaScript(`left.style.background = 'rgb(0,0,255)'`);
+    await waitFor('the shown view drawn as it is now', async () => near((await windowAsDrawn(win)).at(300, 400), BLUE));
+    win.detachView(second);
+    win.attachView(first, BOUNDS);
+    // The first view never changed: it is back as it was, and then follows a change.
+    await waitFor('the first view back', async () => near((await windowAsDrawn(win)).at(300, 400), RED));
+    await first.contents.executeJavaScript(`right.style.background = 'rgb(255,0,0)'`);
+    await waitFor('its change drawn', async () => near((await windowAsDrawn(win)).at(900, 400), RED));
+    expect(near((await windowAsDrawn(win)).at(300, 400), RED)).toBe(true);
+  } finally {
+    first.destroy();
+    second.destroy();
+    win.close();
+  }
+});

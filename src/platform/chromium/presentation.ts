@@ -4,6 +4,7 @@
 import type { Bounds } from '../port.ts';
 import type { ContentPage } from './content-page.ts';
 import type { PageTarget } from './page-target.ts';
+import { streamOf, type Frame, type FrameStream } from './frame-stream.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
 export interface MouseInput {
@@ -58,22 +59,18 @@ const MAX_IN_FLIGHT = 2;
 /** Every presentation running, so that one ending gives the engine's front back to the others. */
 const running = new Set<Presentation>();
 
-/**
- * How much larger a content browser's window is than the surface its pages paint: a screencast
- * frame is the whole surface, so the window is sized to make the surface the view's bounds.
- */
-const windowExtra = new WeakMap<object, { width: number; height: number }>();
-
-interface FrameMetadata {
-  deviceWidth?: number;
-  deviceHeight?: number;
-}
+/** How long a shown view may go without a frame before its picture is taken instead. */
+const FIRST_FRAME_MS = 400;
 
 export class Presentation {
-  private latest: { mime: string; data: string } | undefined;
+  private latest: Frame | undefined;
   private inFlight = 0;
   private stopped = false;
-  private unsubscribe: (() => void)[] = [];
+  private stream: FrameStream | undefined;
+  private lastDrawn: Frame | undefined;
+  private listener: ((frame: Frame) => void) | undefined;
+  private framesSeen = 0;
+  private readonly drainWaiters: (() => void)[] = [];
 
   constructor(
     private readonly windowPage: PageTarget,
@@ -82,32 +79,37 @@ export class Presentation {
     private bounds: Bounds,
   ) {}
 
+  /**
+   * Shows the view: its last frame at once (while the page is readied), then live frames. Only
+   * what changed since the page was last shown is done again.
+   */
   async start(): Promise<void> {
     const page = await this.view.contents.whenReady();
     if (this.stopped) return;
     running.add(this);
-    const s = page.session;
-    this.unsubscribe.push(
-      s.on('Page.screencastFrame', (event) => {
-        void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
-        if (this.stopped) return;
-        void this.checkSurface(page, event.metadata as FrameMetadata);
-        this.latest = { mime: 'image/jpeg', data: event.data };
-        this.drawLatest();
-      }),
-    );
-    // A navigation to another site swaps the page's renderer; the screencast is begun anew.
-    this.unsubscribe.push(
-      page.committed.add(() => {
-        if (!this.stopped) void this.startScreencast(page);
-      }),
-    );
-    await this.placeInWindow();
-    await page.setViewport(this.bounds.width, this.bounds.height);
-    await this.fitSurface(page);
+    const stream = streamOf(page);
+    this.stream = stream;
+    let framed = false;
+    this.listener = (frame) => {
+      framed = true;
+      this.framesSeen++;
+      this.latest = frame;
+      this.drawLatest();
+    };
+    stream.onFrame = this.listener;
+    const placed = this.placeInWindow().then(() => {
+      if (stream.last && !framed) return this.draw(stream.last);
+    });
+    await stream.show(this.bounds.width, this.bounds.height);
     await this.front();
-    await this.startScreencast(page);
-    await this.refresh();
+    await stream.start();
+    await placed;
+    // A page that shows nothing new when it comes to the front gives no frame: take its picture.
+    if (!framed) {
+      setTimeout(() => {
+        if (!framed && !this.stopped) void this.refresh();
+      }, FIRST_FRAME_MS);
+    }
   }
 
   async setBounds(bounds: Bounds): Promise<void> {
@@ -115,11 +117,9 @@ export class Presentation {
     this.bounds = bounds;
     if (this.stopped) return;
     await this.placeInWindow();
-    const page = this.view.contents.current();
-    if (resized && page) {
-      await page.setViewport(bounds.width, bounds.height);
-      await this.fitSurface(page);
-      await this.startScreencast(page);
+    if (resized && this.stream) {
+      await this.stream.show(bounds.width, bounds.height);
+      await this.stream.start();
     }
   }
 
@@ -141,13 +141,10 @@ export class Presentation {
     if (this.stopped) return;
     this.stopped = true;
     running.delete(this);
-    for (const off of this.unsubscribe.splice(0)) off();
+    for (const waiter of this.drainWaiters.splice(0)) waiter();
+    if (this.stream && this.stream.onFrame === this.listener) this.stream.release();
     for (const other of running) void other.front();
-    const page = this.view.contents.current();
-    await Promise.all([
-      page?.session.send('Page.stopScreencast').catch(() => undefined),
-      this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvRemove(${this.key})`).catch(() => undefined),
-    ]);
+    await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvRemove(${this.key})`).catch(() => undefined);
   }
 
   /** The window page has a new document: put the canvas back with the last frame. */
@@ -163,8 +160,12 @@ export class Presentation {
     if (!page || this.stopped) return;
     // A page paints only while it is the shown tab of its window in the engine.
     await this.front();
+    const seen = this.framesSeen;
     const data = await Promise.race([page.screenshot('png').catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 5000))]);
+    // A live frame that came meanwhile is no older than the picture: drawn after it, the picture
+    // would hide the page's newest state until its next change.
     if (!data || this.stopped) return;
+    if (this.framesSeen !== seen) return this.drained();
     await this.draw({ mime: 'image/png', data });
   }
 
@@ -199,47 +200,6 @@ export class Presentation {
     await page.session.send('Input.dispatchKeyEvent', keyEventParams(input));
   }
 
-  private async startScreencast(page: PageTarget): Promise<void> {
-    await page.session.send('Page.stopScreencast').catch(() => undefined);
-    await page.session.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: this.bounds.width, maxHeight: this.bounds.height, everyNthFrame: 1 }).catch(() => undefined);
-  }
-
-  /**
-   * Sizes the content browser's window so that the page's surface is the view's bounds. Without
-   * it the frames show the emulated page scaled down inside the larger surface.
-   */
-  private async fitSurface(page: PageTarget): Promise<void> {
-    const extra = windowExtra.get(page.browser);
-    if (!extra) return;
-    const { width, height } = this.bounds;
-    const { windowId } = await page.session.send('Browser.getWindowForTarget').catch(() => ({ windowId: undefined }));
-    if (windowId === undefined) return;
-    await page.session.send('Browser.setWindowBounds', { windowId, bounds: { width: width + extra.width, height: height + extra.height } }).catch(() => undefined);
-  }
-
-  private fitting = false;
-
-  /** Learns the window's extra size from a frame that shows the whole surface at a wrong size. */
-  private async checkSurface(page: PageTarget, metadata: FrameMetadata): Promise<void> {
-    const { deviceWidth, deviceHeight } = metadata;
-    if (this.fitting || deviceWidth === undefined || deviceHeight === undefined) return;
-    const { width, height } = this.bounds;
-    if (Math.round(deviceWidth) === Math.round(width) && Math.round(deviceHeight) === Math.round(height)) return;
-    this.fitting = true;
-    try {
-      // Learnt once per browser; a frame of a size left behind by a resize must not teach it.
-      if (!windowExtra.has(page.browser)) {
-        const { bounds } = await page.session.send('Browser.getWindowForTarget');
-        windowExtra.set(page.browser, { width: bounds.width - Math.round(deviceWidth), height: bounds.height - Math.round(deviceHeight) });
-      }
-      if (!this.stopped) await this.fitSurface(page);
-    } catch {
-      // the page went away meanwhile
-    } finally {
-      this.fitting = false;
-    }
-  }
-
   private async placeInWindow(): Promise<void> {
     await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvPresent(${this.key}, ${JSON.stringify(this.bounds)})`).catch(() => undefined);
   }
@@ -256,13 +216,18 @@ export class Presentation {
       void this.draw(frame).finally(() => {
         this.inFlight--;
         this.drawLatest();
+        if (this.inFlight === 0 && !this.latest) for (const waiter of this.drainWaiters.splice(0)) waiter();
       });
     }
   }
 
-  private lastDrawn: { mime: string; data: string } | undefined;
+  /** Resolves when every frame received so far has been drawn. */
+  private drained(): Promise<void> {
+    if (this.inFlight === 0 && !this.latest) return Promise.resolve();
+    return new Promise((resolve) => this.drainWaiters.push(resolve));
+  }
 
-  private async draw(frame: { mime: string; data: string }): Promise<void> {
+  private async draw(frame: Frame): Promise<void> {
     this.lastDrawn = frame;
     await this.windowPage.callInWorld(WINDOW_WORLD, '__tvFrame', [this.key, frame.mime, frame.data]).catch(() => undefined);
   }

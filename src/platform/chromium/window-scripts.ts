@@ -75,9 +75,18 @@ export function windowWorldScript(): string {
     const s = view.canvas.style;
     s.left = b.x + 'px'; s.top = b.y + 'px'; s.width = b.width + 'px'; s.height = b.height + 'px';
   };
+  // A view shown in place of another stays hidden until its first frame, and the one it
+  // replaces stays until then, so a switch never shows an empty view.
+  const leaving = new Set();
+  const dropLeaving = () => { for (const view of leaving) view.canvas.remove(); leaving.clear(); };
   globalThis.__tvPresent = (id, bounds) => {
     let view = views.get(id);
-    if (!view) { view = { canvas: makeCanvas(id), bounds }; views.set(id, view); }
+    if (!view) {
+      view = { canvas: makeCanvas(id), bounds };
+      views.set(id, view);
+      view.canvas.style.visibility = 'hidden';
+      setTimeout(() => { if (view.canvas.style.visibility === 'hidden') { view.canvas.style.visibility = ''; dropLeaving(); } }, 1000);
+    }
     view.bounds = bounds;
     place(view);
     ensureRoot().appendChild(view.canvas);
@@ -87,7 +96,8 @@ export function windowWorldScript(): string {
     if (!view) return;
     views.delete(id);
     if (focused === id) focused = 0;
-    view.canvas.remove();
+    if ([...views.values()].some((other) => other.canvas.style.visibility === 'hidden')) leaving.add(view);
+    else view.canvas.remove();
   };
   globalThis.__tvFocus = (id) => { const view = views.get(id); if (view) view.canvas.focus({ preventScroll: true }); };
   // Frames arrive as call arguments; they are decoded off the main thread and handed to the
@@ -96,13 +106,16 @@ export function windowWorldScript(): string {
   // arrival does not cost frames on screen. A frame decoded after a newer one is dropped.
   const bytesOf = (data) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
   const QUEUED = 2;
+  let watchAny = null;
   const show = (view) => {
     const bitmap = view.queue.shift();
     if (!bitmap) return;
     if (view.watch) view.watch(bitmap);
+    if (watchAny) watchAny(bitmap);
     view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
     view.renderer.transferFromImageBitmap(bitmap);
     view.drawn = (view.drawn || 0) + 1;
+    if (view.canvas.style.visibility === 'hidden') { view.canvas.style.visibility = ''; dropLeaving(); }
     view.busy = true;
     requestAnimationFrame(() => { view.busy = false; show(view); });
   };
@@ -139,22 +152,23 @@ export function windowWorldScript(): string {
     };
     requestAnimationFrame(tick);
   });
-  // For measurements: resolves with the time a presented view's pixel is on screen in a colour
-  // (the window's next frame after the one drawn with it), -1 after ms.
+  // For measurements: resolves with the time a presented view's pixel (of any view for id 0) is
+  // on screen in a colour (the window's next frame after the one drawn with it), -1 after ms.
   globalThis.__tvWaitPixel = (id, x, y, rgb, ms) => new Promise((resolve) => {
     const view = views.get(id);
-    if (!view) { resolve(-1); return; }
+    if (!view && id !== 0) { resolve(-1); return; }
+    const set = (fn) => { if (id === 0) watchAny = fn; else view.watch = fn; };
     const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
-    const timer = setTimeout(() => { view.watch = null; resolve(-1); }, ms);
-    view.watch = (bitmap) => {
+    const timer = setTimeout(() => { set(null); resolve(-1); }, ms);
+    set((bitmap) => {
       probe.drawImage(bitmap, x, y, 1, 1, 0, 0, 1, 1);
       const d = probe.getImageData(0, 0, 1, 1).data;
       if (Math.abs(d[0] - rgb[0]) < 30 && Math.abs(d[1] - rgb[1]) < 30 && Math.abs(d[2] - rgb[2]) < 30) {
-        view.watch = null;
+        set(null);
         clearTimeout(timer);
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(Date.now())));
       }
-    };
+    });
   });
   const metrics = () => ({ width: window.innerWidth, height: window.innerHeight, dpr: window.devicePixelRatio || 1, screenWidth: screen.width, screenHeight: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight });
   window.addEventListener('resize', () => post({ t: 'resize', ...metrics() }));

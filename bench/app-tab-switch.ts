@@ -1,0 +1,108 @@
+// Switching among 20 tabs, and adding and presenting a tab, in the whole app (the shell's own
+// switch and its new tab with an address, as a click on a tab and on "+" lead to) against a bare
+// browser window with 20 tabs (a tab brought to the front; a new tab in front loading the page),
+// on the same virtual display. Each tab is one colour; a switch or an addition counts as done when
+// its colour is on screen: the window's next frame after the one drawn with it in the app, the
+// tab's own next frame after it became visible in the bare browser. Medians of several rounds.
+// Linux only (Xvfb). Run: npx tsx bench/app-tab-switch.ts [rounds]
+import type { PageTarget } from '../src/platform/chromium/page-target.ts';
+import { waitFor } from '../test/support/e2e-host.ts';
+import { startLoopbackServer } from '../test/support/loopback-server.ts';
+import { median, pause } from './app-measure.ts';
+import { BareBrowser, NEXT_FRAME, onDisplay, startVisibleApp } from './side-by-side.ts';
+
+const ROUNDS = Number(process.argv[2] ?? 3);
+const TABS = 20;
+const SWITCHES = 30;
+const ADDS = 5;
+const colour = (i: number): [number, number, number] => [(i * 53) % 200 + 40, (i * 97) % 200 + 40, (i * 151) % 200 + 40];
+const page = (i: number) => `<!doctype html><title>tab ${i}</title><body style="margin:0;background:rgb(${colour(i).join(',')})"><h1 style="margin:0;padding:40px;font:24px sans-serif">Tab ${i}</h1></body>`;
+const routes: Record<string, string> = {};
+for (let i = 0; i < TABS + ADDS; i++) routes[`/tab${i}`] = page(i);
+const server = await startLoopbackServer(routes);
+const url = (i: number) => `${server.origin}/tab${i}`;
+/** The order of switches: always to another tab, all over the strip. */
+const order = Array.from({ length: SWITCHES }, (_, n) => (n * 7 + 3) % TABS);
+// In the bare tab: when it is visible, its next frame after that.
+const SHOWN_BARE = `new Promise((r) => { const go = () => ${NEXT_FRAME}.then(r); if (document.visibilityState === 'visible') go(); else document.addEventListener('visibilitychange', go, { once: true }); })`;
+
+async function bareRound(): Promise<{ switches: number[]; adds: number[] }> {
+  const browser = await BareBrowser.start();
+  const tabs: PageTarget[] = [];
+  for (let i = 0; i < TABS; i++) tabs.push(await browser.open(url(i)));
+  await pause(1000);
+  const switches: number[] = [];
+  let front = TABS - 1;
+  for (const i of order) {
+    if (i === front) continue;
+    const shown = tabs[i]!.evaluate(SHOWN_BARE);
+    const start = Date.now();
+    await tabs[i]!.session.send('Page.bringToFront');
+    switches.push(Number(await shown) - start);
+    front = i;
+    await pause(100);
+  }
+  const adds: number[] = [];
+  for (let i = TABS; i < TABS + ADDS; i++) {
+    const start = Date.now();
+    const tab = await browser.open(url(i));
+    adds.push(Number(await tab.evaluate(NEXT_FRAME)) - start);
+    await pause(200);
+  }
+  await browser.close();
+  return { switches, adds };
+}
+
+async function appRound(): Promise<{ switches: number[]; adds: number[] }> {
+  const app = await startVisibleApp(url(0));
+  for (let i = 1; i < TABS; i++) await app.shell(`tabManager.createNewTab(${JSON.stringify(url(i))})`);
+  await waitFor('20 tabs', () => app.tabIds().length === TABS, 30_000);
+  await pause(1000);
+  const ids = app.tabIds();
+  const windowPage = app.main().contents.current()!;
+  const { x, y } = { x: 600, y: 300 };
+  const watch = (i: number) => windowPage.callInWorld('tesvana-window', '__tvWaitPixel', [0, x, y, colour(i), 10_000]);
+  const switches: number[] = [];
+  let front = TABS - 1;
+  for (const i of order) {
+    if (i === front) continue;
+    const shown = watch(i);
+    const start = Date.now();
+    // Not waited for: a click waits for nothing either, and the window's own work queues behind a script run in it.
+    await app.shell(`void tabManager.switchToTab(${ids[i]})`);
+    const at = Number(await shown);
+    if (at > 0) switches.push(at - start);
+    front = i;
+    await pause(100);
+  }
+  const adds: number[] = [];
+  for (let i = TABS; i < TABS + ADDS; i++) {
+    const shown = watch(i);
+    const start = Date.now();
+    await app.shell(`void tabManager.createNewTab(${JSON.stringify(url(i))})`);
+    const at = Number(await shown);
+    if (at > 0) adds.push(at - start);
+    await pause(200);
+  }
+  await app.dispose();
+  return { switches, adds };
+}
+
+const bare = { switches: [] as number[], adds: [] as number[] };
+const app = { switches: [] as number[], adds: [] as number[] };
+await onDisplay(async () => {
+  for (let round = 0; round < ROUNDS; round++) {
+    const b = await bareRound();
+    const a = await appRound();
+    bare.switches.push(median(b.switches));
+    bare.adds.push(median(b.adds));
+    app.switches.push(median(a.switches));
+    app.adds.push(median(a.adds));
+    console.log(`round ${round + 1}: switch bare ${median(b.switches).toFixed(0)} ms, app ${median(a.switches).toFixed(0)} ms (${a.switches.length} of ${b.switches.length} seen); add bare ${median(b.adds).toFixed(0)} ms, app ${median(a.adds).toFixed(0)} ms`);
+  }
+});
+await server.close();
+const addRatio = median(app.adds) / median(bare.adds);
+const switchRatio = median(app.switches) / median(bare.switches);
+console.log(`adding and presenting a tab (median of ${ROUNDS} rounds of ${ADDS}): app ${median(app.adds).toFixed(0)} ms, bare ${median(bare.adds).toFixed(0)} ms; ratio ${addRatio.toFixed(2)} (goal <= 1.5)`);
+console.log(`switching among ${TABS} tabs (median of ${ROUNDS} rounds of ${order.length - 1}): app ${median(app.switches).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${switchRatio.toFixed(2)} (goal <= 1.5)`);

@@ -1,0 +1,145 @@
+// A content page's frames: its screencast at a size, its last frame, and who draws them. A stream
+// belongs to the page, not to one showing of it, so a tab shown again starts from its last frame
+// and, when it was shown recently, from a screencast that is still running.
+import type { PageTarget } from './page-target.ts';
+
+export interface Frame {
+  mime: string;
+  data: string;
+}
+
+interface FrameMetadata {
+  deviceWidth?: number;
+  deviceHeight?: number;
+}
+
+/** Streams kept running after their tab was hidden, the most recent first. */
+const WARM = 4;
+const warm: FrameStream[] = [];
+
+/**
+ * How much larger a content browser's window is than the surface its pages paint: a screencast
+ * frame is the whole surface, so the window is sized to make the surface the view's bounds.
+ */
+const windowExtra = new WeakMap<object, { width: number; height: number }>();
+/** The size last asked of each window (a browser's tabs share one; a popup has its own). */
+const windowSize = new Map<number, string>();
+
+const streams = new WeakMap<PageTarget, FrameStream>();
+
+export function streamOf(page: PageTarget): FrameStream {
+  let stream = streams.get(page);
+  if (!stream) {
+    stream = new FrameStream(page);
+    streams.set(page, stream);
+  }
+  return stream;
+}
+
+export class FrameStream {
+  last: Frame | undefined;
+  /** Called with every frame while the page is shown. */
+  onFrame: ((frame: Frame) => void) | undefined;
+  private size = '';
+  private viewport = '';
+  private fitting = false;
+  private width = 0;
+  private height = 0;
+
+  constructor(private readonly page: PageTarget) {
+    const s = page.session;
+    s.on('Page.screencastFrame', (event) => {
+      void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+      if (!this.size) return;
+      void this.checkSurface(event.metadata as FrameMetadata);
+      this.last = { mime: 'image/jpeg', data: event.data };
+      this.onFrame?.(this.last);
+    });
+    // A navigation to another site swaps the page's renderer; its screencast is begun anew.
+    page.committed.add(() => {
+      if (this.size) void this.restart();
+    });
+    page.closedEvent.add(() => {
+      const at = warm.indexOf(this);
+      if (at >= 0) warm.splice(at, 1);
+    });
+  }
+
+  /** Readies the page to be shown at this size: viewport, surface and screencast, each only if it changed. */
+  async show(width: number, height: number): Promise<void> {
+    const at = warm.indexOf(this);
+    if (at >= 0) warm.splice(at, 1);
+    this.width = width;
+    this.height = height;
+    const viewport = `${width}x${height}`;
+    if (viewport !== this.viewport) {
+      this.viewport = viewport;
+      await this.page.setViewport(width, height);
+    }
+    await this.fitSurface();
+  }
+
+  /** Runs the screencast at the shown size; a running one at that size is left alone. */
+  async start(): Promise<void> {
+    if (this.size === this.viewport) return;
+    await this.restart();
+  }
+
+  /** The page is no longer shown: its screencast keeps running while it is among the most recent. */
+  release(): void {
+    this.onFrame = undefined;
+    if (!warm.includes(this)) warm.unshift(this);
+    for (const stale of warm.splice(WARM)) void stale.stop();
+  }
+
+  async stop(): Promise<void> {
+    if (!this.size) return;
+    this.size = '';
+    await this.page.session.send('Page.stopScreencast').catch(() => undefined);
+  }
+
+  private async restart(): Promise<void> {
+    const s = this.page.session;
+    this.size = this.viewport;
+    await s.send('Page.stopScreencast').catch(() => undefined);
+    await s.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: this.width, maxHeight: this.height, everyNthFrame: 1 }).catch(() => undefined);
+  }
+
+  /**
+   * Sizes the content browser's window so that the page's surface is the view's bounds. Without
+   * it the frames show the emulated page scaled down inside the larger surface.
+   */
+  private async fitSurface(): Promise<void> {
+    const { browser, session } = this.page;
+    const extra = windowExtra.get(browser);
+    if (!extra) return;
+    const size = `${this.width + extra.width}x${this.height + extra.height}`;
+    const { windowId } = await session.send('Browser.getWindowForTarget').catch(() => ({ windowId: undefined }));
+    if (typeof windowId !== 'number' || windowSize.get(windowId) === size) return;
+    windowSize.set(windowId, size);
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: this.width + extra.width, height: this.height + extra.height } }).catch(() => windowSize.delete(windowId));
+  }
+
+  /** Learns the window's extra size from a frame that shows the whole surface at a wrong size. */
+  private async checkSurface(metadata: FrameMetadata): Promise<void> {
+    const { deviceWidth, deviceHeight } = metadata;
+    if (this.fitting || deviceWidth === undefined || deviceHeight === undefined || !this.onFrame) return;
+    if (Math.round(deviceWidth) === Math.round(this.width) && Math.round(deviceHeight) === Math.round(this.height)) return;
+    this.fitting = true;
+    try {
+      const { browser, session } = this.page;
+      // Learnt once per browser; a frame of a size left behind by a resize must not teach it.
+      if (!windowExtra.has(browser)) {
+        const { bounds } = await session.send('Browser.getWindowForTarget');
+        windowExtra.set(browser, { width: bounds.width - Math.round(deviceWidth), height: bounds.height - Math.round(deviceHeight) });
+      }
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      windowSize.delete(windowId);
+      await this.fitSurface();
+    } catch {
+      // the page went away meanwhile
+    } finally {
+      this.fitting = false;
+    }
+  }
+}
