@@ -72,6 +72,8 @@ export class ContentPage {
   /** The page entered or left full-screen display of one of its elements. */
   onFullscreen: (on: boolean) => void = () => undefined;
   private fullscreen = false;
+  /** The page that opened this popup (absent for tabs). */
+  opener: ContentPage | undefined;
 
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
@@ -105,7 +107,7 @@ export class ContentPage {
       scripts.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
-    if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s));
+    if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {
@@ -164,8 +166,12 @@ export class ContentPage {
     const frameId = page.context(contextId)?.frameId;
     // A request from a world the host cannot place is judged as coming from nowhere, never as
     // coming from the top frame: the core then serves it only what it serves any page.
-    if (!frameId) return { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
-    return { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId };
+    const sender: Sender = frameId
+      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId }
+      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
+    const opener = this.opener?.contents;
+    if (opener && !opener.isDestroyed()) sender.openerUrl = opener.current()?.url() ?? '';
+    return sender;
   }
 
   private onBinding(page: PageTarget, event: { name: string; payload: string; executionContextId: number }): void {
@@ -209,13 +215,15 @@ export class ContentPage {
   private async answerDialog(dialog: Dialog): Promise<boolean | string> {
     const { token } = this.deps;
     if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
-      let request: WindowOpenRequest;
+      let asked: Partial<Record<keyof WindowOpenRequest, unknown>>;
       try {
-        request = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
+        asked = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
       } catch {
         return token + 'deny';
       }
-      const decision = this.decide(request);
+      if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
+      // The asking frame as the engine reports the dialog's, never as the page's text claims.
+      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url });
       if (decision.action === 'deny') return token + 'deny';
       this.lastAllowedAt = Date.now();
       this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt });
@@ -260,6 +268,7 @@ export class ContentPage {
       options = decision.options;
     }
     const popup = new ContentPage('popup', options.view, this.deps);
+    popup.opener = this;
     await popup.setup(attached, resume);
     const win = this.deps.makePopupWindow(popup, options);
     for (const listener of this.popupCreated) listener(win);
