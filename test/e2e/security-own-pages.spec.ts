@@ -40,6 +40,13 @@ test.beforeAll(async () => {
       response.end(frameAndCall(ownPage('tools/system-monitor.html'), `api.executeCommand('ip', ['addr', 'show'])`));
     },
     '/offer': `<!doctype html><title>Offer</title><body><a id="get" href="/evil.html" download>get</a></body>`,
+    '/reader': `<!doctype html><title>Reader</title><body><script>
+      try {
+        const api = window.opener.tesvanaAPI;
+        if (!api) document.title = 'no bridge';
+        else api.executeCommand('ip', ['addr', 'show']).then(() => { document.title = 'ran'; }, (e) => { document.title = 'refused: ' + e.message; });
+      } catch (e) { document.title = 'blocked: ' + e.name; }
+    </script></body>`,
   });
 });
 test.afterAll(async () => {
@@ -74,7 +81,7 @@ test.describe('a local file outside the install directory framing an own page', 
   const CALLS: [what: string, page: string, call: string][] = [
     ['executeCommand', 'tools/system-monitor.html', `api.executeCommand('ip', ['addr', 'show'])`],
     ['getSystemInfo', 'tools/system-monitor.html', `api.getSystemInfo()`],
-    ['openMicroApp of any local file', 'catalogue/app-plaza.html', `api.openMicroApp({ type: 'local', path: '/etc/hostname' })`],
+    ['openMicroApp of any local file', 'catalogue/app-plaza.html', `api.openMicroApp({ type: 'local', path: '/etc/hostname.planted' })`],
     ['saveMicroApp', 'catalogue/app-plaza.html', `api.saveMicroApp({ name: 'planted', url: 'http://127.0.0.1:9/' })`],
     ['togglePopupAllowed', 'catalogue/app-plaza.html', `api.togglePopupAllowed(false)`],
   ];
@@ -86,10 +93,10 @@ test.describe('a local file outside the install directory framing an own page', 
       const id = await userOpens(running, pathToFileURL(evil).href);
       await waitFor('the evil page', async () => (await inTab(running, id, 'document.readyState')) === 'complete');
       const outcome = String(await inTab(running, id, 'window.outcome'));
-      expect(outcome).not.toMatch(/^ran/);
+      expect(outcome).toMatch(/^(blocked: SecurityError|refused: )/);
       expect(ranCommand(running, 'ip')).toBe(false);
       expect(running.core.ctx.popupConfig.allowPopups).toBe(true);
-      expect(running.log.texts().some((line) => line.includes('planted') || line.includes('/etc/hostname'))).toBe(false);
+      expect(running.log.texts().some((line) => line.includes('planted'))).toBe(false);
     });
   }
 });
@@ -105,5 +112,53 @@ test('a web page cannot have its downloaded file opened in a tab', async () => {
   await inTab(running, 1, `tesvanaAPI.openInNewTab(${JSON.stringify(address)})`);
   await waitFor('the refusal line', () => running.log.texts().some((line) => line.includes('拒绝打开本地文件') && line.includes(address)));
   expect([...running.core.ctx.tabs.values()].map((record) => record.url)).toEqual([`${server.origin}/offer`]);
+  expect(ranCommand(running, 'ip')).toBe(false);
+});
+
+test('an own page framed by a local file outside is refused its own requests: it is not the top-level document', async () => {
+  app = await startTestApp([], SETTINGS());
+  const running = app;
+  const monitor = ownPage('tools/system-monitor.html');
+  const evil = foreignFile(running, 'frames.html', `<!doctype html><title>Frames</title><body><iframe src="${monitor}"></iframe></body>`);
+  await userOpens(running, pathToFileURL(evil).href);
+  const refusal = `⚠️ 拒绝来自非系统页面的请求 bridge:get-system-info，来自: ${monitor}（框架）`;
+  await waitFor('the framed monitor refused', () => running.log.texts().includes(refusal));
+  expect(running.log.texts().some((line) => line.startsWith('执行系统命令:') || line.startsWith('✅ 系统信息获取成功'))).toBe(false);
+});
+
+test('an own page that a local file outside opens as a popup can be neither scripted by it nor served', async () => {
+  app = await startTestApp([], SETTINGS());
+  const running = app;
+  const monitor = ownPage('tools/system-monitor.html');
+  const evil = foreignFile(running, 'opens.html', `<!doctype html><title>Opens</title><body><script>
+    window.outcome = new Promise((resolve) => {
+      const popup = window.open(${JSON.stringify(monitor)}, 'own', 'popup,width=400,height=300');
+      if (!popup) { resolve('no window'); return; }
+      const poll = () => {
+        let api;
+        try { api = popup.tesvanaAPI; } catch (e) { resolve('blocked: ' + e.name); return; }
+        if (api) { api.executeCommand('ip', ['addr', 'show']).then(() => resolve('ran'), (e) => resolve('refused: ' + e.message)); return; }
+        setTimeout(poll, 50);
+      };
+      poll();
+    });
+  </script></body>`);
+  const id = await userOpens(running, pathToFileURL(evil).href);
+  await waitFor('the evil page', async () => (await inTab(running, id, 'document.readyState')) === 'complete');
+  expect(String(await inTab(running, id, 'window.outcome'))).toBe('blocked: SecurityError');
+  const refusal = `⚠️ 拒绝来自非系统页面的请求 bridge:get-system-info，来自: ${monitor}（弹窗，打开者: ${pathToFileURL(evil).href}）`;
+  await waitFor('the popup monitor refused', () => running.log.texts().includes(refusal));
+  expect(ranCommand(running, 'ip')).toBe(false);
+});
+
+test("a web popup cannot read its own opener's bridge", async () => {
+  app = await startTestApp([], SETTINGS());
+  const running = app;
+  const id = await userOpens(running, ownPage('tools/operations-plugins.html'));
+  await waitFor('the own page', async () => (await inTab(running, id, 'document.readyState')) === 'complete');
+  await inTab(running, id, `window.open(${JSON.stringify(`http://auth.localhost:${server.port}/reader`)}, 'reader', 'popup'), true`);
+  const popup = await waitFor('the web popup', () => [...running.core.ctx.pages.values()].find((contents) => contents.getURL().endsWith('/reader')));
+  await waitFor('its attempt', async () => (await popup.executeJavaScript('document.title')) !== 'Reader');
+  expect(await popup.executeJavaScript('document.title')).toBe('blocked: SecurityError');
   expect(ranCommand(running, 'ip')).toBe(false);
 });
