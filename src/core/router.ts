@@ -3,6 +3,7 @@ import { PRIVILEGED_BRIDGE_REQUESTS } from '../bridge/channels.ts';
 import type { MessageListener, Sender } from '../platform/port.ts';
 import type { CoreContext } from './context.ts';
 import type { HandlerTable } from './handlers.ts';
+import { checkArgumentBounds } from './argument-bounds.ts';
 import { mayUsePrivileged } from './sender-check.ts';
 
 export class RefusedRequestError extends Error {
@@ -25,7 +26,10 @@ export function registerShellHandlers(ctx: CoreContext, table: HandlerTable): vo
         ctx.log.warn(`⚠️ 拒绝非外壳页面的请求 ${channel}，来自: ${sender.frameUrl}`);
         throw new RefusedRequestError(`${channel} 只接受主窗口外壳页面的请求`);
       }
-      return runHandler(ctx, channel, () => handler(sender, ...args));
+      return runHandler(ctx, channel, () => {
+        checkArgumentBounds(channel, args);
+        return handler(sender, ...args);
+      });
     });
   }
 }
@@ -40,7 +44,10 @@ export function registerBridgeHandlers(ctx: CoreContext, table: HandlerTable): v
         ctx.log.warn(`⚠️ 拒绝来自非系统页面的请求 ${channel}，来自: ${describeSender(sender)}`);
         throw new RefusedRequestError(`该操作仅供系统自带页面使用: ${channel}`);
       }
-      return runHandler(ctx, channel, () => handler(sender, ...args));
+      return runHandler(ctx, channel, () => {
+        checkArgumentBounds(channel, args);
+        return handler(sender, ...args);
+      });
     });
   }
 }
@@ -50,6 +57,7 @@ export function registerBridgeMessage(ctx: CoreContext, channel: string, listene
   ctx.platform.messages.on(channel, (sender, ...args) => {
     if (sender.kind === 'shell') return;
     try {
+      checkArgumentBounds(channel, args);
       listener(sender, ...args);
     } catch (error) {
       ctx.log.error(`处理消息 ${channel} 失败:`, error);
