@@ -221,6 +221,11 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   rename(from: string, to: string): Promise<void>;
   mkdirp(path: string): Promise<void>;
+  /**
+   * Removes what interrupted atomic writes of this file left beside it (a process killed between
+   * writing and renaming); never the file itself or anything else. Answers the removed paths.
+   */
+  removeLeftoverTemporaries(path: string): Promise<string[]>;
 }
 
 /** The desktop's dialogs and default programs. */
