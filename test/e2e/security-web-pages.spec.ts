@@ -3,6 +3,7 @@
 // could get a file:// address shown (the bridge, link clicks, window-open requests, navigations,
 // redirects).
 import { expect, test } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
@@ -23,6 +24,10 @@ let app: TestApp | undefined;
 test.beforeAll(async () => {
   server = await startLoopbackServer({
     '/web': '<!doctype html><title>Web</title><body><script>window.got = []; addEventListener("message", (e) => got.push(e.data));</script></body>',
+    '/framed-opener': `<!doctype html><title>Framed opener</title><body><script>
+      const got = window.open(${JSON.stringify(OWN)} + '?from-frame');
+      parent.postMessage('opened: ' + String(got), '*');
+    </script></body>`,
     '/redirect': (_request, response) => {
       response.writeHead(302, { location: OWN });
       response.end();
@@ -130,4 +135,18 @@ test('a web page navigating or redirected into file:// stays where it is', async
   expect(running.core.ctx.tabs.get(id)?.url).toBe(`${server.origin}/redirect`);
   expect(fileTabs(running)).toEqual([]);
   expect(running.log.texts().some((line) => line.includes('bridge:get-system-info'))).toBe(false);
+});
+
+test('a web frame inside a local page is judged by its own address: its window-open request for file:// is refused', async () => {
+  const running = await webTab();
+  const dir = join(running.userDataDir, 'Downloads');
+  mkdirSync(dir, { recursive: true });
+  const local = join(dir, 'frames-web.html');
+  writeFileSync(local, `<!doctype html><title>Local</title><body><script>
+    window.got = new Promise((resolve) => addEventListener('message', (e) => resolve(e.data)));
+  </script><iframe src="${server.origin}/framed-opener"></iframe></body>`);
+  const id = (await running.shell(`window.tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(pathToFileURL(local).href)})`)) as number;
+  expect(await waitFor('the frame\'s outcome', () => inTab(running, id, 'window.got'))).toBe('opened: null');
+  expect(fileTabs(running)).toEqual([pathToFileURL(local).href]);
+  expect(running.log.texts().some((line) => line.includes(`${OWN}?from-frame`) && !line.startsWith('🚫'))).toBe(false);
 });
