@@ -6,7 +6,10 @@
 // - The engine runs without cross-file scripting, so every file:// document is an origin of its
 //   own: no other document (web pages by the same-origin rule, other local files by that one)
 //   can reach into an own page's window, call its bridge or lend it code. Only documents the
-//   own page itself makes (about:blank, srcdoc, blob:) share its origin, and those are frames.
+//   own page itself makes (about:blank, srcdoc, blob:) share its origin, and those never stand
+//   at an own address. What the cross-file flag gave local tabs (their scripts reading local
+//   files) the host answers itself, for the asking page's own folder only (open-origins.ts): a
+//   flag for the whole browser would let every local file script every other.
 // - A request is served only when it comes from the top-level frame of its tab or popup, at an
 //   address inside the install directory after symbolic links are resolved. So no foreign frame
 //   sits above the asking document, and a frame (own page or not) never asks.
