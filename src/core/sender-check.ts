@@ -54,6 +54,8 @@ export function namesLocalFile(address: string): boolean {
   let start = 0;
   while (start < address.length && address.charCodeAt(start) <= 0x20) start += 1;
   const trimmed = address.slice(start);
+  // The engine on Windows takes a drive path ("C:\\…") or a share ("\\\\server\\…") as the file it names.
+  if (/^[A-Za-z]:[\\/]/.test(trimmed) || /^[\\/]{2}/.test(trimmed)) return true;
   let url: URL;
   try {
     url = new URL(trimmed);
