@@ -162,3 +162,15 @@ test("a web popup cannot read its own opener's bridge", async () => {
   expect(await popup.executeJavaScript('document.title')).toBe('blocked: SecurityError');
   expect(ranCommand(running, 'ip')).toBe(false);
 });
+
+test('an own page that an own page opens as a popup is served', async () => {
+  app = await startTestApp([], SETTINGS());
+  const running = app;
+  const id = await userOpens(running, ownPage('tools/operations-plugins.html'));
+  await waitFor('the own page', async () => (await inTab(running, id, 'document.readyState')) === 'complete');
+  const monitor = ownPage('tools/system-monitor.html');
+  expect(await inTab(running, id, `window.open(${JSON.stringify(monitor)}, 'own', 'popup,width=400,height=300') !== null`)).toBe(true);
+  await waitFor('the popup monitor served', () => running.log.texts().some((line) => line.startsWith('✅ 系统信息获取成功')));
+  expect(running.log.texts().some((line) => line.includes('拒绝来自非系统页面的请求'))).toBe(false);
+  expect(running.platform.process.windowCount()).toBe(2);
+});
