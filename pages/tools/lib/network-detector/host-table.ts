@@ -37,19 +37,33 @@ export class HostTable {
    * anew would; `disabled` is their state (a scan is under way).
    */
   update(hosts: readonly HostRecord[], disabled: boolean): void {
-    const wanted = new Set<string>();
-    let next = this.body.firstElementChild;
-    for (const host of hosts) {
-      wanted.add(host.ip);
-      const row = this.rows.get(host.ip) ?? this.createRow(host.ip);
-      this.fill(row, host, disabled);
-      if (row.row === next) next = next.nextElementSibling;
-      else this.body.insertBefore(row.row, next);
-    }
+    const wanted = new Set(hosts.map((host) => host.ip));
     for (const [ip, row] of this.rows) {
       if (wanted.has(ip)) continue;
       row.row.remove();
       this.rows.delete(ip);
+    }
+    const order = hosts.map((host) => {
+      const row = this.rows.get(host.ip) ?? this.createRow(host.ip);
+      this.fill(row, host, disabled);
+      return row.row;
+    });
+    this.arrange(order);
+  }
+
+  /**
+   * Puts the rows in this order, moving as few as it can: the longest run of rows already in
+   * the right order stays, the others are inserted before the row that follows them.
+   */
+  private arrange(order: readonly HTMLTableRowElement[]): void {
+    const position = new Map<Element, number>();
+    [...this.body.children].forEach((row, index) => position.set(row, index));
+    const staying = longestIncreasingRun(order.map((row) => position.get(row) ?? -1));
+    let anchor: HTMLTableRowElement | null = null;
+    for (let index = order.length - 1; index >= 0; index -= 1) {
+      const row = order[index]!;
+      if (!staying.has(index)) this.body.insertBefore(row, anchor);
+      anchor = row;
     }
   }
 
@@ -98,4 +112,28 @@ export class HostTable {
       row.times.replaceChildren(...lines.map((line) => el('div', 'time-line', line)));
     }
   }
+}
+
+/**
+ * The indexes of a longest strictly increasing run of the non-negative values (negative ones are
+ * rows not yet in the table), by patience sorting.
+ */
+export function longestIncreasingRun(values: readonly number[]): Set<number> {
+  const tails: number[] = [];
+  const previous: number[] = new Array<number>(values.length).fill(-1);
+  values.forEach((value, index) => {
+    if (value < 0) return;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (values[tails[middle]!]! < value) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[index] = tails[low - 1]!;
+    tails[low] = index;
+  });
+  const run = new Set<number>();
+  for (let index = tails.at(-1) ?? -1; index >= 0; index = previous[index]!) run.add(index);
+  return run;
 }
