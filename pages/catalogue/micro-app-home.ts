@@ -12,7 +12,7 @@ import {
 } from './lib/launcher-edit.ts';
 import { byOrder, categoryTabs, clockText, countInCategory, emptyState, filterApps, quoted, todayUsage } from './lib/launcher-filter.ts';
 import {
-  ALL_CATEGORY, APPS_KEY, CATEGORIES_KEY, DEFAULT_APP_ICON, isLocalApp, loadLists, type LauncherApp, type LauncherCategory,
+  ALL_CATEGORY, APPS_KEY, CATEGORIES_KEY, DEFAULT_APP_ICON, isLocalApp, loadLists, unreadableKey, unreadablePrefix, type LauncherApp, type LauncherCategory,
 } from './lib/launcher-records.ts';
 import { fileChooser, localAppOpener } from './lib/local-app-bridge.ts';
 import { fetchedContents, pageFetchUrl, webSearchUrl } from './lib/outside-addresses.ts';
@@ -37,6 +37,15 @@ function openModal(id: string): void {
 
 function closeModalById(id: string): void {
   byId(id).hidden = true;
+}
+
+/** Whether this unreadable text of a key is already kept aside (by an earlier visit). */
+function keptAside(key: string, text: string): boolean {
+  for (let index = 0; index < localStorage.length; index += 1) {
+    const name = localStorage.key(index);
+    if (name?.startsWith(unreadablePrefix(key)) && localStorage.getItem(name) === text) return true;
+  }
+  return false;
 }
 
 /** Asks the engine for a new window on the address; the popup policy decides what it becomes. */
@@ -68,6 +77,18 @@ export class MicroAppManager {
   private loadData(): void {
     const lists = loadLists(localStorage.getItem(APPS_KEY), localStorage.getItem(CATEGORIES_KEY), new Date());
     if (lists.error !== undefined) console.error('加载数据失败:', lists.error);
+    // The unreadable text is kept aside first, so the next change cannot overwrite it unseen.
+    for (const { key, text } of lists.unreadable) {
+      const backup = unreadableKey(key, Date.now());
+      try {
+        if (keptAside(key, text)) continue;
+        localStorage.setItem(backup, text);
+        console.warn(`⚠️ 无法读取的 ${key} 已保留在 ${backup}`);
+      } catch (error) {
+        console.error(`保留无法读取的 ${key} 失败:`, error);
+      }
+    }
+    for (const { key, entry } of lists.skipped) console.warn(`⚠️ 跳过 ${key} 中不是记录的条目: ${JSON.stringify(entry)}`);
     this.apps = lists.apps;
     this.categories = lists.categories;
   }

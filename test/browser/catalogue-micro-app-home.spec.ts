@@ -263,8 +263,40 @@ test('editing an app starts its usage again; deleting asks first and drops an em
   await page.locator('.empty-action').click();
   await expect(page.locator('#edit-mode-button')).toHaveText('退出管理');
   await expect(page.locator('.empty-action')).toHaveText('添加第一个应用');
-  // An emptied list reads as nothing stored: the samples come back on the next visit.
+  // An emptied list is the user's choice: it stays empty on the next visit.
   expect(await stored(page, 'microApps')).toBe('[]');
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(page.locator('#stat-total')).toHaveText('0');
+  await expect(page.locator('.empty-title')).toHaveText('暂无微应用');
+  expect(await stored(page, 'microApps')).toBe('[]');
+});
+
+test('deleting every category leaves none on the next visit; only a first visit gets the defaults', async ({ page }) => {
+  await prepare(page);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('microApps', '[]');
+    }
+  });
+  await page.goto(PAGE);
+  await expect(page.locator('#stat-categories')).toHaveText('4');
+  await answerDialogs(page, true);
+  await page.locator('#category-manager-button').click();
+  for (let left = 4; left > 0; left -= 1) {
+    await page.locator('.category-row .row-delete').first().click();
+    await expect(page.locator('.category-row')).toHaveCount(left - 1);
+  }
+  expect(await stored(page, 'microCategories')).toBe('[]');
+  await page.reload();
+  await expect(page.locator('#stat-categories')).toHaveText('0');
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(tabs(page)).toHaveText(['📱全部0']);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await expect(page.locator('#stat-categories')).toHaveText('4');
+  await expect(tiles(page)).toHaveText(['在线文档', '视频会议']);
 });
 
 test('categories: add, edit, a refused delete of one in use, and a confirmed delete of an empty one', async ({ page }) => {
@@ -368,12 +400,73 @@ test('a stored list that cannot be parsed: logged, samples shown and no categori
   const errors: string[] = [];
   page.on('console', (message) => errors.push(message.text()));
   await prepare(page);
-  await page.addInitScript(() => localStorage.setItem('microCategories', '{broken'));
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('microCategories', '{broken');
+    }
+  });
   await page.goto(PAGE);
   await expect(tiles(page)).toHaveText(['在线文档', '视频会议']);
   await expect(tabs(page)).toHaveText(['📱全部2']);
   await expect(page.locator('#stat-categories')).toHaveText('0');
   expect(errors.some((line) => line.startsWith('加载数据失败:'))).toBe(true);
+
+  // The unreadable text is kept under a backup key before any change can overwrite it.
+  const kept = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('microCategories.unreadable-')).map((key) => localStorage.getItem(key)));
+  expect(await kept()).toEqual(['{broken']);
+  expect(errors.some((line) => /^⚠️ 无法读取的 microCategories 已保留在 microCategories\.unreadable-\d+$/.test(line))).toBe(true);
+  await page.locator('#category-manager-button').click();
+  await page.locator('#add-category-button').click();
+  await page.locator('#category-name').fill('科学');
+  await page.locator('#category-icon').fill('🔬');
+  await page.locator('#save-category-button').click();
+  await expect(messages(page).last()).toHaveText('已添加分类"科学"');
+  expect(JSON.parse((await stored(page, 'microCategories'))!).map((c: { name: string }) => c.name)).toEqual(['科学']);
+  expect(await kept()).toEqual(['{broken']);
+  // A later visit keeps the one copy.
+  await page.evaluate(() => localStorage.setItem('microCategories', '{broken'));
+  await page.reload();
+  await expect(page.locator('#stat-categories')).toHaveText('0');
+  expect(await kept()).toEqual(['{broken']);
+});
+
+test('a broken category list leaves the stored apps shown and kept', async ({ page }) => {
+  await prepare(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('microApps', JSON.stringify([{ id: 5, name: '我的课件', icon: '📘', url: 'https://lesson.test/', category: 'education', description: '' }]));
+    localStorage.setItem('microCategories', 'not json');
+  });
+  await page.goto(PAGE);
+  await expect(tiles(page)).toHaveText(['我的课件']);
+  await tiles(page).click();
+  expect(JSON.parse((await stored(page, 'microApps'))!).map((app: { name: string }) => app.name)).toEqual(['我的课件']);
+});
+
+test('a stored list with entries that are not records: they are skipped with a log line and the page works', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('microApps', JSON.stringify([null, { id: 8, name: '单词卡', icon: '🔤', url: 'https://words.test/', category: 'education', description: '背单词' }, 'x']));
+    localStorage.setItem('microCategories', JSON.stringify([7, { id: 'education', name: '教育学习', icon: '📚', order: 1 }]));
+  });
+  await page.goto(PAGE);
+  await expect(tiles(page)).toHaveText(['单词卡']);
+  await expect(tabs(page)).toHaveText(['📱全部1', '📚教育学习1']);
+  expect(logs).toEqual(expect.arrayContaining([
+    '⚠️ 跳过 microApps 中不是记录的条目: null', '⚠️ 跳过 microApps 中不是记录的条目: "x"', '⚠️ 跳过 microCategories 中不是记录的条目: 7',
+  ]));
+  await page.locator('#edit-mode-button').click();
+  await expect(page.locator('#edit-mode-button')).toHaveText('退出管理');
+  await page.locator('.add-tile').click();
+  await expect(page.locator('#app-modal')).toBeVisible();
+  await expect(page.locator('#app-category option')).toHaveText(['📚 教育学习']);
+  await page.locator('#app-modal .modal-close').click();
+  await tiles(page).click();
+  await page.locator('#edit-mode-button').click();
+  await tiles(page).click();
+  expect((await recorder(page)).opened).toEqual([['https://words.test/', '_blank']]);
 });
 
 test('failures: writes that storage refuses and a refused opening end in error notices and log lines', async ({ page }) => {
