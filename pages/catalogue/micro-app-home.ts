@@ -8,7 +8,7 @@ import { getSettings } from '../../src/common/settings.ts';
 import { COMMON_ICONS, isImageIcon } from './lib/app-icon.ts';
 import {
   appFormError, categoryDeleteRefusal, categoryFormError, deleteAppQuestion, deleteCategoryQuestion, fileNameFromPath,
-  isAbsoluteAddress, markOpened, saveAppForm, saveCategoryForm, type AppForm,
+  markOpened, saveAppForm, saveCategoryForm, type AppForm,
 } from './lib/launcher-edit.ts';
 import { byOrder, categoryTabs, clockText, countInCategory, emptyState, filterApps, quoted, todayUsage } from './lib/launcher-filter.ts';
 import {
@@ -16,6 +16,7 @@ import {
 } from './lib/launcher-records.ts';
 import { fileChooser, localAppOpener } from './lib/local-app-bridge.ts';
 import { fetchedContents, pageFetchUrl, webSearchUrl } from './lib/outside-addresses.ts';
+import { isWebAddress } from './lib/web-address.ts';
 
 const CLOCK_INTERVAL_MS = 60000;
 const AUTO_FILL_DELAY_MS = 1000;
@@ -263,7 +264,9 @@ export class MicroAppManager {
         }
         await open(app.path!);
       } else {
-        openAddress(app.url ?? '');
+        // A stored address of another scheme would run a script or open a file in a blank tab.
+        if (!isWebAddress(app.url ?? '')) throw new Error(`不是网页地址: ${app.url ?? ''}`);
+        openAddress(app.url!);
       }
     } catch (error) {
       console.error('打开应用失败:', error);
@@ -392,7 +395,7 @@ export class MicroAppManager {
 
   private async autoFillName(): Promise<void> {
     const address = input('app-url').value.trim();
-    if (!isAbsoluteAddress(address) || input('app-name').value.trim() !== '') return;
+    if (!isWebAddress(address) || input('app-name').value.trim() !== '') return;
     try {
       const response = await fetch(pageFetchUrl(getSettings().pageFetchUrlPrefix, address), {
         method: 'GET',
@@ -423,7 +426,9 @@ export class MicroAppManager {
     };
   }
 
+  /** Does nothing unless its dialog is open: a second activation of 保存 stores nothing twice. */
   saveApp(): void {
+    if (byId('app-modal').hidden) return;
     const form = this.appForm();
     const error = appFormError(form);
     if (error) {
@@ -516,6 +521,7 @@ export class MicroAppManager {
   }
 
   saveCategory(): void {
+    if (byId('category-form-modal').hidden) return;
     const form = { name: input('category-name').value, icon: input('category-icon').value };
     const error = categoryFormError(form);
     if (error) {

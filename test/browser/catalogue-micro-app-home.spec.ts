@@ -154,9 +154,11 @@ test('management mode: tiles do not open, the add tile and empty states lead to 
   const url = page.locator('#app-url');
   await expect(url).toBeDisabled();
   await expect(url).toHaveAttribute('placeholder', '网址已隐藏保护');
+  // The notes say what the field does: it is locked against slips, not hidden or encrypted.
   await expect(page.locator('#url-field .field-note')).toHaveText([
-    '🔒 网址信息已隐藏保护，确保应用安全性', '💡 在管理模式下，网址仅在编辑时可见，保存后自动隐藏',
+    '🔒 网址栏默认锁定以免误改，点击"✏️ 输入网址"后可输入或修改', '💡 网址不显示在应用图块上，但并未加密：它以明文保存在本机的页面存储中',
   ]);
+  await expect(page.locator('#unlock-url-button')).toHaveText('✏️ 输入网址');
 
   await page.locator('#save-app-button').click();
   await expect(messages(page).last()).toHaveText('请输入应用名称');
@@ -510,5 +512,90 @@ test('failures: writes that storage refuses and a refused opening end in error n
   await expect(tiles(page)).toHaveText(['本地课件']);
   for (const prefix of ['打开应用失败:', '保存分类失败:', '删除分类失败:', '删除应用失败:']) {
     expect(logs.some((line) => line.startsWith(prefix)), prefix).toBe(true);
+  }
+});
+
+test('only http and https addresses are web apps: others are refused at saving and never opened', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('microApps', JSON.stringify([{ id: 4, name: '脚本', icon: '⚠️', url: 'javascript:alert(document.cookie)', category: 'productivity', description: '' }]));
+  });
+  await page.goto(PAGE);
+  await tiles(page).click();
+  await expect(messages(page).last()).toHaveText('打开应用失败');
+  expect(logs.some((line) => line.startsWith('打开应用失败:'))).toBe(true);
+  expect((await recorder(page)).opened).toEqual([]);
+
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#unlock-url-button').click();
+  await page.locator('#app-name').fill('外链');
+  for (const address of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'ftp://files.test/']) {
+    await page.locator('#app-url').fill(address);
+    await page.locator('#save-app-button').click();
+    await expect(messages(page).last(), address).toHaveText('请输入有效的网址');
+  }
+  await expect(page.locator('#app-modal')).toBeVisible();
+  expect(JSON.parse((await stored(page, 'microApps'))!).map((app: { name: string }) => app.name)).toEqual(['脚本']);
+  await page.locator('#app-url').fill('http://links.test/');
+  await page.locator('#save-app-button').click();
+  await expect(messages(page).last()).toHaveText('已添加"外链"');
+});
+
+test('a second activation of 保存 stores nothing twice (apps and categories)', async ({ page }) => {
+  await prepare(page);
+  await page.goto(PAGE);
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#unlock-url-button').click();
+  await page.locator('#app-name').fill('词典');
+  await page.locator('#app-url').fill('https://dict.test/');
+  // Two activations delivered before the page draws again, as a fast double click or a repeated key can.
+  await page.locator('#save-app-button').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+  await expect(page.locator('#app-modal')).toBeHidden();
+  expect(JSON.parse((await stored(page, 'microApps'))!).map((app: { name: string }) => app.name)).toEqual(['在线文档', '视频会议', '词典']);
+  await expect(messages(page)).toHaveCount(1);
+
+  await page.locator('#category-manager-button').click();
+  await page.locator('#add-category-button').click();
+  await page.locator('#category-name').fill('科学');
+  await page.locator('#category-icon').fill('🔬');
+  await page.locator('#save-category-button').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+  await expect(page.locator('#category-form-modal')).toBeHidden();
+  expect(JSON.parse((await stored(page, 'microCategories'))!).map((category: { name: string }) => category.name)).toEqual(['效率工具', '教育学习', '沟通协作', '娱乐休闲', '科学']);
+});
+
+test('long names and descriptions without spaces stay inside their tiles', async ({ page }) => {
+  const long = `https://lessons.test/${'a1b2c3d4'.repeat(30)}`;
+  await prepare(page);
+  await page.addInitScript((text) => localStorage.setItem('microApps', JSON.stringify([
+    { id: 5, name: text, icon: '🔗', url: 'https://lessons.test/', category: 'education', description: text },
+    { id: 6, name: '课堂', icon: '📘', url: 'https://lesson.test/', category: 'education', description: '很长的说明'.repeat(40) },
+    { id: 7, name: '测验', icon: '📝', url: 'https://quiz.test/', category: 'education', description: '' },
+  ])), long);
+  await page.goto(PAGE);
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(tiles(page).first()).toHaveAttribute('title', long);
+  for (const editing of [false, true]) {
+    const report = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll<HTMLElement>('.app-tile')];
+      const outside = cards.flatMap((card) => {
+        const box = card.getBoundingClientRect();
+        return [...card.querySelectorAll<HTMLElement>('*')].filter((node) => {
+          const r = node.getBoundingClientRect();
+          return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1);
+        }).map((node) => node.className);
+      });
+      const widths = [...new Set(cards.map((card) => Math.round(card.getBoundingClientRect().width)))];
+      return { outside, widths, pageOverflow: document.documentElement.scrollWidth - document.documentElement.clientWidth };
+    });
+    expect(report.outside, `management mode ${editing}`).toEqual([]);
+    expect(report.widths, `management mode ${editing}`).toHaveLength(1);
+    expect(report.pageOverflow, `management mode ${editing}`).toBeLessThanOrEqual(0);
+    if (!editing) await page.locator('#edit-mode-button').click();
   }
 });
