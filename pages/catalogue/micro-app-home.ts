@@ -4,6 +4,7 @@
 // tab or a popup.
 import { getBridge } from '../ui/bridge.ts';
 import { byId, el, setText } from '../ui/dom.ts';
+import { isNoFileDialogMessage } from '../../src/common/file-dialog.ts';
 import { getSettings } from '../../src/common/settings.ts';
 import { COMMON_ICONS, isImageIcon } from './lib/app-icon.ts';
 import {
@@ -338,6 +339,7 @@ export class MicroAppManager {
     for (const id of ['app-name', 'app-icon', 'app-url', 'app-path', 'app-description']) input(id).value = '';
     byId<HTMLSelectElement>('app-type').value = 'url';
     this.setUrlLocked(true);
+    this.setPathTyped(false);
     this.buildIconPicker();
     this.toggleUrlPath();
     setText('app-modal-title', '添加微应用');
@@ -358,6 +360,7 @@ export class MicroAppManager {
     input('app-url').value = web ? app.url ?? '' : '';
     input('app-path').value = web ? '' : app.path ?? '';
     this.setUrlLocked(true);
+    this.setPathTyped(false);
     this.fillCategoryChoice(app.category ?? 'productivity');
     this.buildIconPicker(app.icon || undefined);
     this.toggleUrlPath();
@@ -384,8 +387,20 @@ export class MicroAppManager {
       if (input('app-name').value.trim() === '') input('app-name').value = fileNameFromPath(path);
     } catch (error) {
       console.error('选择文件失败:', error);
-      this.showMessage('选择文件失败', 'error');
+      const reason = error instanceof Error ? error.message : String(error);
+      // Without a dialog the path can still be typed or pasted.
+      this.setPathTyped(true);
+      if (isNoFileDialogMessage(reason)) this.showMessage(`${reason}，请直接输入或粘贴应用路径`, 'error');
+      else this.showMessage('选择文件失败', 'error');
     }
+  }
+
+  /** The path field is read-only (filled by 浏览) unless the file choice failed. */
+  private setPathTyped(typed: boolean): void {
+    const path = input('app-path');
+    path.readOnly = !typed;
+    path.placeholder = typed ? '输入或粘贴应用文件的完整路径' : '选择应用文件';
+    if (typed) path.focus();
   }
 
   private scheduleAutoFill(): void {

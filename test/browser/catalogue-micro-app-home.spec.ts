@@ -21,7 +21,7 @@ interface Recorder {
 }
 
 /** Records new-window requests instead of opening them; optionally a bridge double of the file operations. */
-async function prepare(page: Page, options: { bridge?: 'catalogue' | 'none'; settings?: object } = {}): Promise<void> {
+async function prepare(page: Page, options: { bridge?: 'catalogue' | 'no-dialog' | 'none'; settings?: object } = {}): Promise<void> {
   // The rocking tiles of management mode never hold still for a click; the page stops them for
   // users who ask for less motion.
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -35,12 +35,14 @@ async function prepare(page: Page, options: { bridge?: 'catalogue' | 'none'; set
         return null;
       },
     });
-    if (bridge === 'catalogue') {
+    if (bridge === 'catalogue' || bridge === 'no-dialog') {
       Object.assign(window, {
         tesvanaAPI: {
           isTesvanaApp: async () => true,
           selectLocalApp: async () => {
             recorder.bridgeCalls.push(['selectLocalApp']);
+            // What the core answers on a desktop without a dialog program.
+            if (bridge === 'no-dialog') throw new Error('没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog）');
             return { path: '/opt/app/local-micro-apps/classroom-interaction/Lesson.Plan.html', name: 'Lesson.Plan' };
           },
           openMicroApp: async (record: unknown) => {
@@ -598,4 +600,35 @@ test('long names and descriptions without spaces stay inside their tiles', async
     expect(report.pageOverflow, `management mode ${editing}`).toBeLessThanOrEqual(0);
     if (!editing) await page.locator('#edit-mode-button').click();
   }
+});
+
+test('浏览 without a dialog program: a notice says what is missing, and the path can be typed or pasted', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page, { bridge: 'no-dialog' });
+  await page.goto(PAGE);
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#app-type').selectOption('local');
+  const path = page.locator('#app-path');
+  await expect(path).not.toBeEditable();
+  await page.locator('#browse-button').click();
+  await expect(messages(page).last()).toHaveText('没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog），请直接输入或粘贴应用路径');
+  expect(logs.some((line) => line.startsWith('选择文件失败:'))).toBe(true);
+  await expect(path).toBeEditable();
+  await expect(path).toBeFocused();
+  await path.fill('/opt/app/local-micro-apps/classroom-interaction/index.html');
+  await page.locator('#app-name').fill('课堂互动');
+  await page.locator('#save-app-button').click();
+  await expect(messages(page).last()).toHaveText('已添加"课堂互动"');
+  expect(JSON.parse((await stored(page, 'microApps'))!).at(-1)).toMatchObject({ name: '课堂互动', type: 'local', path: '/opt/app/local-micro-apps/classroom-interaction/index.html', url: '' });
+  await page.locator('#edit-mode-button').click();
+  await tiles(page).last().click();
+  await expect.poll(async () => (await recorder(page)).bridgeCalls.at(-1)).toEqual(['openMicroApp', { type: 'local', path: '/opt/app/local-micro-apps/classroom-interaction/index.html' }]);
+  // The next dialog starts read-only again, filled by 浏览.
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#app-type').selectOption('local');
+  await expect(path).not.toBeEditable();
+  await expect(path).toHaveAttribute('placeholder', '选择应用文件');
 });
