@@ -23,6 +23,8 @@ const MESSAGE_MS = 3000;
 const MESSAGE_FADE_MS = 300;
 const LOG_LIMIT = 200;
 const BUSY_HINT = '扫描中...';
+const BUSY_SCANNING = '正在扫描网络设备，请稍候...';
+const BUSY_WAITING = '持续监控中，等待下一轮检测...';
 
 type MessageKind = 'success' | 'error' | 'warning' | 'info';
 type LogKind = 'info' | 'warning' | 'error';
@@ -253,6 +255,7 @@ class NetworkDetector {
       }
       this.nextPassAt = Date.now() + CONTINUOUS_INTERVAL_MS;
       this.setStatus('正在检测...', 'scanning');
+      setText('busy-text', BUSY_SCANNING);
       this.performPingScan(addresses).catch((error: unknown) => this.showMessage(`检测失败: ${errorText(error)}`, 'error'));
     }, CONTINUOUS_INTERVAL_MS);
     this.showWaiting();
@@ -268,6 +271,7 @@ class NetworkDetector {
   private showWaiting(): void {
     if (!this.isScanning || !this.isContinuous || this.runningPasses > 0 || this.nextPassAt === undefined) return;
     this.setStatus(`等待下一轮检测，${new Date(this.nextPassAt).toLocaleTimeString()} 开始`, 'waiting');
+    setText('busy-text', BUSY_WAITING);
   }
 
   /** Every pass under way ends at its next batch boundary, without its end message. */
@@ -394,6 +398,7 @@ class NetworkDetector {
     const panel = byId('control-panel');
     panel.classList.toggle('is-busy', disabled);
     byId('busy-line').hidden = !disabled;
+    setText('busy-text', BUSY_SCANNING);
     // While busy, a disabled button's hint says why it cannot be used; its own hint comes back after.
     for (const button of document.querySelectorAll<HTMLButtonElement>('.control-row button, .results-actions button')) {
       this.busyHint(button, disabled && button.disabled);

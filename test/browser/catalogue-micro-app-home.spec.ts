@@ -155,7 +155,7 @@ test('management mode: tiles do not open, the add tile and empty states lead to 
   await expect(page.locator('.icon-option').nth(10)).toHaveAttribute('title', '选择图标: ⚙️');
   const url = page.locator('#app-url');
   await expect(url).toBeDisabled();
-  await expect(url).toHaveAttribute('placeholder', '网址已隐藏保护');
+  await expect(url).toHaveAttribute('placeholder', '网址栏已锁定');
   // The notes say what the field does: it is locked against slips, not hidden or encrypted.
   await expect(page.locator('#url-field .field-note')).toHaveText([
     '🔒 网址栏默认锁定以免误改，点击"✏️ 输入网址"后可输入或修改', '💡 网址不显示在应用图块上，但并未加密：它以明文保存在本机的页面存储中',

@@ -339,6 +339,7 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
   // Between passes: waiting, with the time the next pass starts (30 s after the first ended).
   await expectWaiting(page);
   await expect(page.locator('#scan-status')).toHaveAttribute('data-state', 'waiting');
+  await expect(page.locator('#busy-line')).toHaveText('持续监控中，等待下一轮检测...');
   await expectControls(page, true);
   const lastSeen = await page.locator('#host-rows tr[data-ip="10.0.0.3"] .time-line').nth(1).textContent();
 
@@ -349,6 +350,7 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
   await expect.poll(() => callCount(page)).toBeGreaterThan(254);
   await expect(page.locator('#scan-status')).toHaveText('正在检测...');
   await expect(page.locator('#scan-status')).toHaveAttribute('data-state', 'scanning');
+  await expect(page.locator('#busy-line')).toHaveText('正在扫描网络设备，请稍候...');
   await page.clock.runFor(1500);
   await expect.poll(() => callCount(page)).toBe(508);
   await expectWaiting(page);
