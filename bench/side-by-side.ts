@@ -130,6 +130,31 @@ export async function cpuShare(ms: number, withSelf: boolean): Promise<CpuReadin
   return { total, parts };
 }
 
+/**
+ * Memory (kB) of the processes below this one by part and process type: their private pages and
+ * their share of shared memory objects. Pages of the binary shared with browsers of other programs
+ * are left out, as their share changes with what else runs on the machine.
+ */
+export function memoryParts(): Map<string, number> {
+  const parents = children();
+  const parts = new Map<string, number>();
+  for (const pid of parents.keys()) {
+    let at = parents.get(pid);
+    while (at !== undefined && at > 1 && at !== process.pid) at = parents.get(at);
+    if (at !== process.pid) continue;
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+      const kb = field('Private_Clean') + field('Private_Dirty') + field('Pss_Shmem');
+      const name = `${label(topOf(pid, parents))} ${kind(pid)}`;
+      parts.set(name, (parts.get(name) ?? 0) + kb);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return parts;
+}
+
 export function partsText(parts: Map<string, number>): string {
   return [...parts].filter(([, v]) => v > 0.005).map(([k, v]) => `${k} ${(v * 100).toFixed(0)}%`).join(', ');
 }
