@@ -78,7 +78,16 @@ export function windowWorldScript(): string {
   // A view shown in place of another stays hidden until its first frame, and the one it
   // replaces stays until then, so a switch never shows an empty view.
   const leaving = new Set();
-  const dropLeaving = () => { for (const view of leaving) view.canvas.remove(); leaving.clear(); };
+  // A view that goes gives its frames' memory back at once, not when its canvas is collected.
+  const release = (view) => {
+    view.canvas.remove();
+    for (const bitmap of view.queue || []) bitmap.close();
+    view.queue = [];
+    if (view.renderer) view.renderer.transferFromImageBitmap(null);
+    view.canvas.width = 0;
+    view.canvas.height = 0;
+  };
+  const dropLeaving = () => { for (const view of leaving) release(view); leaving.clear(); };
   globalThis.__tvPresent = (id, bounds) => {
     let view = views.get(id);
     if (!view) {
@@ -97,7 +106,7 @@ export function windowWorldScript(): string {
     views.delete(id);
     if (focused === id) focused = 0;
     if ([...views.values()].some((other) => other.canvas.style.visibility === 'hidden')) leaving.add(view);
-    else view.canvas.remove();
+    else release(view);
   };
   globalThis.__tvFocus = (id) => { const view = views.get(id); if (view) view.canvas.focus({ preventScroll: true }); };
   // Frames arrive as call arguments; they are decoded off the main thread and handed to the
@@ -107,11 +116,16 @@ export function windowWorldScript(): string {
   const bytesOf = (data) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
   const QUEUED = 2;
   let watchAny = null;
+  let trace = null;
   const show = (view) => {
     const bitmap = view.queue.shift();
     if (!bitmap) return;
     if (view.watch) view.watch(bitmap);
     if (watchAny) watchAny(bitmap);
+    if (trace && trace.seen.length < 1000) {
+      trace.probe.drawImage(bitmap, trace.x, trace.y, 1, 1, 0, 0, 1, 1);
+      trace.seen.push([...trace.probe.getImageData(0, 0, 1, 1).data.slice(0, 3)]);
+    }
     view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
     view.renderer.transferFromImageBitmap(bitmap);
     view.drawn = (view.drawn || 0) + 1;
@@ -152,6 +166,9 @@ export function windowWorldScript(): string {
     };
     requestAnimationFrame(tick);
   });
+  // For tests: the colour at a point of every frame shown from now on, in order (of any view).
+  globalThis.__tvTrace = (x, y) => { trace = { x, y, seen: [], probe: new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true }) }; };
+  globalThis.__tvTraceRead = () => (trace ? trace.seen : []);
   // For measurements: resolves with the time a presented view's pixel (of any view for id 0) is
   // on screen in a colour (the window's next frame after the one drawn with it), -1 after ms.
   globalThis.__tvWaitPixel = (id, x, y, rgb, ms) => new Promise((resolve) => {

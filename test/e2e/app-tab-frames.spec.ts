@@ -1,0 +1,95 @@
+// The whole application switching tabs as a user does, by clicking in the tab strip: the window
+// ends up drawing the tab clicked last, a tab changed while hidden comes back as it is now, and
+// once a newer frame of a tab is shown no older one follows it.
+import { expect, test } from '@playwright/test';
+import { waitFor } from '../support/e2e-host.ts';
+import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
+import { clickElement } from '../support/e2e-windows.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+
+type Rgb = [number, number, number];
+const COLOURS: Rgb[] = [[200, 40, 40], [40, 160, 40], [40, 60, 200], [220, 180, 30]];
+const CHANGED: Rgb = [150, 40, 190];
+/** A point of the view, inside the page's big block (view coordinates). */
+const PROBE = { x: 400, y: 300 };
+
+// A page of one colour with a small spinner in a corner, so that it keeps making frames.
+const page = (rgb: Rgb) => `<!doctype html><title>rgb ${rgb.join(' ')}</title><style>
+  @keyframes spin { to { transform: rotate(360deg); } }
+  .spin { position: fixed; right: 10px; bottom: 10px; width: 20px; height: 20px; background: #000; animation: spin 1s linear infinite; }
+</style><body style="margin:0"><div id="block" style="position:fixed;inset:0;background:rgb(${rgb.join(',')})"></div><div class="spin"></div></body>`;
+
+let server: LoopbackServer;
+let app: TestApp | undefined;
+
+test.beforeAll(async () => {
+  const routes: Record<string, string> = {};
+  COLOURS.forEach((rgb, i) => (routes[`/c${i}`] = page(rgb)));
+  server = await startLoopbackServer(routes);
+});
+test.afterAll(async () => {
+  await server.close();
+});
+test.afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+});
+
+async function appWithTabs(): Promise<TestApp> {
+  app = await startTestApp([`${server.origin}/c0`]);
+  for (let i = 1; i < COLOURS.length; i++) {
+    await app.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/c${i}`)})`);
+    await waitFor(`tab ${i} shown`, async () => near(await drawnAt(app!), COLOURS[i]!));
+  }
+  return app;
+}
+
+/** The window's own picture at the probe point: what it draws now, no fresh picture of the tab. */
+async function drawnAt(running: TestApp): Promise<Rgb> {
+  const shown = running.main().presented()[0];
+  if (!shown) return [0, 0, 0];
+  const bounds = shown.getBounds();
+  const png = await running.main().contents.run((p) => p.screenshot('png'));
+  return readPng(Buffer.from(png, 'base64')).at(bounds.x + PROBE.x, bounds.y + PROBE.y);
+}
+
+const clickTab = (running: TestApp, id: number) => clickElement(running.main(), `.tab[data-tab-id="${id}"] .tab-title`);
+const windowCall = (running: TestApp, name: string, args: unknown[]) => running.main().contents.current()!.callInWorld('tesvana-window', name, args);
+
+test('clicks in the tab strip in a row leave the window drawing the tab clicked last, then following it', async () => {
+  const running = await appWithTabs();
+  const ids = running.tabIds();
+  for (const [sequence, last] of [[[0, 2, 1, 3, 0], 0], [[3, 1, 2], 2], [[1, 0, 1], 1]] as const) {
+    for (const i of sequence) await clickTab(running, ids[i]!);
+    await waitFor(`tab ${last} drawn`, async () => near(await drawnAt(running), COLOURS[last]!));
+    expect(running.main().presented()).toHaveLength(1);
+    expect(running.main().presented()[0]!.view.contents).toBe(running.core.ctx.tabs.get(ids[last]!)!.view.contents);
+  }
+  // The tab shown now follows its page.
+  const shownPage = running.core.ctx.tabs.get(ids[1]!)!.view.contents;
+  await shownPage.executeJavaScript(`block.style.background = 'rgb(${CHANGED.join(',')})'`);
+  await waitFor('the change drawn', async () => near(await drawnAt(running), CHANGED));
+});
+
+test('a tab changed while hidden comes back as it is now, and no older frame of it is shown after a newer one', async () => {
+  const running = await appWithTabs();
+  const ids = running.tabIds();
+  // Tab 0 changes while tab 3 is shown.
+  await running.core.ctx.tabs.get(ids[0]!)!.view.contents.executeJavaScript(`block.style.background = 'rgb(${CHANGED.join(',')})'`);
+  await windowCall(running, '__tvTrace', [PROBE.x, PROBE.y]);
+  await clickTab(running, ids[0]!);
+  await waitFor('the changed tab drawn', async () => near(await drawnAt(running), CHANGED));
+  // Twenty frames more of its spinner, then the order of what was shown.
+  const seenAtChange = ((await windowCall(running, '__tvTraceRead', [])) as Rgb[]).length;
+  const seen = await waitFor('twenty frames more', async () => {
+    const all = (await windowCall(running, '__tvTraceRead', [])) as Rgb[];
+    return all.length >= seenAtChange + 20 ? all : undefined;
+  });
+  const firstNew = seen.findIndex((rgb) => near(rgb, CHANGED));
+  expect(firstNew).toBeGreaterThanOrEqual(0);
+  // Before it, only the tab left (its colour) or the tab's own last frame from before the change.
+  for (const rgb of seen.slice(0, firstNew)) expect(near(rgb, COLOURS[3]!) || near(rgb, COLOURS[0]!), `${rgb} before the new frame`).toBe(true);
+  for (const rgb of seen.slice(firstNew)) expect(near(rgb, CHANGED), `${rgb} after the new frame`).toBe(true);
+  expect(near(await drawnAt(running), CHANGED)).toBe(true);
+});
