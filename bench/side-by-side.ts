@@ -156,7 +156,7 @@ export function memoryParts(): Map<string, number> {
 }
 
 export function partsText(parts: Map<string, number>): string {
-  return [...parts].filter(([, v]) => v > 0.005).map(([k, v]) => `${k} ${(v * 100).toFixed(0)}%`).join(', ');
+  return [...parts].filter(([, v]) => v >= 0.001).map(([k, v]) => `${k} ${(v * 100).toFixed(v < 0.1 ? 1 : 0)}%`).join(', ');
 }
 
 /** A bare browser: one visible window with ordinary tabs, no core, no presentation. */
