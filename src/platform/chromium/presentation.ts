@@ -97,9 +97,8 @@ export class Presentation {
       this.drawLatest();
     };
     stream.onFrame = this.listener;
-    const placed = this.placeInWindow().then(() => {
-      if (stream.last && !framed) return this.draw(stream.last);
-    });
+    // Sent together: the window page runs them in order, so the frame finds its canvas placed.
+    const placed = Promise.all([this.placeInWindow(), stream.last ? this.draw(stream.last) : undefined]);
     await stream.show(this.bounds.width, this.bounds.height);
     await this.front();
     await stream.start();
