@@ -45,13 +45,17 @@ async function appWithTabs(): Promise<TestApp> {
   return app;
 }
 
-/** The window's own picture at the probe point: what it draws now, no fresh picture of the tab. */
+/** The window's own picture at the probe point (black when the page does not fill the view): what it draws now, no fresh picture of the tab. */
 async function drawnAt(running: TestApp): Promise<Rgb> {
   const shown = running.main().presented()[0];
   if (!shown) return [0, 0, 0];
   const bounds = shown.getBounds();
   const png = await running.main().contents.run((p) => p.screenshot('png'));
-  return readPng(Buffer.from(png, 'base64')).at(bounds.x + PROBE.x, bounds.y + PROBE.y);
+  const picture = readPng(Buffer.from(png, 'base64'));
+  const at = picture.at(bounds.x + PROBE.x, bounds.y + PROBE.y);
+  // The page fills the view at its own scale: its far corner has the same colour.
+  const corner = picture.at(bounds.x + bounds.width - 40, bounds.y + 20);
+  return near(at, corner) ? at : [0, 0, 0];
 }
 
 const clickTab = (running: TestApp, id: number) => clickElement(running.main(), `.tab[data-tab-id="${id}"] .tab-title`);
@@ -77,14 +81,14 @@ test('a tab changed while hidden comes back as it is now, and no older frame of 
   const ids = running.tabIds();
   // Tab 0 changes while tab 3 is shown.
   await running.core.ctx.tabs.get(ids[0]!)!.view.contents.executeJavaScript(`block.style.background = 'rgb(${CHANGED.join(',')})'`);
-  await windowCall(running, '__tvTrace', [PROBE.x, PROBE.y]);
+  await windowCall(running, '__tvTrace', [[[PROBE.x, PROBE.y]]]);
   await clickTab(running, ids[0]!);
   await waitFor('the changed tab drawn', async () => near(await drawnAt(running), CHANGED));
   // Twenty frames more of its spinner, then the order of what was shown.
-  const seenAtChange = ((await windowCall(running, '__tvTraceRead', [])) as Rgb[]).length;
+  const seenAtChange = ((await windowCall(running, '__tvTraceRead', [])) as Rgb[][]).length;
   const seen = await waitFor('twenty frames more', async () => {
-    const all = (await windowCall(running, '__tvTraceRead', [])) as Rgb[];
-    return all.length >= seenAtChange + 20 ? all : undefined;
+    const all = (await windowCall(running, '__tvTraceRead', [])) as Rgb[][];
+    return all.length >= seenAtChange + 20 ? all.map(([rgb]) => rgb!) : undefined;
   });
   const firstNew = seen.findIndex((rgb) => near(rgb, CHANGED));
   expect(firstNew).toBeGreaterThanOrEqual(0);

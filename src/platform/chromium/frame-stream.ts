@@ -1,6 +1,7 @@
 // A content page's frames: its screencast at a size, its last frame, and who draws them. A stream
 // belongs to the page, not to one showing of it, so a tab shown again starts from its last frame
 // and, when it was shown recently, from a screencast that is still running.
+import { jpegSize } from './frame-size.ts';
 import type { PageTarget } from './page-target.ts';
 
 export interface Frame {
@@ -52,6 +53,9 @@ export class FrameStream {
       void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
       if (!this.size) return;
       void this.checkSurface(event.metadata as FrameMetadata);
+      // A frame of a surface of another size (before the window is fitted, or left behind by a
+      // resize) shows the page scaled; kept as the last frame it would come back at each showing.
+      if (!this.fits(event.data, event.metadata as FrameMetadata)) return;
       this.last = { mime: 'image/jpeg', data: event.data };
       this.onFrame?.(this.last);
     });
@@ -63,6 +67,13 @@ export class FrameStream {
       const at = warm.indexOf(this);
       if (at >= 0) warm.splice(at, 1);
     });
+  }
+
+  /** Whether a frame shows the page at the shown size, one frame pixel to one view pixel. */
+  private fits(data: string, metadata: FrameMetadata): boolean {
+    const same = (a: number | undefined, b: number) => a === undefined || Math.round(a) === Math.round(b);
+    const pixels = jpegSize(data);
+    return same(metadata.deviceWidth, this.width) && same(metadata.deviceHeight, this.height) && same(pixels?.width, this.width) && same(pixels?.height, this.height);
   }
 
   /** Readies the page to be shown at this size: viewport, surface and screencast, each only if it changed. */

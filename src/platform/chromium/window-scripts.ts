@@ -123,8 +123,10 @@ export function windowWorldScript(): string {
     if (view.watch) view.watch(bitmap);
     if (watchAny) watchAny(bitmap);
     if (trace && trace.seen.length < 1000) {
-      trace.probe.drawImage(bitmap, trace.x, trace.y, 1, 1, 0, 0, 1, 1);
-      trace.seen.push([...trace.probe.getImageData(0, 0, 1, 1).data.slice(0, 3)]);
+      trace.seen.push(trace.points.map(([x, y]) => {
+        trace.probe.drawImage(bitmap, x, y, 1, 1, 0, 0, 1, 1);
+        return [...trace.probe.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      }));
     }
     view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
     view.renderer.transferFromImageBitmap(bitmap);
@@ -166,8 +168,9 @@ export function windowWorldScript(): string {
     };
     requestAnimationFrame(tick);
   });
-  // For tests: the colour at a point of every frame shown from now on, in order (of any view).
-  globalThis.__tvTrace = (x, y) => { trace = { x, y, seen: [], probe: new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true }) }; };
+  // For tests: the colours at points ([x, y] of the view) of every frame shown from now on, in
+  // order (of any view).
+  globalThis.__tvTrace = (points) => { trace = { points, seen: [], probe: new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true }) }; };
   globalThis.__tvTraceRead = () => (trace ? trace.seen : []);
   // For measurements: resolves with the time a presented view's pixel (of any view for id 0) is
   // on screen in a colour (the window's next frame after the one drawn with it), -1 after ms.
