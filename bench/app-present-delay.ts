@@ -1,45 +1,71 @@
-// The delay from a view's paint to its presentation in the window: a presented page changes its
-// colour; the window page notes when its canvas shows the new colour. Reported against the
-// delay of the same page's own screenshot round trip (what a host drawing on demand would pay),
-// as a ratio, over 20 changes.
-// Run: npx tsx bench/app-present-delay.ts
-import { performance } from 'node:perf_hooks';
-import type { ChromiumWindow } from '../src/platform/chromium/app-window.ts';
-import { startTestHost } from '../test/support/e2e-host.ts';
-import { MAIN_OPTIONS, SHELL_STAND_IN } from '../test/support/e2e-windows.ts';
+// The delay from a page's change to its being on screen, in the whole app against a bare browser
+// showing the same page in a window of the same size on the same virtual display: the page
+// changes its colour; done at the bare page's next frame after the one that showed the change,
+// and at the app window's next frame after the one that drew it. Once on a still page and once
+// while a CSS spinner runs on it (frames keep coming); medians of alternating rounds.
+// Linux only (Xvfb). Run: npx tsx bench/app-present-delay.ts [rounds]
+import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
+import { BareBrowser, NEXT_FRAME, onDisplay, ratioLine, startVisibleApp, tabPage } from './side-by-side.ts';
 
+const ROUNDS = Number(process.argv[2] ?? 3);
 const CHANGES = 20;
-const server = await startLoopbackServer({ '/colour': '<!doctype html><title>c</title><body style="margin:0;background:rgb(0,0,0)"></body>' });
-const host = await startTestHost();
-const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
-await win.loadPage(SHELL_STAND_IN);
-win.show();
-const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: false });
-await view.loadURL(`${server.origin}/colour`);
-await pause(500);
-win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
-await host.platform.screenshot(win);
-const key = win.presented()[0]!.key;
-const windowPage = win.contents.current()!;
-const viewPage = (view.contents as ChromiumWindow['contents']).current()!;
+const SPINNER = `<style>@keyframes spin { to { transform: rotate(360deg); } }</style>
+  <div style="position:absolute;right:60px;bottom:60px;width:48px;height:48px;border:6px solid #ddd;border-top-color:#2a6ee8;border-radius:50%;animation:spin 0.8s linear infinite"></div>`;
+const page = (spinner: boolean) => `<!doctype html><title>colour</title><body style="margin:0;background:rgb(0,0,0)">${spinner ? SPINNER : ''}</body>`;
+const server = await startLoopbackServer({ '/still': page(false), '/spinning': page(true) });
+const colour = (i: number): [number, number, number] => (i % 2 ? [0, 0, 0] : [250, 250, 250]);
+/** Sets the colour in the page; answers the time it was set. */
+const change = (rgb: number[]) => `(document.body.style.background = 'rgb(${rgb.join(',')})', Date.now())`;
 
-const delays: number[] = [];
-const roundTrips: number[] = [];
-for (let i = 0; i < CHANGES; i++) {
-  const rgb = i % 2 ? [0, 0, 0] : [250, 250, 250];
-  const seen = windowPage.evaluateInWorld('tesvana-window', `__tvWaitPixel(${key}, 600, 300, ${JSON.stringify(rgb)}, 5000)`);
-  const changedAt = (await viewPage.evaluate(`(document.body.style.background = 'rgb(${rgb.join(',')})', new Promise((r) => requestAnimationFrame(() => r(Date.now()))))`)) as number;
-  const shownAt = (await seen) as number;
-  if (shownAt > 0) delays.push(shownAt - changedAt);
-  const start = performance.now();
-  await viewPage.screenshot('jpeg');
-  roundTrips.push(performance.now() - start);
-  await pause(50);
+async function bareRound(path: string): Promise<number> {
+  const browser = await BareBrowser.start();
+  const tab = await browser.open(`${server.origin}${path}`);
+  await pause(1000);
+  const delays: number[] = [];
+  for (let i = 0; i < CHANGES; i++) {
+    const [at, shown] = (await tab.evaluate(`(() => { const at = ${change(colour(i))}; return ${NEXT_FRAME}.then((shown) => [at, shown]); })()`)) as [number, number];
+    delays.push(shown - at);
+    await pause(50);
+  }
+  await browser.close();
+  return median(delays);
 }
-await host.dispose();
+
+async function appRound(path: string): Promise<number> {
+  const app = await startVisibleApp(`${server.origin}${path}`);
+  await pause(1000);
+  const win = app.main();
+  const key = win.presented()[0]!.key;
+  const windowPage = win.contents.current()!;
+  const tab: PageTarget = tabPage(app, app.tabIds()[0]!);
+  const delays: number[] = [];
+  for (let i = 0; i < CHANGES; i++) {
+    const shown = windowPage.callInWorld('tesvana-window', '__tvWaitPixel', [key, 300, 300, colour(i), 5000]);
+    const at = Number(await tab.evaluate(change(colour(i))));
+    const on = Number(await shown);
+    if (on > 0) delays.push(on - at);
+    await pause(50);
+  }
+  await app.dispose();
+  return median(delays);
+}
+
+const results: Record<string, { bare: number[]; app: number[] }> = { still: { bare: [], app: [] }, spinning: { bare: [], app: [] } };
+await onDisplay(async () => {
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const kind of ['still', 'spinning'] as const) {
+      const b = await bareRound(`/${kind}`);
+      const a = await appRound(`/${kind}`);
+      results[kind]!.bare.push(b);
+      results[kind]!.app.push(a);
+      console.log(`round ${round + 1}, ${kind} page: bare ${b.toFixed(0)} ms, app ${a.toFixed(0)} ms`);
+    }
+  }
+});
 await server.close();
-const delay = median(delays);
-const trip = median(roundTrips);
-console.log(`paint to presentation: ${delay.toFixed(1)} ms (median of ${delays.length}); one screenshot of the view: ${trip.toFixed(1)} ms; ratio ${(delay / trip).toFixed(2)}`);
+for (const kind of ['still', 'spinning'] as const) {
+  const { bare, app } = results[kind]!;
+  console.log(ratioLine(`change to screen, ${kind} page (median of ${ROUNDS} rounds of ${CHANGES})`, median(app), median(bare), 'ms', '<= 1.5'));
+}
