@@ -1,7 +1,8 @@
 // The whole application switching tabs as a user does, by clicking in the tab strip: the window
 // ends up drawing the tab clicked last, a tab changed while hidden comes back as it is now, and
-// once a newer frame of a tab is shown no older one follows it.
+// once a newer frame of a tab is shown no older one follows it; hidden tabs are not captured.
 import { expect, test } from '@playwright/test';
+import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
@@ -96,4 +97,21 @@ test('a tab changed while hidden comes back as it is now, and no older frame of 
   for (const rgb of seen.slice(0, firstNew)) expect(near(rgb, COLOURS[3]!) || near(rgb, COLOURS[0]!), `${rgb} before the new frame`).toBe(true);
   for (const rgb of seen.slice(firstNew)) expect(near(rgb, CHANGED), `${rgb} after the new frame`).toBe(true);
   expect(near(await drawnAt(running), CHANGED)).toBe(true);
+});
+
+test('hidden tabs are not captured: while one tab is shown, the others send no frames', async () => {
+  const running = await appWithTabs();
+  const ids = running.tabIds();
+  // Every tab was shown once and runs its spinner; tab 3 is shown now.
+  const hiddenFrames = ids.slice(0, 3).map((id) => {
+    const page = (running.core.ctx.tabs.get(id)!.view.contents as unknown as { current(): PageTarget | undefined }).current()!;
+    const count = { frames: 0 };
+    page.session.on('Page.screencastFrame', () => void count.frames++);
+    return count;
+  });
+  const shown = running.main().presented()[0]!.key;
+  const drawnFirst = Number(await windowCall(running, '__tvDrawn', [shown]));
+  // Sixty frames of the shown tab's spinner, about a second.
+  await waitFor('sixty frames of the shown tab', async () => Number(await windowCall(running, '__tvDrawn', [shown])) >= drawnFirst + 60);
+  expect(hiddenFrames.map((count) => count.frames)).toEqual([0, 0, 0]);
 });

@@ -65,7 +65,7 @@ test('live frames show the page at its own scale over the whole view, and follow
   }
 });
 
-test('a view shown again, from its last frame and its still running frames, follows its page', async () => {
+test('a view shown again, from its last frame, follows its page', async () => {
   const win = await openStandInWindow(host.platform);
   const first = await shownView(win);
   const second = await shownView(win);

@@ -1,6 +1,8 @@
 // A content page's frames: its screencast at a size, its last frame, and who draws them. A stream
-// belongs to the page, not to one showing of it, so a tab shown again starts from its last frame
-// and, when it was shown recently, from a screencast that is still running.
+// belongs to the page, not to one showing of it, so a tab shown again starts from its last frame.
+// Its screencast runs only while the page is shown (and for a page hidden before its first frame,
+// until that frame): one kept running for a hidden page keeps the engine painting, capturing and
+// encoding it (a hidden tab with an animation at 60 frames a second), and holds a surface for it.
 import { jpegSize } from './frame-size.ts';
 import type { PageTarget } from './page-target.ts';
 
@@ -14,9 +16,6 @@ interface FrameMetadata {
   deviceHeight?: number;
 }
 
-/** Streams kept running after their tab was hidden, the most recent first. */
-const WARM = 4;
-const warm: FrameStream[] = [];
 
 /**
  * How much larger a content browser's window is than the surface its pages paint: a screencast
@@ -57,15 +56,12 @@ export class FrameStream {
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
       if (!this.fits(event.data, event.metadata as FrameMetadata)) return;
       this.last = { mime: 'image/jpeg', data: event.data };
-      this.onFrame?.(this.last);
+      if (this.onFrame) this.onFrame(this.last);
+      else void this.stop();
     });
     // A navigation to another site swaps the page's renderer; its screencast is begun anew.
     page.committed.add(() => {
       if (this.size) void this.restart();
-    });
-    page.closedEvent.add(() => {
-      const at = warm.indexOf(this);
-      if (at >= 0) warm.splice(at, 1);
     });
   }
 
@@ -78,8 +74,6 @@ export class FrameStream {
 
   /** Readies the page to be shown at this size: viewport, surface and screencast, each only if it changed. */
   async show(width: number, height: number): Promise<void> {
-    const at = warm.indexOf(this);
-    if (at >= 0) warm.splice(at, 1);
     this.width = width;
     this.height = height;
     const viewport = `${width}x${height}`;
@@ -96,11 +90,14 @@ export class FrameStream {
     await this.restart();
   }
 
-  /** The page is no longer shown: its screencast keeps running while it is among the most recent. */
+  /**
+   * The page is no longer shown: its screencast stops, its last frame stays. A page hidden
+   * before its first fitting frame (a tab added right before another) keeps its screencast until
+   * that frame, so that it too is shown at once when it comes back.
+   */
   release(): void {
     this.onFrame = undefined;
-    if (!warm.includes(this)) warm.unshift(this);
-    for (const stale of warm.splice(WARM)) void stale.stop();
+    if (this.last) void this.stop();
   }
 
   async stop(): Promise<void> {
