@@ -1,11 +1,11 @@
 // Memory per added tab, and the app's fixed memory cost. Visible under one virtual display, the
 // whole app adds 8 tabs of one small page through the shell's new tab (each one shown, as "+"
 // does), and a bare browser window adds 8 tabs of it in front; the slope over the tab count of the
-// memory of every process below this one (the browsers, their renderers and the display server:
-// private pages and shares of shared memory objects, see memoryParts) is compared, as a ratio. The
-// fixed cost is what the app holds with its first tab beyond a bare browser with that tab: its
-// browsers' memory, and the core's (this process's resident size grown by starting the app).
-// Medians of alternating rounds. Linux only (/proc, Xvfb).
+// memory of every process below this one but the display server (the browsers and their
+// renderers: private pages and shares of shared memory objects, see memoryParts) is compared, as
+// a ratio. The fixed cost is what the app holds with its first tab beyond a bare browser with
+// that tab: its browsers' memory, and the core's (this process's resident size grown by starting
+// the app). Medians of alternating rounds. Linux only (/proc, Xvfb).
 // Run: node --expose-gc --import tsx bench/app-tab-memory.ts [rounds]
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
@@ -17,7 +17,9 @@ const TABS = 8;
 const server = await startLoopbackServer({ '/page': '<!doctype html><title>page</title><body><h1>page</h1><p>A small page of a lesson.</p></body>' });
 const url = (i: number) => `${server.origin}/page?${i}`;
 const mb = (kb: number) => (kb / 1024).toFixed(1);
-const sum = (parts: Map<string, number>) => [...parts.values()].reduce((a, b) => a + b, 0);
+// The display server is left out of the sums: its memory jumps by tens of MB at moments of its own,
+// on either side (it is printed in the growth by process).
+const sum = (parts: Map<string, number>) => [...parts].filter(([name]) => !name.startsWith('display')).reduce((a, [, kb]) => a + kb, 0);
 
 interface Measured {
   base: number;
