@@ -16,6 +16,8 @@ interface FrameMetadata {
   deviceHeight?: number;
 }
 
+/** Frames in a row of a surface of another size after which a shown page's frames are drawn anyway. */
+const MISFITS_SHOWN = 10;
 
 /**
  * How much larger a content browser's window is than the surface its pages paint: a screencast
@@ -41,6 +43,7 @@ export class FrameStream {
   /** Called with every frame while the page is shown. */
   onFrame: ((frame: Frame) => void) | undefined;
   private size = '';
+  private misfits = 0;
   private viewport = '';
   private fitting = false;
   private width = 0;
@@ -52,11 +55,20 @@ export class FrameStream {
       void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
       if (!this.size) return;
       void this.checkSurface(event.metadata as FrameMetadata);
+      const frame = { mime: 'image/jpeg', data: event.data };
       // A frame of a surface of another size (before the window is fitted, or left behind by a
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
-      if (!this.fits(event.data, event.metadata as FrameMetadata)) return;
-      this.last = { mime: 'image/jpeg', data: event.data };
-      if (this.onFrame) this.onFrame(this.last);
+      // It is not drawn either, unless the surface stays so (then a scaled page beats a still one).
+      if (this.fits(event.data, event.metadata as FrameMetadata)) {
+        this.misfits = 0;
+        this.last = frame;
+      } else if (this.onFrame && ++this.misfits > MISFITS_SHOWN) {
+        this.onFrame(frame);
+        return;
+      } else if (this.onFrame) {
+        return;
+      }
+      if (this.onFrame) this.onFrame(frame);
       else void this.stop();
     });
     // A navigation to another site swaps the page's renderer; its screencast is begun anew.
