@@ -15,7 +15,10 @@ import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
 import { settingsScript } from './bridge-scripts.ts';
 import { ContentPage, pageAwaitingPopup, type ContentDeps } from './content-page.ts';
 import { createDesktopPort, createDesktopTools } from './desktop.ts';
+import { ContentClipboard } from './clipboard.ts';
 import { defaultDownloadsDir, watchDownloads } from './downloads.ts';
+import { saveUserFile } from './save-file.ts';
+import type { TabServices } from './view-input.ts';
 import { findBrowser } from './find-browser.ts';
 import { Messages } from './messages.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
@@ -254,9 +257,19 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return Boolean(answer);
   };
 
+  let services: TabServices | undefined;
   const contentDeps = (): ContentDeps => {
     if (!contentBrowser) throw new Error('平台尚未就绪');
+    const browser = contentBrowser;
+    services ??= {
+      clipboard: new ContentClipboard(browser),
+      log,
+      isMac: process.platform === 'darwin',
+      visible: !headless,
+      saveFile: (name, data) => saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data),
+    };
     return {
+      services,
       browser: contentBrowser,
       messages,
       log,
