@@ -24,6 +24,8 @@ export const SYSTEM_TOOLS = [
   { command: ['arp'], pkg: 'net-tools' },
   { command: ['ip'], pkg: 'iproute2' },
   { command: ['Xvfb'], pkg: 'xvfb' },
+  // The clipboard tests hand text to and from another program of the display.
+  { command: ['xclip'], pkg: 'xclip' },
 ];
 
 function onPath(name) {

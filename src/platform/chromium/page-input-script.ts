@@ -162,11 +162,17 @@ export function pageInputScript(isMac: boolean): string {
       showSelect(select);
       return;
     }
+  }, true);
+  // Reload, back and forward are the browser's when the page leaves them alone. Heard after the
+  // page's own listeners; the engine's own handling is held back, so the shell's is the only one.
+  addEventListener('keydown', (e) => {
+    if (!e.isTrusted) return;
     const press = { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey, altKey: e.altKey };
     if (shortcutKind(press, isMac) !== 'pageFirst') return;
-    // Reload, back and forward are the browser's when the page leaves them alone.
-    setTimeout(() => { if (!e.defaultPrevented) post({ t: 'unhandledKey', ...press, code: e.code }); }, 0);
-  }, true);
+    const taken = e.defaultPrevented;
+    e.preventDefault();
+    if (!taken) post({ t: 'unhandledKey', ...press, code: e.code });
+  });
   const fire = (el) => {
     el.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
