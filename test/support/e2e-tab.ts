@@ -102,5 +102,6 @@ export async function choosePopupRow(app: TestApp, label: string): Promise<void>
     return now.popup?.rows.some((row) => row.label === label) ? now : undefined;
   });
   const row = state.popup!.rows.find((candidate) => candidate.label === label)!;
+  if (!row.enabled) throw new Error(`the popup row "${label}" is disabled: ${JSON.stringify(state.popup!.rows.map((r) => [r.label, r.enabled]))}`);
   await clickAt(app.main(), row.rect.x + row.rect.width / 2, row.rect.y + row.rect.height / 2);
 }

@@ -6,7 +6,12 @@ import type { BrowserProcess } from './browser-process.ts';
 import { PageTarget } from './page-target.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
-const HELPER_PAGE = `data:text/html,${encodeURIComponent('<!doctype html><title>clipboard</title><textarea id="t"></textarea>')}`;
+/** The helper page's text field, made where it is missing. */
+const FIELD = `(() => {
+  let t = document.getElementById('t');
+  if (!t) { t = document.createElement('textarea'); t.id = 't'; (document.body || document.documentElement).appendChild(t); }
+  return t;
+})()`;
 
 /** The content browser's clipboard, read and written through a page of its own. */
 export class ContentClipboard {
@@ -25,9 +30,8 @@ export class ContentClipboard {
         page = new PageTarget(this.browser, target);
         resume();
         await Promise.all([page.enable(), target.session.send('Emulation.setFocusEmulationEnabled', { enabled: true })]);
-      }, { background: true, browserContextId });
+      }, { newWindow: true, background: true, browserContextId });
       if (!page) throw new Error('clipboard page missing');
-      await page.navigate(HELPER_PAGE);
       const helper = page;
       helper.closedEvent.add(() => {
         if (this.helper) this.helper = undefined;
@@ -46,21 +50,37 @@ export class ContentClipboard {
   write(text: string): Promise<boolean> {
     return this.queued(async () => {
       const page = await this.page();
-      const ok = await page.evaluate(`(() => {
-        const fill = (e) => { e.clipboardData.setData('text/plain', ${JSON.stringify(text)}); e.preventDefault(); };
-        document.addEventListener('copy', fill, true);
-        try { return document.execCommand('copy'); } finally { document.removeEventListener('copy', fill, true); }
+      await page.evaluate(`(() => {
+        const t = ${FIELD};
+        // The engine copies only where something is selected; the copy event then gives the text.
+        t.value = '-';
+        t.focus();
+        t.select();
+        globalThis.__copied = new Promise((resolve) => {
+          document.addEventListener('copy', (e) => { e.clipboardData.setData('text/plain', ${JSON.stringify(text)}); e.preventDefault(); resolve(true); }, { once: true, capture: true });
+          setTimeout(() => resolve(false), 2000);
+        });
+        return true;
       })()`);
-      if (ok === true) this.lastSeen = text;
-      return ok === true;
+      // The engine's copy command, as for reading: it needs no user's gesture.
+      await this.command(page, 'copy', 'c', 67);
+      const ok = (await page.evaluate('globalThis.__copied')) === true;
+      if (ok) this.lastSeen = text;
+      return ok;
     });
+  }
+
+  private async command(page: PageTarget, command: string, key: string, keyCode: number): Promise<void> {
+    const code = `Key${key.toUpperCase()}`;
+    await page.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, modifiers: 0, commands: [command] });
+    await page.session.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers: 0 });
   }
 
   read(): Promise<string> {
     return this.queued(async () => {
       const page = await this.page();
       await page.evaluate(`(() => {
-        const t = document.getElementById('t');
+        const t = ${FIELD};
         t.value = '';
         t.focus();
         globalThis.__pasted = new Promise((resolve) => {
@@ -70,8 +90,7 @@ export class ContentClipboard {
         return true;
       })()`);
       // A page cannot read the clipboard by script; the engine's paste command can.
-      await page.session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'v', code: 'KeyV', windowsVirtualKeyCode: 86, modifiers: 0, commands: ['paste'] });
-      await page.session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'v', code: 'KeyV', windowsVirtualKeyCode: 86, modifiers: 0 });
+      await this.command(page, 'paste', 'v', 86);
       const text = await page.evaluate('globalThis.__pasted');
       return typeof text === 'string' ? text : '';
     });

@@ -47,6 +47,7 @@ export class ViewInput {
   private readonly off: (() => void)[] = [];
   private nextRequest = 1;
   private readonly fileRequests = new Map<number, FileChooserRequest>();
+  private stopped = false;
   private menuTarget: Extract<PageInputMessage, { t: 'menu' }> | undefined;
 
   constructor(
@@ -67,18 +68,29 @@ export class ViewInput {
   }
 
   stop(): void {
+    this.stopped = true;
     for (const off of this.off.splice(0)) off();
   }
 
   /** Work on the tab's page in the order the user did it. */
   inOrder(work: (page: PageTarget) => Promise<unknown>): Promise<void> {
+    const page = () => this.view.current();
     const run = async () => {
       const page = this.view.current();
       if (page && !page.isClosed()) await work(page);
     };
     const next = this.queue.then(run, run);
-    this.queue = next.catch((error: unknown) => this.view.services.log.warn('页面输入失败:', error));
+    this.queue = next.catch((error: unknown) => {
+      if (!this.stopped && !page()?.isClosed()) this.view.services.log.warn('页面输入失败:', error);
+    });
     return this.queue as Promise<void>;
+  }
+
+  /** Work the user started and nobody waits for: a failure is logged (none once the page is gone). */
+  private safely(work: Promise<unknown>): void {
+    work.catch((error: unknown) => {
+      if (!this.stopped && !this.view.current()?.isClosed()) this.view.services.log.warn('页面输入失败:', error);
+    });
   }
 
   private inWindow(expression: string): Promise<unknown> {
@@ -90,33 +102,33 @@ export class ViewInput {
     switch (message.t) {
       case 'ime': {
         const text = String(message.text ?? '');
-        if (message.kind === 'commit') void this.inOrder((page) => page.session.send('Input.insertText', { text }));
-        else void this.inOrder((page) => page.session.send('Input.imeSetComposition', { text, selectionStart: Number(message.start) || 0, selectionEnd: Number(message.end) || 0 }));
+        if (message.kind === 'commit') this.safely(this.inOrder((page) => page.session.send('Input.insertText', { text })));
+        else this.safely(this.inOrder((page) => page.session.send('Input.imeSetComposition', { text, selectionStart: Number(message.start) || 0, selectionEnd: Number(message.end) || 0 })));
         break;
       }
       case 'paste':
-        void this.pasteKey(String(message.text ?? ''));
+        this.safely(this.pasteKey(String(message.text ?? '')));
         break;
       case 'menuChoice':
-        void this.runMenuAction(String(message.action) as MenuAction);
+        this.safely(this.runMenuAction(String(message.action) as MenuAction));
         break;
       case 'selectChoice':
-        void this.view.input.run(`__tviChoose(${Number(message.index)})`);
+        this.safely(this.view.input.run(`__tviChoose(${Number(message.index)})`));
         break;
       case 'pickerValue':
-        void this.view.input.run(`__tviPick(${JSON.stringify(String(message.value ?? ''))})`);
+        this.safely(this.view.input.run(`__tviPick(${JSON.stringify(String(message.value ?? ''))})`));
         break;
       case 'popupClosed':
-        void this.view.input.run('__tviClosed()');
+        this.safely(this.view.input.run('__tviClosed()'));
         break;
       case 'viewBlur':
-        void this.syncFromPage();
+        this.safely(this.syncFromPage());
         break;
       case 'drop':
-        void this.dropFiles(Number(message.x), Number(message.y));
+        this.safely(this.dropFiles(Number(message.x), Number(message.y)));
         break;
       case 'filesChosen':
-        void this.filesChosen(Number(message.request), Number(message.count));
+        this.safely(this.filesChosen(Number(message.request), Number(message.count)));
         break;
       default:
         break;
@@ -127,31 +139,31 @@ export class ViewInput {
     const key = this.key;
     switch (message.t) {
       case 'cursor':
-        void this.inWindow(`__tvCursor(${key}, ${JSON.stringify(message.cursor)}, ${JSON.stringify(message.title)})`);
+        this.safely(this.inWindow(`__tvCursor(${key}, ${JSON.stringify(message.cursor)}, ${JSON.stringify(message.title)})`));
         break;
       case 'caret':
-        void this.inWindow(`__tvCaret(${key}, ${JSON.stringify(message.caret)})`);
+        this.safely(this.inWindow(`__tvCaret(${key}, ${JSON.stringify(message.caret)})`));
         break;
       case 'select':
-        void this.inWindow(`__tvSelect(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.options)}, ${Number(message.selected)}, ${Number(message.fontSize)})`);
+        this.safely(this.inWindow(`__tvSelect(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.options)}, ${Number(message.selected)}, ${Number(message.fontSize)})`));
         break;
       case 'picker':
-        void this.inWindow(`__tvPicker(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.type)}, ${JSON.stringify(message.value)})`);
+        this.safely(this.inWindow(`__tvPicker(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.type)}, ${JSON.stringify(message.value)})`));
         break;
       case 'menu': {
         const page = this.view.current();
         this.menuTarget = message;
         const items = contextMenuItems(message, { canGoBack: page?.canGoBack() ?? false, canGoForward: page?.canGoForward() ?? false });
-        void this.inWindow(`__tvMenu(${key}, ${Number(message.x)}, ${Number(message.y)}, ${JSON.stringify(items)})`);
+        this.safely(this.inWindow(`__tvMenu(${key}, ${Number(message.x)}, ${Number(message.y)}, ${JSON.stringify(items)})`));
         break;
       }
       case 'unhandledKey': {
         const { key: name, code, ctrlKey, metaKey, shiftKey, altKey } = message;
-        void this.inWindow(`__tvShortcut(${JSON.stringify({ key: name, code, ctrlKey, metaKey, shiftKey, altKey })})`);
+        this.safely(this.inWindow(`__tvShortcut(${JSON.stringify({ key: name, code, ctrlKey, metaKey, shiftKey, altKey })})`));
         break;
       }
       case 'copied':
-        void this.copied(message.prevented, message.text);
+        this.safely(this.copied(message.prevented, message.text));
         break;
       default:
         break;

@@ -25,7 +25,7 @@ export function windowInputScript(options: WindowInputOptions): string {
   let replaying = false;
   let swallowNextKey = false;
   let popup = null;
-  let pasteWaiters = [];
+  let expectedPaste = null;
   const modifiers = (e) => (e.altKey ? 1 : 0) | (e.ctrlKey ? 2 : 0) | (e.metaKey ? 4 : 0) | (e.shiftKey ? 8 : 0);
   const buttonName = (b) => (b === 0 ? 'left' : b === 1 ? 'middle' : b === 2 ? 'right' : b === 3 ? 'back' : b === 4 ? 'forward' : 'none');
   const press = (e) => ({ key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey, altKey: e.altKey });
@@ -65,9 +65,7 @@ export function windowInputScript(options: WindowInputOptions): string {
       e.preventDefault();
       e.stopPropagation();
       const text = e.clipboardData ? e.clipboardData.getData('text/plain') : '';
-      const waiters = pasteWaiters;
-      pasteWaiters = [];
-      if (waiters.length) { for (const resolve of waiters) resolve(text); return; }
+      if (expectedPaste) { expectedPaste.resolve(text); expectedPaste = null; return; }
       post({ t: 'paste', view: id, text });
     });
     return sink;
@@ -244,7 +242,12 @@ export function windowInputScript(options: WindowInputOptions): string {
     return view;
   };
   // A press outside the popup closes it (a press on a view closes it in the view's own handler).
-  window.addEventListener('mousedown', (e) => { if (popup && !e.composedPath().includes(popup.element)) closePopup(true); }, true);
+  // (Seen from the window, a press inside the closed layer is the layer's host: tell by the place.)
+  window.addEventListener('mousedown', (e) => {
+    if (!popup) return;
+    const r = popup.element.getBoundingClientRect();
+    if (e.clientX < r.left || e.clientX >= r.right || e.clientY < r.top || e.clientY >= r.bottom) closePopup(true);
+  }, true);
   window.addEventListener('blur', () => { if (popup && popup.kind !== 'picker') closePopup(true); });
   window.addEventListener('resize', () => closePopup(true));
 
@@ -361,9 +364,13 @@ export function windowInputScript(options: WindowInputOptions): string {
   globalThis.__tvExpectPaste = (id) => {
     focusView(id);
     swallowNextKey = true;
+    let resolve;
+    const promise = new Promise((done) => { resolve = done; });
+    expectedPaste = { promise, resolve };
+    setTimeout(() => { resolve(null); if (expectedPaste && expectedPaste.promise === promise) expectedPaste = null; }, 3000);
+    globalThis.__tvPasted = () => promise;
     return true;
   };
-  globalThis.__tvPasted = () => new Promise((resolve) => { pasteWaiters.push(resolve); setTimeout(() => resolve(null), 3000); });
 
   // ---- what the page shows around the pointer and the caret ----
   globalThis.__tvCursor = (id, cursor, title) => {
