@@ -148,6 +148,7 @@ test('the browser shortcuts work while the focus is in the page; other keys go t
   await waitFor('a third tab', () => running.core.ctx.tabs.size === 3);
   const ids = running.tabIds();
   await waitFor('the third tab shown', () => running.core.ctx.activeViewId === ids[2] && win.presented().length === 1);
+  await waitFor('the shell on the third tab', async () => (await shell('tabManager.activeTabId')) === ids[2]);
   await clickInPage(running, running.core.ctx.tabs.get(ids[2]!)!, 'body');
   await viewHasKeyboard(running);
   const switches: [string, number, number, string, number][] = [

@@ -15,6 +15,7 @@ export interface Box {
 
 export interface InputState {
   focused: number;
+  popupsShown: number;
   cursor: string;
   title: string;
   sink: Box | null;

@@ -121,14 +121,17 @@ export function pageInputScript(isMac: boolean): string {
   // ---- lists, pickers and the context menu, drawn by the window ----
   let openSelect = null;
   let openPicker = null;
+  // Each list or picker shown has a number: a late answer about an earlier one changes nothing.
+  let serial = 0;
   const optionsOf = (select) => [...select.options].map((o) => {
     const group = o.parentElement instanceof HTMLOptGroupElement ? o.parentElement : null;
     return { label: o.label || o.text, disabled: o.disabled || Boolean(group && group.disabled), group: group ? group.label : '' };
   });
   const showSelect = (select) => {
     openSelect = select;
+    openPicker = null;
     const style = getComputedStyle(select);
-    post({ t: 'select', rect: rectOf(select.getBoundingClientRect()), options: optionsOf(select), selected: select.selectedIndex, fontSize: parseFloat(style.fontSize) || 13 });
+    post({ t: 'select', serial: ++serial, rect: rectOf(select.getBoundingClientRect()), options: optionsOf(select), selected: select.selectedIndex, fontSize: parseFloat(style.fontSize) || 13 });
   };
   const pickerClicked = (input, x) => {
     if (input.type === 'color') return true;
@@ -150,7 +153,8 @@ export function pageInputScript(isMac: boolean): string {
       e.preventDefault();
       el.focus();
       openPicker = el;
-      post({ t: 'picker', type: el.type, value: el.value, rect: rectOf(el.getBoundingClientRect()) });
+      openSelect = null;
+      post({ t: 'picker', serial: ++serial, type: el.type, value: el.value, rect: rectOf(el.getBoundingClientRect()) });
     }
   }, true);
   addEventListener('keydown', (e) => {
@@ -177,7 +181,8 @@ export function pageInputScript(isMac: boolean): string {
     el.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
   };
-  globalThis.__tviChoose = (index) => {
+  globalThis.__tviChoose = (index, asked) => {
+    if (asked !== serial) return false;
     const select = openSelect;
     openSelect = null;
     if (!select || !select.isConnected || index < 0 || index >= select.options.length) return false;
@@ -185,13 +190,14 @@ export function pageInputScript(isMac: boolean): string {
     if (select.selectedIndex !== index) { select.selectedIndex = index; fire(select); }
     return true;
   };
-  globalThis.__tviPick = (value) => {
+  globalThis.__tviPick = (value, asked) => {
+    if (asked !== serial) return false;
     const input = openPicker;
     if (!input || !input.isConnected) return false;
     if (input.value !== value) { input.value = value; fire(input); }
     return input.value === value;
   };
-  globalThis.__tviClosed = () => { openSelect = null; openPicker = null; };
+  globalThis.__tviClosed = (asked) => { if (asked === serial) { openSelect = null; openPicker = null; } };
   addEventListener('contextmenu', (e) => {
     if (!e.isTrusted) return;
     const el = e.target instanceof Element ? e.target : null;

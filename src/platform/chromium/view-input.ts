@@ -113,13 +113,13 @@ export class ViewInput {
         this.safely(this.runMenuAction(String(message.action) as MenuAction));
         break;
       case 'selectChoice':
-        this.safely(this.view.input.run(`__tviChoose(${Number(message.index)})`));
+        this.safely(this.view.input.run(`__tviChoose(${Number(message.index)}, ${Number(message.serial)})`));
         break;
       case 'pickerValue':
-        this.safely(this.view.input.run(`__tviPick(${JSON.stringify(String(message.value ?? ''))})`));
+        this.safely(this.view.input.run(`__tviPick(${JSON.stringify(String(message.value ?? ''))}, ${Number(message.serial)})`));
         break;
       case 'popupClosed':
-        this.safely(this.view.input.run('__tviClosed()'));
+        this.safely(this.view.input.run(`__tviClosed(${Number(message.serial)})`));
         break;
       case 'viewBlur':
         this.safely(this.syncFromPage());
@@ -145,10 +145,10 @@ export class ViewInput {
         this.safely(this.inWindow(`__tvCaret(${key}, ${JSON.stringify(message.caret)})`));
         break;
       case 'select':
-        this.safely(this.inWindow(`__tvSelect(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.options)}, ${Number(message.selected)}, ${Number(message.fontSize)})`));
+        this.safely(this.inWindow(`__tvSelect(${key}, ${Number(message.serial)}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.options)}, ${Number(message.selected)}, ${Number(message.fontSize)})`));
         break;
       case 'picker':
-        this.safely(this.inWindow(`__tvPicker(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.type)}, ${JSON.stringify(message.value)})`));
+        this.safely(this.inWindow(`__tvPicker(${key}, ${Number(message.serial)}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.type)}, ${JSON.stringify(message.value)})`));
         break;
       case 'menu': {
         const page = this.view.current();

@@ -26,6 +26,7 @@ export function windowInputScript(options: WindowInputOptions): string {
   let swallowNextKey = false;
   let popup = null;
   let expectedPaste = null;
+  let popupsShown = 0;
   const modifiers = (e) => (e.altKey ? 1 : 0) | (e.ctrlKey ? 2 : 0) | (e.metaKey ? 4 : 0) | (e.shiftKey ? 8 : 0);
   const buttonName = (b) => (b === 0 ? 'left' : b === 1 ? 'middle' : b === 2 ? 'right' : b === 3 ? 'back' : b === 4 ? 'forward' : 'none');
   const press = (e) => ({ key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey, altKey: e.altKey });
@@ -187,7 +188,7 @@ export function windowInputScript(options: WindowInputOptions): string {
     const was = popup;
     popup = null;
     was.element.remove();
-    if (tell) post({ t: 'popupClosed', view: was.view, kind: was.kind });
+    if (tell) post({ t: 'popupClosed', view: was.view, kind: was.kind, serial: was.serial });
   };
   const fit = (element, x, y, below) => {
     const w = element.offsetWidth;
@@ -227,14 +228,15 @@ export function windowInputScript(options: WindowInputOptions): string {
     if (e.key === 'Tab') { closePopup(true); return false; }
     return popup.kind !== 'picker';
   };
-  const openPopup = (id, kind, element, rows) => {
+  const openPopup = (id, kind, element, rows, serial = 0) => {
     closePopup(true);
     const view = views.get(id);
     if (!view) return null;
     element.addEventListener('mousedown', (e) => { e.preventDefault(); e.stopPropagation(); });
     element.addEventListener('contextmenu', (e) => { e.preventDefault(); e.stopPropagation(); });
     layer(view).appendChild(element);
-    popup = { view: id, kind, element, rows, active: -1 };
+    popup = { view: id, kind, element, rows, active: -1, serial };
+    popupsShown += 1;
     rows.forEach((row, i) => {
       row.element.addEventListener('mousemove', () => { if (row.enabled && popup && popup.active !== i) highlight(i); });
       row.element.addEventListener('click', (e) => { e.stopPropagation(); if (row.enabled) row.choose(); });
@@ -278,7 +280,7 @@ export function windowInputScript(options: WindowInputOptions): string {
     return true;
   };
 
-  globalThis.__tvSelect = (id, rect, list, selected, fontSize) => {
+  globalThis.__tvSelect = (id, serial, rect, list, selected, fontSize) => {
     const box = document.createElement('div');
     box.setAttribute('role', 'listbox');
     const size = Math.max(12, Math.min(24, fontSize || 13));
@@ -299,9 +301,9 @@ export function windowInputScript(options: WindowInputOptions): string {
       row.style.cssText = ROW_CSS + 'padding:3px ' + (option.group ? '20px' : '8px') + ';min-height:' + (size + 8) + 'px;' + (option.disabled ? 'color:#9aa0a6;' : '');
       if (index === selected) row.setAttribute('aria-selected', 'true');
       box.appendChild(row);
-      rows.push({ element: row, enabled: !option.disabled, label: option.label, choose: () => { closePopup(false); post({ t: 'selectChoice', view: id, index }); } });
+      rows.push({ element: row, enabled: !option.disabled, label: option.label, choose: () => { closePopup(false); post({ t: 'selectChoice', view: id, index, serial }); } });
     });
-    const view = openPopup(id, 'select', box, rows);
+    const view = openPopup(id, 'select', box, rows, serial);
     if (!view) return false;
     const b = view.bounds();
     fit(box, b.x + rect.x, b.y + rect.y + rect.height, b.y + rect.y);
@@ -309,16 +311,16 @@ export function windowInputScript(options: WindowInputOptions): string {
     return true;
   };
 
-  globalThis.__tvPicker = (id, rect, type, value) => {
+  globalThis.__tvPicker = (id, serial, rect, type, value) => {
     const input = document.createElement('input');
     input.type = type;
     try { input.value = value; } catch {}
     input.style.cssText = 'position:fixed;z-index:3;box-sizing:border-box;margin:0;font:14px system-ui,sans-serif;';
-    const view = openPopup(id, 'picker', input, []);
+    const view = openPopup(id, 'picker', input, [], serial);
     if (!view) return false;
     const b = view.bounds();
     Object.assign(input.style, { left: b.x + rect.x + 'px', top: b.y + rect.y + 'px', width: Math.max(rect.width, 24) + 'px', height: Math.max(rect.height, 20) + 'px' });
-    const send = () => post({ t: 'pickerValue', view: id, value: input.value });
+    const send = () => post({ t: 'pickerValue', view: id, value: input.value, serial });
     input.addEventListener('input', send);
     input.addEventListener('change', () => { send(); if (type === 'color') closePopup(true); });
     input.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === 'Escape') { e.preventDefault(); closePopup(true); focusView(id); } });
@@ -396,11 +398,21 @@ export function windowInputScript(options: WindowInputOptions): string {
     const rect = (el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
     return {
       focused,
+      popupsShown,
       cursor: view ? view.canvas.style.cursor : '',
       title: view ? view.canvas.title : '',
       sink: view ? rect(view.sink) : null,
       popup: popup ? { kind: popup.kind, rect: rect(popup.element), type: popup.element.type || '', rows: popup.rows.map((row) => ({ label: row.label, enabled: row.enabled, rect: rect(row.element) })) } : null,
     };
+  };
+
+  /** For tests: what a user picks in the engine's own picker popup (which no protocol reaches). */
+  globalThis.__tvPickerChoose = (value) => {
+    if (!popup || popup.kind !== 'picker') return false;
+    popup.element.value = value;
+    popup.element.dispatchEvent(new Event('input', { bubbles: true }));
+    popup.element.dispatchEvent(new Event('change', { bubbles: true }));
+    return true;
   };
 
   globalThis.__tvInput = {
