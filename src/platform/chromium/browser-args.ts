@@ -4,6 +4,8 @@
 export interface BrowserArgsOptions {
   profileDir: string;
   headless: boolean;
+  /** No sound out of its pages (default: when headless); the pages' browser of a visible run plays it. */
+  muted?: boolean;
   /** Running as root: the browser's sandbox refuses to start there. */
   isRoot: boolean;
   /** The first window opens as an app window on this address (visible browsers only). */
@@ -40,7 +42,8 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     // own, so no local file can script the system's own pages (the sender check rests on it).
     // Local tabs' reads of their own folder are answered by the host instead (open-origins.ts).
   ];
-  if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  if (options.headless) args.push('--headless', '--hide-scrollbars');
+  if (options.muted ?? options.headless) args.push('--mute-audio');
   if (options.isRoot) args.push('--no-sandbox');
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   args.push(...(options.extra ?? []));

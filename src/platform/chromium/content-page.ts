@@ -10,6 +10,7 @@ import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
 import { liftSameOriginRestrictions } from './open-origins.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
+import { PageAsks } from './page-asks.ts';
 import { PageInput } from './page-input.ts';
 import { PageTarget, type Dialog } from './page-target.ts';
 import type { InputView, TabServices } from './view-input.ts';
@@ -63,6 +64,7 @@ export function pageAwaitingPopup(browser: BrowserProcess): ContentPage | undefi
 export class ContentPage implements InputView {
   lastAllowedAt = 0;
   readonly input: PageInput;
+  readonly asks: PageAsks;
   /**
    * Names the events between this page's two worlds and marks its window-open prompts. One per
    * page, so a page that found its own could forge nothing in another.
@@ -88,6 +90,7 @@ export class ContentPage implements InputView {
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
     this.input = new PageInput(deps.services.isMac);
+    this.asks = new PageAsks(() => deps.services);
     livePages.add(this);
   }
 
@@ -134,7 +137,7 @@ export class ContentPage implements InputView {
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
     if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
-    scripts.push(...this.input.install(page));
+    scripts.push(...this.input.install(page), ...this.asks.install(page));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {

@@ -25,6 +25,7 @@ import type { Dialog, PageTarget } from './page-target.ts';
 import { ChromiumPopupWindow } from './popup-window.ts';
 import { SingleInstanceLock, lockAddress } from './single-instance.ts';
 import { ChromiumTabView } from './tab-view.ts';
+import { SitePermissions } from './site-permissions.ts';
 import { headlessGeometry, visibleGeometry } from './window-geometry.ts';
 import { WindowPage } from './window-page.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
@@ -112,7 +113,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const extra = options.extraBrowserArgs ?? [];
     contentBrowser = await BrowserProcess.start(
       executable,
-      browserArgs({ profileDir: join(options.userDataDir, 'browser-profile'), headless: true, isRoot, extra, windowSize: headlessScreen }),
+      browserArgs({ profileDir: join(options.userDataDir, 'browser-profile'), headless: true, muted: headless, isRoot, extra, windowSize: headlessScreen }),
       log,
       'pages',
     );
@@ -263,6 +264,9 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       clipboard: new ContentClipboard(browser),
       log,
       isMac: process.platform === 'darwin',
+      permissions: new SitePermissions(async (origin, kind, allowed) => {
+        await browser.connection.browser.send('Browser.setPermission', { origin, permission: { name: kind }, setting: allowed ? 'granted' : 'denied' });
+      }),
       visible: !headless,
       saveFile: (name, data) => saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data),
     };

@@ -103,6 +103,7 @@ export class Presentation {
       }),
     );
     await this.placeInWindow();
+    this.input.placed();
     await page.setViewport(this.bounds.width, this.bounds.height);
     await this.front();
     await this.startScreencast(page);
@@ -153,6 +154,7 @@ export class Presentation {
   async replace(): Promise<void> {
     if (this.stopped) return;
     await this.placeInWindow();
+    this.input.placed();
     if (this.lastDrawn) await this.draw(this.lastDrawn);
   }
 

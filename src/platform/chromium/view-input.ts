@@ -6,8 +6,11 @@ import { basename } from 'node:path';
 import type { Logger } from '../../core/log.ts';
 import { ContentClipboard, WindowClipboard } from './clipboard.ts';
 import { contextMenuItems, type MenuAction } from './context-menu.ts';
+import type { PageAsks, Question } from './page-asks.ts';
 import type { PageInput, PageInputMessage } from './page-input.ts';
+import { isPrintKey } from './page-shortcuts.ts';
 import type { PageTarget } from './page-target.ts';
+import type { SitePermissions } from './site-permissions.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
 /** What the host gives every shown tab beyond its page. */
@@ -15,6 +18,8 @@ export interface TabServices {
   clipboard: ContentClipboard;
   log: Logger;
   isMac: boolean;
+  /** The users' answers to sites' permission requests, for this session. */
+  permissions: SitePermissions;
   /** Whether someone can see the windows (file dialogs can be shown). */
   visible: boolean;
   /** Saves a file the user asked for (the save dialog, or the downloads folder); its path. */
@@ -24,6 +29,7 @@ export interface TabServices {
 /** The tab's side as the input needs it. */
 export interface InputView {
   readonly input: PageInput;
+  readonly asks: PageAsks;
   readonly services: TabServices;
   current(): PageTarget | undefined;
   openInNewTab(url: string): void;
@@ -65,11 +71,26 @@ export class ViewInput {
     const chooser = (request: FileChooserRequest) => this.chooseFiles(request);
     this.view.input.fileChoosers.add(chooser);
     this.off.push(() => this.view.input.fileChoosers.delete(chooser));
+    const { asks } = this.view;
+    const ask = (question: Question) => this.safely(this.inWindow(`__tvAsk(${this.key}, ${question.serial}, ${JSON.stringify(question.text)})`));
+    asks.questionListeners.add(ask);
+    const toPage = () => this.clipboardToPage();
+    asks.clipboardToPage = toPage;
+    this.off.push(() => {
+      asks.questionListeners.delete(ask);
+      if (asks.clipboardToPage === toPage) asks.clipboardToPage = undefined;
+    });
+  }
+
+  /** The view stands in the window: the questions its page asked while it was not shown. */
+  placed(): void {
+    for (const question of this.view.asks.questions.values()) this.safely(this.inWindow(`__tvAsk(${this.key}, ${question.serial}, ${JSON.stringify(question.text)})`));
   }
 
   stop(): void {
     this.stopped = true;
     for (const off of this.off.splice(0)) off();
+    void this.inWindow(`__tvAskGone(${this.key})`);
   }
 
   /** Work on the tab's page in the order the user did it. */
@@ -127,6 +148,9 @@ export class ViewInput {
       case 'drop':
         this.safely(this.dropFiles(Number(message.x), Number(message.y)));
         break;
+      case 'questionAnswer':
+        this.view.asks.answer(Number(message.serial), message.allowed === true);
+        break;
       case 'filesChosen':
         this.safely(this.filesChosen(Number(message.request), Number(message.count)));
         break;
@@ -159,6 +183,11 @@ export class ViewInput {
       }
       case 'unhandledKey': {
         const { key: name, code, ctrlKey, metaKey, shiftKey, altKey } = message;
+        const page = this.view.current();
+        if (isPrintKey(message, this.view.services.isMac)) {
+          if (page) this.safely(this.view.asks.print(page));
+          break;
+        }
         this.safely(this.inWindow(`__tvShortcut(${JSON.stringify({ key: name, code, ctrlKey, metaKey, shiftKey, altKey })})`));
         break;
       }
@@ -189,6 +218,12 @@ export class ViewInput {
     if (!text || text === clipboard.lastSeen) return;
     clipboard.lastSeen = text;
     await this.windowClipboard.write(text);
+  }
+
+  /** Before a page reads the clipboard: the system's text into the engine's clipboard. */
+  private async clipboardToPage(): Promise<void> {
+    const text = await this.windowClipboard.read(this.key);
+    if (text !== undefined) await this.view.services.clipboard.write(text);
   }
 
   /** Ctrl+V over the view: the system's text was read into the window's paste event. */

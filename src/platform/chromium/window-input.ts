@@ -420,6 +420,9 @@ export function windowInputScript(options: WindowInputOptions): string {
     detach,
     focus: focusView,
     place: (id) => { const view = views.get(id); if (view) placeSink(view); },
+    /** Where a view stands and the layer its canvas is in, for what else the window draws over it. */
+    viewBox: (id) => { const view = views.get(id); return view ? { bounds: view.bounds(), layer: layer(view) } : null; },
+    focusView,
   };
 })();`;
 }

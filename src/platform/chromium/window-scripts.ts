@@ -53,6 +53,7 @@ export function windowWorldScript(): string {
     const view = views.get(id);
     if (!view) return;
     globalThis.__tvInput.detach(id);
+    globalThis.__tvAskGone(id);
     views.delete(id);
     view.canvas.remove();
   };
