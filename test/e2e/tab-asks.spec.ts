@@ -12,6 +12,7 @@ import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 import { clickAt, pressKey } from '../support/e2e-windows.ts';
+import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 const PAGE = `<!doctype html><title>Lesson</title><body style="margin:0;font:16px sans-serif">
@@ -42,9 +43,9 @@ test.afterEach(async () => {
 });
 
 /** The whole app headless, its pages' browser with stand-in camera and microphone devices. */
-async function start(url: string): Promise<{ running: TestApp; record: TabRecord }> {
+async function start(url: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
   ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', url], extraBrowserArgs: [...TEST_BROWSER_ARGS, '--use-fake-device-for-media-stream'] });
+  const host = await startTestHost({ argv: ['tesvana', url], headless, extraBrowserArgs: [...TEST_BROWSER_ARGS, '--use-fake-device-for-media-stream'] });
   try {
     app = await startCoreOn(host, {});
   } catch (error) {
@@ -81,8 +82,8 @@ const result = (record: TabRecord, name: string) => waitFor(`the page's ${name} 
   return value === 'waiting' ? undefined : value;
 });
 
-test('permission requests are asked in the window naming the site and remembered per site; the camera and microphone work once allowed', async () => {
-  const { running, record } = await start(`${server.origin}/lesson`);
+async function permissionsCase(headless: boolean): Promise<void> {
+  const { running, record } = await start(`${server.origin}/lesson`, headless);
   const site = `127.0.0.1:${server.port}`;
   await inPage(record, 'camera()');
   await answer(running, `${site} 请求摄像头、麦克风`, '允许');
@@ -115,6 +116,30 @@ test('permission requests are asked in the window naming the site and remembered
   await inPage(record, 'camera()');
   await answer(running, `localhost:${server.port} 请求摄像头、麦克风`, '拒绝');
   expect(await result(record, 'camera')).toBe('error:NotAllowedError');
+}
+
+test('permission requests are asked in the window naming the site and remembered per site; the camera and microphone work once allowed (headless)', async () => {
+  await permissionsCase(true);
+});
+
+test.describe('visible under Xvfb', () => {
+  let display: VirtualDisplay | undefined;
+  const displayBefore = process.env.DISPLAY;
+  const missing = xvfbMissing();
+  test.skip(Boolean(missing), missing ?? '');
+  test.beforeAll(async () => {
+    display = await startXvfb(250 + test.info().workerIndex * 3);
+    process.env.DISPLAY = display.display;
+  });
+  test.afterAll(async () => {
+    await display?.stop();
+    if (displayBefore === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = displayBefore;
+  });
+
+  test('permission requests are asked in the window naming the site and remembered per site; the camera and microphone work once allowed (visible)', async () => {
+    await permissionsCase(false);
+  });
 });
 
 test('a question asked while another tab is shown waits for its tab', async () => {
