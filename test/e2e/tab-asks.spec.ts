@@ -86,26 +86,26 @@ async function permissionsCase(headless: boolean): Promise<void> {
   const { running, record } = await start(`${server.origin}/lesson`, headless);
   const site = `127.0.0.1:${server.port}`;
   await inPage(record, 'camera()');
-  await answer(running, `${site} 请求摄像头、麦克风`, '允许');
+  await answer(running, `${site} 想要使用摄像头、使用麦克风`, '允许');
   expect(await result(record, 'camera')).toBe('audio:live,video:live');
   // Asked again by the same site: no question, the same answer.
   await inPage(record, 'camera()');
   expect(await result(record, 'camera')).toBe('audio:live,video:live');
 
   await inPage(record, 'notify()');
-  await answer(running, `${site} 请求显示通知`, '拒绝');
+  await answer(running, `${site} 想要显示通知`, '拒绝');
   expect(await result(record, 'notify')).toBe('denied');
   await inPage(record, 'notify()');
   expect(await result(record, 'notify')).toBe('denied');
 
   await inPage(record, 'locate()');
-  await answer(running, `${site} 请求获取您的位置`, '拒绝');
+  await answer(running, `${site} 想要获取您的位置`, '拒绝');
   expect(await result(record, 'locate')).toBe('code:1');
 
   // Reading the clipboard, once allowed, reads the system's.
   await new WindowClipboard(() => running.main().contents.current()!).write('系统剪贴板 📋');
   await inPage(record, 'readClip()');
-  await answer(running, `${site} 请求读取剪贴板`, '允许');
+  await answer(running, `${site} 想要读取剪贴板`, '允许');
   expect(await result(record, 'clip')).toBe('系统剪贴板 📋');
   expect(await asked(running)).toEqual([]);
   expect(running.log.texts().filter((line) => line.includes('🔐'))).toHaveLength(4);
@@ -114,7 +114,7 @@ async function permissionsCase(headless: boolean): Promise<void> {
   await inPage(record, `location.href = ${JSON.stringify(`${server.otherOrigin}/lesson`)}`);
   await waitFor('the other site loaded', async () => (await inPage<string>(record, 'location.origin')) === server.otherOrigin);
   await inPage(record, 'camera()');
-  await answer(running, `localhost:${server.port} 请求摄像头、麦克风`, '拒绝');
+  await answer(running, `localhost:${server.port} 想要使用摄像头、使用麦克风`, '拒绝');
   expect(await result(record, 'camera')).toBe('error:NotAllowedError');
 }
 
@@ -151,10 +151,10 @@ test('a question asked while another tab is shown waits for its tab', async () =
   await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && presentation(running).key !== first);
   await inPage(record, 'notify()');
   // The question is the first tab's: not shown over the second one.
-  await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('请求显示通知')));
+  await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('想要显示通知')));
   expect(await asked(running)).toEqual([]);
   await pressKey(running.main(), '1', 49, 2, 'Digit1');
-  await answer(running, `127.0.0.1:${server.port} 请求显示通知`, '允许');
+  await answer(running, `127.0.0.1:${server.port} 想要显示通知`, '允许');
   expect(await result(record, 'notify')).toBe('granted');
 });
 

@@ -21,7 +21,7 @@ test('the site is the origin of web and local pages; others have none', () => {
     ['not a url', undefined],
   ];
   for (const [url, expected] of cases) assert.deepEqual(siteOf(url), expected, url);
-  assert.equal(askText('127.0.0.1:8080', ['camera', 'microphone']), '127.0.0.1:8080 请求摄像头、麦克风');
+  assert.equal(askText('127.0.0.1:8080', ['camera', 'microphone']), '127.0.0.1:8080 想要使用摄像头、使用麦克风');
 });
 
 test('one question per site at a time; answers are remembered and given to the engine', async () => {

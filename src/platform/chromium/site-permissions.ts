@@ -5,8 +5,8 @@ import type { PermissionKind } from './page-asks-script.ts';
 import { PERMISSION_KINDS } from './page-asks-script.ts';
 
 export const PERMISSION_LABELS: Record<PermissionKind, string> = {
-  camera: '摄像头',
-  microphone: '麦克风',
+  camera: '使用摄像头',
+  microphone: '使用麦克风',
   notifications: '显示通知',
   geolocation: '获取您的位置',
   'clipboard-read': '读取剪贴板',
@@ -36,7 +36,7 @@ export function siteOf(url: string): { origin: string; name: string } | undefine
 
 /** The question put to the user, naming the site. */
 export function askText(siteName: string, kinds: readonly PermissionKind[]): string {
-  return `${siteName} 请求${kinds.map((kind) => PERMISSION_LABELS[kind]).join('、')}`;
+  return `${siteName} 想要${kinds.map((kind) => PERMISSION_LABELS[kind]).join('、')}`;
 }
 
 type SetPermission = (origin: string, kind: PermissionKind, allowed: boolean) => Promise<void>;
