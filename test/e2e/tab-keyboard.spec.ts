@@ -108,6 +108,20 @@ test.describe('visible under Xvfb', () => {
   test('an input method composes into the focused field of a shown tab, candidate window at the caret (visible)', async () => {
     await imeCase(false);
   });
+
+  test('F12 from inside the page opens the developer tools and closes them again; the page never hears it (visible)', async () => {
+    const running = await start('/form', false);
+    const record = await shownTab(running, 'Form');
+    await clickInPage(running, record, '#field');
+    await viewHasKeyboard(running);
+    await pressKey(running.main(), 'F12', 123, 0, 'F12');
+    await waitFor('the developer tools open', () => running.main().contents.isDevToolsOpened());
+    await clickInPage(running, record, '#field');
+    await viewHasKeyboard(running);
+    await pressKey(running.main(), 'F12', 123, 0, 'F12');
+    await waitFor('the developer tools closed', () => !running.main().contents.isDevToolsOpened());
+    expect(await inPage(record, 'keys')).toEqual([]);
+  });
 });
 
 const CTRL = 2;
