@@ -2,14 +2,16 @@
 // microphone, notifications, the location, reading the clipboard) asked in the window naming the
 // site and remembered per site for the session; printing (window.print and Ctrl+P) saved as a PDF.
 import { expect, test } from '@playwright/test';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
-import { startTestHost, waitFor } from '../support/e2e-host.ts';
+import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
 import { clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 import { clickAt, pressKey } from '../support/e2e-windows.ts';
 import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
@@ -156,6 +158,32 @@ test('a question asked while another tab is shown waits for its tab', async () =
   await pressKey(running.main(), '1', 49, 2, 'Digit1');
   await answer(running, `127.0.0.1:${server.port} 想要显示通知`, '允许');
   expect(await result(record, 'notify')).toBe('granted');
+});
+
+test('a lesson page of a local micro app uses the camera and microphone once the user allows it', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'tesvana-lesson-'));
+  try {
+    const lesson = join(folder, 'index.html');
+    await writeFile(lesson, PAGE);
+    const { running } = await start(`${server.origin}/lesson`);
+    const plaza = pathToFileURL(join(ROOT, 'dist', 'pages', 'catalogue', 'app-plaza.html')).href;
+    const plazaId = (await running.shell(`window.tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(plaza)})`)) as number;
+    const inTab = (id: number, code: string) => running.core.ctx.tabs.get(id)!.view.contents.executeJavaScript(code);
+    await waitFor('the plaza', async () => (await inTab(plazaId, 'document.readyState')) === 'complete');
+    expect(await inTab(plazaId, `tesvanaAPI.openMicroApp({ type: 'local', path: ${JSON.stringify(lesson)} })`)).toBe(true);
+    const address = pathToFileURL(lesson).href;
+    const record = await waitFor('the lesson tab shown', () => {
+      const shown = running.core.ctx.tabs.get(running.core.ctx.activeViewId ?? -1);
+      return shown?.url === address && shown.title === 'Lesson' ? shown : undefined;
+    });
+    await viewPlaced(running);
+    await waitFor('the lesson page ready', () => inPage(record, 'typeof window.camera === "function"'));
+    await inPage(record, 'camera()');
+    await answer(running, '本地文件 想要使用摄像头、使用麦克风', '允许');
+    expect(await result(record, 'camera')).toBe('audio:live,video:live');
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 });
 
 async function pdfs(running: TestApp): Promise<string[]> {
