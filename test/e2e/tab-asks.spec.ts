@@ -150,7 +150,7 @@ test('a question asked while another tab is shown waits for its tab', async () =
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
-  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && presentation(running).key !== first);
+  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentation(running).key !== first);
   await inPage(record, 'notify()');
   // The question is the first tab's: not shown over the second one.
   await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('想要显示通知')));

@@ -1,5 +1,5 @@
 // What a shown tab would have the engine draw outside its frames, drawn in the window instead, in
-// the whole app: <select> lists, date and colour pickers, the context menu with its actions, and
+// the whole app: <select> lists, a field's suggestions, date and colour pickers, the context menu with its actions, and
 // the cursor shape and tooltip under the pointer.
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
@@ -8,9 +8,9 @@ import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
-import { clickAt, pressKey } from '../support/e2e-windows.ts';
+import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { boxInWindow, choosePopupRow, clickInPage, inPage, inputState, moveMouse, presentation, shownTab, viewPlaced } from '../support/e2e-tab.ts';
+import { boxInWindow, choosePopupRow, clickInPage, inPage, inputState, moveMouse, presentation, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
 
 // A 2 × 2 PNG.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -25,10 +25,12 @@ const WIDGETS = `<!doctype html><title>Widgets</title><body style="margin:0;font
   <p id="words" style="position:absolute;left:40px;top:220px;margin:0;font-size:22px">普通的文字</p>
   <div id="resize" style="position:absolute;left:40px;top:280px;width:120px;height:40px;background:#ddd;cursor:ew-resize"></div>
   <input id="field" style="position:absolute;left:40px;top:340px;width:200px;height:28px">
+ <input id="city" list="cities" style="position:absolute;left:300px;top:340px;width:200px;height:28px;font-size:16px">
+  <datalist id="cities"><option value="北京"></option><option value="上海" label="沪"></option><option value="南京"></option><option value="广州"></option></datalist>
   <div id="own-menu" style="position:absolute;left:300px;top:280px;width:120px;height:40px;background:#cde">own menu</div>
   <script>
     window.changes = [];
-    for (const id of ['fruit', 'day', 'colour']) document.getElementById(id).addEventListener('change', (e) => changes.push(id + '=' + e.target.value));
+    for (const id of ['fruit', 'day', 'colour', 'city']) document.getElementById(id).addEventListener('change', (e) => changes.push(id + '=' + e.target.value));
     window.loadedAt = Math.random();
     document.getElementById('own-menu').addEventListener('contextmenu', (e) => { e.preventDefault(); window.ownMenu = true; });
   </script></body>`;
@@ -86,6 +88,36 @@ test('a <select> list opens in the window below its field; mouse and keys choose
   await pressKey(running.main(), 'Escape', 27);
   await waitFor('the list closed', async () => (await inputState(running)).popup === null);
   expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄', 'fruit=香蕉']);
+});
+
+test('a field\'s suggestions (<datalist>) follow what is typed, under the field; mouse and keys take one, typing goes on into the field', async () => {
+  const { running, record } = await start();
+  const city = () => inPage<string>(record, 'document.getElementById("city").value');
+  const rows = async () => (await inputState(running)).popup?.rows.map((row) => row.label);
+  await clickInPage(running, record, '#city');
+  await viewHasKeyboard(running);
+  const s = running.main().contents.current()!.session;
+  await s.send('Input.insertText', { text: '京' });
+  await waitFor('the suggestions for 京', async () => JSON.stringify(await rows()) === JSON.stringify(['北京', '南京']));
+  const state = await inputState(running);
+  const field = await boxInWindow(running, record, '#city');
+  expect(state.popup!.kind).toBe('suggest');
+  expect(state.popup!.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
+  await choosePopupRow(running, '南京');
+  await waitFor('the city taken', async () => (await city()) === '南京');
+  expect((await inputState(running)).popup).toBeNull();
+  // From the keyboard: what is typed still reaches the field while the list is open.
+  await pressKey(running.main(), 'a', 65, 2, 'KeyA');
+  await s.send('Input.insertText', { text: '上' });
+  await waitFor('the suggestion for 上', async () => JSON.stringify(await rows()) === JSON.stringify(['上海  沪']));
+  await typeText(running.main(), 'x');
+  await waitFor('no suggestion left', async () => (await inputState(running)).popup === null && (await city()) === '上x');
+  await pressKey(running.main(), 'Backspace', 8);
+  await waitFor('the suggestion again', async () => JSON.stringify(await rows()) === JSON.stringify(['上海  沪']));
+  await pressKey(running.main(), 'ArrowDown', 40);
+  await pressKey(running.main(), 'Enter', 13);
+  await waitFor('the city from the keyboard', async () => (await city()) === '上海');
+  expect(await inPage(record, 'changes')).toEqual(['city=南京', 'city=上海']);
 });
 
 test('date and colour pickers open in the window over their fields, and the value picked reaches the page', async () => {

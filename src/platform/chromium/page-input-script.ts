@@ -130,9 +130,23 @@ export function pageInputScript(isMac: boolean): string {
   const showSelect = (select) => {
     openSelect = select;
     openPicker = null;
+    openSuggest = null;
     const style = getComputedStyle(select);
     post({ t: 'select', serial: ++serial, rect: rectOf(select.getBoundingClientRect()), options: optionsOf(select), selected: select.selectedIndex, fontSize: parseFloat(style.fontSize) || 13 });
   };
+  // A field with a list of suggestions (<datalist>): the ones that match what is typed.
+  let openSuggest = null;
+  const suggest = (input) => {
+    const typed = input.value.toLowerCase();
+    const options = [...input.list.options].filter((o) => !o.disabled && o.value && o.value !== input.value && (o.value.toLowerCase().includes(typed) || o.label.toLowerCase().includes(typed)));
+    openSuggest = options.length > 0 ? { input, values: options.map((o) => o.value) } : null;
+    openSelect = null;
+    openPicker = null;
+    const style = getComputedStyle(input);
+    post({ t: 'select', serial: ++serial, suggest: true, rect: rectOf(input.getBoundingClientRect()), options: options.map((o) => ({ label: o.label && o.label !== o.value ? o.value + '  ' + o.label : o.value, disabled: false, group: '' })), selected: -1, fontSize: parseFloat(style.fontSize) || 13 });
+  };
+  const suggests = (el) => el instanceof HTMLInputElement && Boolean(el.list) && !el.disabled && !el.readOnly;
+  addEventListener('input', (e) => { if (e.isTrusted && suggests(e.target)) suggest(e.target); }, true);
   const pickerClicked = (input, x) => {
     if (input.type === 'color') return true;
     // Date and time fields edit their parts in place; their indicator at the end opens the picker.
@@ -149,11 +163,16 @@ export function pageInputScript(isMac: boolean): string {
       showSelect(select);
       return;
     }
+    if (suggests(el) && document.activeElement === el) {
+      suggest(el);
+      return;
+    }
     if (el instanceof HTMLInputElement && PICKERS.has(el.type) && !el.disabled && !el.readOnly && pickerClicked(el, e.clientX)) {
       e.preventDefault();
       el.focus();
       openPicker = el;
       openSelect = null;
+      openSuggest = null;
       post({ t: 'picker', serial: ++serial, type: el.type, value: el.value, rect: rectOf(el.getBoundingClientRect()) });
     }
   }, true);
@@ -183,6 +202,14 @@ export function pageInputScript(isMac: boolean): string {
   };
   globalThis.__tviChoose = (index, asked) => {
     if (asked !== serial) return false;
+    if (openSuggest) {
+      const { input, values } = openSuggest;
+      openSuggest = null;
+      if (!input.isConnected || index < 0 || index >= values.length) return false;
+      input.value = values[index];
+      fire(input);
+      return true;
+    }
     const select = openSelect;
     openSelect = null;
     if (!select || !select.isConnected || index < 0 || index >= select.options.length) return false;
@@ -197,7 +224,7 @@ export function pageInputScript(isMac: boolean): string {
     if (input.value !== value) { input.value = value; fire(input); }
     return input.value === value;
   };
-  globalThis.__tviClosed = (asked) => { if (asked === serial) { openSelect = null; openPicker = null; } };
+  globalThis.__tviClosed = (asked) => { if (asked === serial) { openSelect = null; openPicker = null; openSuggest = null; } };
   addEventListener('contextmenu', (e) => {
     if (!e.isTrusted) return;
     const el = e.target instanceof Element ? e.target : null;

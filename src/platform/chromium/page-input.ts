@@ -22,7 +22,7 @@ export interface SelectOption {
 export type PageInputMessage =
   | { t: 'cursor'; cursor: string; title: string }
   | { t: 'caret'; caret: { x: number; y: number; height: number } | null }
-  | { t: 'select'; serial: number; rect: Rect; options: SelectOption[]; selected: number; fontSize: number }
+  | { t: 'select'; serial: number; rect: Rect; options: SelectOption[]; selected: number; fontSize: number; suggest?: boolean }
   | { t: 'picker'; serial: number; type: string; value: string; rect: Rect }
   | { t: 'menu'; x: number; y: number; link: string; image: string; editable: boolean; selected: boolean }
   | { t: 'unhandledKey'; key: string; code: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }

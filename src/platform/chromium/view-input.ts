@@ -169,7 +169,7 @@ export class ViewInput {
         this.safely(this.inWindow(`__tvCaret(${key}, ${JSON.stringify(message.caret)})`));
         break;
       case 'select':
-        this.safely(this.inWindow(`__tvSelect(${key}, ${Number(message.serial)}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.options)}, ${Number(message.selected)}, ${Number(message.fontSize)})`));
+        this.safely(this.inWindow(`__tvSelect(${key}, ${Number(message.serial)}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.options)}, ${Number(message.selected)}, ${Number(message.fontSize)}, ${message.suggest === true})`));
         break;
       case 'picker':
         this.safely(this.inWindow(`__tvPicker(${key}, ${Number(message.serial)}, ${JSON.stringify(message.rect)}, ${JSON.stringify(message.type)}, ${JSON.stringify(message.value)})`));

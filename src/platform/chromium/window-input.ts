@@ -217,6 +217,11 @@ export function windowInputScript(options: WindowInputOptions): string {
   };
   const popupKey = (e) => {
     if (e.key === 'Escape') { closePopup(true); return true; }
+    // Suggestions under a field: typing goes on into the field; Enter takes a highlighted one.
+    if (popup.kind === 'suggest' && !(e.key === 'ArrowDown' || e.key === 'ArrowUp' || (e.key === 'Enter' && popup.active >= 0))) {
+      if (e.key === 'Tab') closePopup(true);
+      return false;
+    }
     if (e.key === 'ArrowDown') { highlight(movable(popup.active, 1)); return true; }
     if (e.key === 'ArrowUp') { highlight(movable(popup.active < 0 ? 0 : popup.active, -1)); return true; }
     if (e.key === 'Enter' || (e.key === ' ' && popup.kind === 'select')) {
@@ -280,7 +285,9 @@ export function windowInputScript(options: WindowInputOptions): string {
     return true;
   };
 
-  globalThis.__tvSelect = (id, serial, rect, list, selected, fontSize) => {
+  globalThis.__tvSelect = (id, serial, rect, list, selected, fontSize, suggest) => {
+    // Suggestions for what is typed: none left, no list.
+    if (suggest && list.length === 0) { if (popup && popup.kind === 'suggest' && popup.view === id) closePopup(false); return false; }
     const box = document.createElement('div');
     box.setAttribute('role', 'listbox');
     const size = Math.max(12, Math.min(24, fontSize || 13));
@@ -303,11 +310,11 @@ export function windowInputScript(options: WindowInputOptions): string {
       box.appendChild(row);
       rows.push({ element: row, enabled: !option.disabled, label: option.label, choose: () => { closePopup(false); post({ t: 'selectChoice', view: id, index, serial }); } });
     });
-    const view = openPopup(id, 'select', box, rows, serial);
+    const view = openPopup(id, suggest ? 'suggest' : 'select', box, rows, serial);
     if (!view) return false;
     const b = view.bounds();
     fit(box, b.x + rect.x, b.y + rect.y + rect.height, b.y + rect.y);
-    highlight(selected >= 0 && selected < rows.length ? selected : movable(-1, 1));
+    if (!suggest) highlight(selected >= 0 && selected < rows.length ? selected : movable(-1, 1));
     return true;
   };
 
