@@ -160,6 +160,21 @@ test('a question asked while another tab is shown waits for its tab', async () =
   expect(await result(record, 'notify')).toBe('granted');
 });
 
+test('a question whose page went away leaves the window unanswered; the site is asked again', async () => {
+  const { running, record } = await start(`${server.origin}/lesson`);
+  const text = `127.0.0.1:${server.port} 想要显示通知`;
+  await inPage(record, 'notify()');
+  await waitFor('the question shown', async () => (await asked(running)).some((q) => q.text === text));
+  const before = await inPage(record, 'performance.timeOrigin');
+  await inPage(record, 'location.reload()');
+  await waitFor('a new document', async () => (await inPage(record, 'performance.timeOrigin').catch(() => before)) !== before);
+  await waitFor('the question gone', async () => (await asked(running)).length === 0);
+  await waitFor('the page ready again', () => inPage(record, 'typeof window.notify === "function"'));
+  await inPage(record, 'notify()');
+  await answer(running, text, '允许');
+  expect(await result(record, 'notify')).toBe('granted');
+});
+
 test('a lesson page of a local micro app uses the camera and microphone once the user allows it', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'tesvana-lesson-'));
   try {

@@ -14,8 +14,10 @@ export interface Question {
 
 export class PageAsks {
   /** Questions nobody answered yet, shown by whoever presents the page. */
-  readonly questions = new Map<number, Question & { answer: (allowed: boolean) => void }>();
+  readonly questions = new Map<number, Question & { answer: (allowed: boolean | undefined) => void }>();
   readonly questionListeners = new Set<(question: Question) => void>();
+  /** A question went away unanswered (its page left): its serial. */
+  readonly goneListeners = new Set<(serial: number) => void>();
   /** Whoever presents the page brings the system clipboard to the engine before a page reads it. */
   clipboardToPage: (() => Promise<void>) | undefined;
   private nextSerial = 1;
@@ -36,14 +38,22 @@ export class PageAsks {
       if (message.t === 'ask' && typeof message.id === 'number') void this.onAsk(page, contextId, message.id, askedKinds(message.kinds));
       else if (message.t === 'print' && page.context(contextId)?.frameId === page.mainFrameId) void this.print(page);
     });
+    // A new document: the questions of the one before go away unanswered.
+    page.committed.add(() => {
+      for (const [serial, question] of [...this.questions]) {
+        this.questions.delete(serial);
+        question.answer(undefined);
+        for (const listener of [...this.goneListeners]) listener(serial);
+      }
+    });
     return [
       s.send('Runtime.addBinding', { name: ASK_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageAsksScript() }),
     ];
   }
 
-  /** Shows the question to the user and resolves with the answer. */
-  private question(text: string): Promise<boolean> {
+  /** Shows the question to the user and resolves with the answer (undefined: none came). */
+  private question(text: string): Promise<boolean | undefined> {
     return new Promise((resolve) => {
       const serial = this.nextSerial++;
       const question = { serial, text };

@@ -48,6 +48,14 @@ test('one question per site at a time; answers are remembered and given to the e
   assert.equal(permissions.answer('https://b', 'microphone'), undefined);
   // Known answers: nothing asked again.
   await permissions.decide('https://a', ['microphone', 'notifications'], () => Promise.reject(new Error('asked again')));
+  // A question that went away unanswered: nothing remembered, nothing given; asked again next time.
+  await permissions.decide('https://c', ['geolocation'], async () => undefined);
+  assert.equal(permissions.answer('https://c', 'geolocation'), undefined);
+  assert.ok(!given.some((line) => line.startsWith('https://c')));
+  let askedAgain = false;
+  await permissions.decide('https://c', ['geolocation'], async () => ((askedAgain = true), true));
+  assert.ok(askedAgain);
+  assert.equal(permissions.answer('https://c', 'geolocation'), true);
 });
 
 test('Ctrl+P (Cmd+P on macOS) prints; the page hears it first', () => {

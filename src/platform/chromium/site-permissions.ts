@@ -44,7 +44,7 @@ type SetPermission = (origin: string, kind: PermissionKind, allowed: boolean) =>
 export class SitePermissions {
   private readonly answers = new Map<string, Map<PermissionKind, boolean>>();
   /** Questions on the way to the user, so that one site's second request waits for the first. */
-  private readonly asking = new Map<string, Promise<boolean>>();
+  private readonly asking = new Map<string, Promise<boolean | undefined>>();
 
   constructor(private readonly setPermission: SetPermission) {}
 
@@ -60,25 +60,27 @@ export class SitePermissions {
 
   /**
    * Asks the user (through `prompt`) about the kinds not yet answered for the site, one question at
-   * a time per site, and gives the engine the answers before resolving.
+   * a time per site, and gives the engine the answers before resolving. A question that went away
+   * unanswered (its page left) is no answer: nothing is remembered.
    */
-  async decide(origin: string, kinds: readonly PermissionKind[], prompt: (kinds: PermissionKind[]) => Promise<boolean>): Promise<void> {
+  async decide(origin: string, kinds: readonly PermissionKind[], prompt: (kinds: PermissionKind[]) => Promise<boolean | undefined>): Promise<void> {
     for (;;) {
       const open = this.unanswered(origin, kinds);
       if (open.length === 0) return;
       const pending = this.asking.get(origin);
       if (pending) {
-        await pending.catch(() => false);
+        await pending.catch(() => undefined);
         continue;
       }
       const asked = prompt(open);
       this.asking.set(origin, asked);
-      let allowed = false;
+      let allowed: boolean | undefined;
       try {
         allowed = await asked;
       } finally {
         this.asking.delete(origin);
       }
+      if (allowed === undefined) return;
       const known = this.answers.get(origin) ?? new Map<PermissionKind, boolean>();
       this.answers.set(origin, known);
       for (const kind of open) known.set(kind, allowed);

@@ -74,10 +74,13 @@ export class ViewInput {
     const { asks } = this.view;
     const ask = (question: Question) => this.safely(this.inWindow(`__tvAsk(${this.key}, ${question.serial}, ${JSON.stringify(question.text)})`));
     asks.questionListeners.add(ask);
+    const gone = (serial: number) => this.safely(this.inWindow(`__tvAskGone(${this.key}, ${serial})`));
+    asks.goneListeners.add(gone);
     const toPage = () => this.clipboardToPage();
     asks.clipboardToPage = toPage;
     this.off.push(() => {
       asks.questionListeners.delete(ask);
+      asks.goneListeners.delete(gone);
       if (asks.clipboardToPage === toPage) asks.clipboardToPage = undefined;
     });
   }
