@@ -60,7 +60,10 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     const node = document.querySelector(${JSON.stringify(selector)});
     node.scrollIntoView({ block: 'center' });
     window.__pointerSeen = false;
+    window.__clickSeen = false;
+    window.__clickDocument = true;
     addEventListener('mousemove', () => { window.__pointerSeen = true; });
+    addEventListener('click', () => { window.__clickSeen = true; }, { capture: true, once: true });
     const r = node.getBoundingClientRect();
     return [r.left + r.width / 2, r.top + r.height / 2];
   })()`)) as [number, number];
@@ -72,6 +75,9 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     return (await inTab(app, id, 'window.__pointerSeen')) === true;
   });
   await clickAt(app.main(), bounds.x + x, bounds.y + y);
+  // The click reaches the page through the host after the window saw it: its handlers have run
+  // (or it led to another document).
+  await waitFor('the click in the shown tab', async () => (await inTab(app, id, 'window.__clickDocument !== true || window.__clickSeen === true')) === true);
 }
 
 /** Clicks an element of the shell page through the main window. */

@@ -72,7 +72,7 @@ export class ViewInput {
     this.view.input.fileChoosers.add(chooser);
     this.off.push(() => this.view.input.fileChoosers.delete(chooser));
     const { asks } = this.view;
-    const ask = (question: Question) => this.safely(this.inWindow(`__tvAsk(${this.key}, ${question.serial}, ${JSON.stringify(question.text)})`));
+    const ask = (question: Question) => this.showQuestion(question);
     asks.questionListeners.add(ask);
     const gone = (serial: number) => this.safely(this.inWindow(`__tvAskGone(${this.key}, ${serial})`));
     asks.goneListeners.add(gone);
@@ -87,13 +87,17 @@ export class ViewInput {
 
   /** The view stands in the window: the questions its page asked while it was not shown. */
   placed(): void {
-    for (const question of this.view.asks.questions.values()) this.safely(this.inWindow(`__tvAsk(${this.key}, ${question.serial}, ${JSON.stringify(question.text)})`));
+    for (const question of this.view.asks.questions.values()) this.showQuestion(question);
   }
 
+  private showQuestion(question: Question): void {
+    this.safely(this.inWindow(`__tvAsk(${this.key}, ${question.serial}, ${JSON.stringify(question.text)})`));
+  }
+
+  /** (The window takes the view's questions away with the view.) */
   stop(): void {
     this.stopped = true;
     for (const off of this.off.splice(0)) off();
-    void this.inWindow(`__tvAskGone(${this.key})`);
   }
 
   /** Work on the tab's page in the order the user did it. */
@@ -186,8 +190,8 @@ export class ViewInput {
       }
       case 'unhandledKey': {
         const { key: name, code, ctrlKey, metaKey, shiftKey, altKey } = message;
-        const page = this.view.current();
         if (isPrintKey(message, this.view.services.isMac)) {
+          const page = this.view.current();
           if (page) this.safely(this.view.asks.print(page));
           break;
         }
