@@ -209,8 +209,11 @@ async function pdfs(running: TestApp): Promise<string[]> {
 
 test('window.print() and Ctrl+P save the page as a PDF; a page that takes Ctrl+P keeps it', async () => {
   const { running, record } = await start(`${server.origin}/lesson`);
+  // The log line comes once the file is written.
+  const printedLines = () => running.log.texts().filter((line) => line.includes('页面已打印为 PDF')).length;
   await inPage(record, 'window.print()');
-  const [printed] = await waitFor('the printed PDF', async () => ((await pdfs(running)).length === 1 ? pdfs(running) : undefined));
+  await waitFor('the page printed', () => printedLines() === 1);
+  const [printed] = await pdfs(running);
   expect(printed).toMatch(/Lesson\.pdf$/);
   expect((await readFile(printed!)).subarray(0, 5).toString()).toBe('%PDF-');
   await clickInPage(running, record, '#field');
@@ -220,7 +223,7 @@ test('window.print() and Ctrl+P save the page as a PDF; a page that takes Ctrl+P
   await waitFor('the page took Ctrl+P', async () => (await inPage<number>(record, 'taken')) === 1);
   await inPage(record, 'window.takePrint = false');
   await pressKey(running.main(), 'p', 80, 2, 'KeyP');
-  await waitFor('the second PDF', async () => (await pdfs(running)).length >= 2);
+  await waitFor('the page printed again', () => printedLines() >= 2);
   expect(await pdfs(running)).toHaveLength(2);
-  expect(running.log.texts().filter((line) => line.includes('页面已打印为 PDF'))).toHaveLength(2);
+  expect(printedLines()).toBe(2);
 });
