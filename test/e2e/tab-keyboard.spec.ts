@@ -62,7 +62,8 @@ async function imeCase(headless: boolean): Promise<void> {
   await typeText(running.main(), 'ab');
   await waitFor('the typed letters', async () => (await inPage(record, 'document.getElementById("field").value')) === 'ab');
   await compose(running, ['n', 'ni', 'ni h', 'nihao'], '你好');
-  await waitFor('the committed text', async () => (await inPage(record, 'document.getElementById("field").value')) === 'ab你好');
+  // (The composition's own text stands in the field before its commit: wait for the commit.)
+  await waitFor('the committed text', async () => (await inPage(record, 'document.getElementById("field").value')) === 'ab你好' && (await inPage<string[]>(record, 'events')).includes('compositionend:你好'));
   const events = await inPage<string[]>(record, 'events');
   expect(events[0]).toBe('compositionstart:');
   expect(events, events.join(' ')).toEqual(expect.arrayContaining(['compositionupdate:ni', 'compositionupdate:nihao', 'compositionend:你好']));

@@ -186,16 +186,25 @@ export function pageInputScript(isMac: boolean): string {
       return;
     }
   }, true);
-  // Reload, back and forward are the browser's when the page leaves them alone. Heard after the
-  // page's own listeners; the engine's own handling is held back, so the shell's is the only one.
-  addEventListener('keydown', (e) => {
+  // Reload, back and forward and print are the browser's when the page leaves them alone. Heard
+  // after the page's own listeners, its window's ones included: before each key press the
+  // listener goes to the end of the window's list again (the list of the bubbling phase is read
+  // when that phase reaches the window). The engine's own handling is held back, so the shell's
+  // is the only one.
+  const afterPage = (e) => {
     if (!e.isTrusted) return;
     const press = { key: e.key, ctrlKey: e.ctrlKey, metaKey: e.metaKey, shiftKey: e.shiftKey, altKey: e.altKey };
     if (shortcutKind(press, isMac) !== 'pageFirst') return;
     const taken = e.defaultPrevented;
     e.preventDefault();
     if (!taken) post({ t: 'unhandledKey', ...press, code: e.code });
-  });
+  };
+  addEventListener('keydown', (e) => {
+    if (!e.isTrusted) return;
+    removeEventListener('keydown', afterPage);
+    addEventListener('keydown', afterPage);
+  }, true);
+  addEventListener('keydown', afterPage);
   const fire = (el) => {
     el.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
