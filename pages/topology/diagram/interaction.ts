@@ -5,7 +5,7 @@ import { viewTransform, wheelZoomed, zoomPercentText, zoomedIn, zoomedOut } from
 export const INDICATOR_HIDE_MS = 1500;
 export const INITIAL_SETUP_DELAY_MS = 1000;
 
-export interface TopologyViewElements {
+export interface DiagramViewElements {
   /** The diagram area (800 × 500, scrolling). */
   area: HTMLElement;
   /** The diagram section's full-screen button ("⛶" / "✖"). */
@@ -33,7 +33,7 @@ export function createZoomIndicator(): HTMLElement {
   return indicator;
 }
 
-export class TopologyView {
+export class DiagramView {
   currentZoom = 1;
   translateX = 0;
   translateY = 0;
@@ -46,7 +46,7 @@ export class TopologyView {
   private focusBeforeFullscreen: Element | null = null;
   private keyboardInstalled = false;
 
-  constructor(private readonly elements: TopologyViewElements) {}
+  constructor(private readonly elements: DiagramViewElements) {}
 
   zoomIn(): void {
     this.currentZoom = zoomedIn(this.currentZoom);

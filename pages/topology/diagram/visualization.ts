@@ -1,6 +1,6 @@
-// The diagram step of a discovery and the diagram area's placeholder.
+// What the diagram area shows: a new drawing after a discovery, or the placeholder.
 import { createSVGCanvas, drawTopologyDiagram, type DeviceLookup, type DiagramData } from './draw.ts';
-import { createZoomIndicator, type TopologyView } from './interaction.ts';
+import { createZoomIndicator, type DiagramView } from './interaction.ts';
 
 export const SETUP_AFTER_DRAWING_MS = 100;
 
@@ -22,32 +22,17 @@ export function showDiagramPlaceholder(area: HTMLElement, withIndicator: boolean
   area.replaceChildren(...(withIndicator ? [createZoomIndicator()] : []), placeholder);
 }
 
-export interface VisualizationContext {
-  area: HTMLElement | null;
-  topologyData: DiagramData | undefined;
-  view: TopologyView;
-  log: (message: string) => void;
-  lookup?: DeviceLookup;
-}
-
-/** Replaces the diagram area's content with a new drawing; never fails. */
-export function generateTopologyVisualization(context: VisualizationContext): void {
-  const { area, view, log } = context;
-  log('🎨 生成网络拓扑可视化图...');
-  if (!area) {
-    log('❌ 找不到拓扑图容器');
-    return;
-  }
-  try {
-    area.replaceChildren(createZoomIndicator());
-    const svg = createSVGCanvas();
-    drawTopologyDiagram(svg, context.topologyData, context.lookup);
-    area.appendChild(svg);
-    view.startDrawing(svg);
-    setTimeout(() => view.setupInteractions(area), SETUP_AFTER_DRAWING_MS);
-  } catch (error) {
-    log(`❌ 生成拓扑图失败: ${error instanceof Error ? error.message : String(error)}`);
-    return;
-  }
-  log('✅ 拓扑图生成完成');
+/**
+ * Steps 3 to 6 of the diagram step: the area gets a fresh zoom indicator and a new drawing of
+ * the layers (each drawn node receives its nodeId), the view state starts over on it, and the
+ * mouse handling is installed on the area 100 ms later. A failure is thrown to the caller.
+ */
+export function drawDiagram(area: HTMLElement, data: DiagramData | undefined, view: DiagramView, lookup?: DeviceLookup): SVGSVGElement {
+  area.replaceChildren(createZoomIndicator());
+  const svg = createSVGCanvas();
+  drawTopologyDiagram(svg, data, lookup);
+  area.appendChild(svg);
+  view.startDrawing(svg);
+  setTimeout(() => view.setupInteractions(area), SETUP_AFTER_DRAWING_MS);
+  return svg;
 }
