@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildTopologyExport, topologyExportFileName, topologyExportText, type ExportSource } from './export.ts';
+import type { LayerNode } from './types.ts';
 
 // Records written in a scrambled field order, as a detector might have built them over time.
 const device = {
@@ -23,7 +24,8 @@ const source = (gatewayIp: string | null | undefined): ExportSource => ({
     health: { issues: ['1个外部目标不可达'], status: 'good', score: 80 },
     layers: [
       { name: 'Internet', devices: [{ nodeId: 'node-0', status: 'connected', type: 'internet', ip: '8.8.8.8', name: '8.8.8.8' }] },
-      { name: 'Gateway', devices: [{ nodeId: 'node-1', status: 'connected', type: 'gateway', ...(gatewayIp === undefined ? {} : { ip: gatewayIp }), name: '网关路由器' }] },
+      // An older record may lack the gateway's address field altogether.
+      { name: 'Gateway', devices: [{ nodeId: 'node-1', status: 'connected', type: 'gateway', ...(gatewayIp === undefined ? {} : { ip: gatewayIp }), name: '网关路由器' } as LayerNode] },
       {
         name: 'Local Network',
         devices: [{ osIcon: '🪟', osName: 'Windows', ttl: 128, mac: 'aa:bb:cc:dd:ee:01', latency: 1.5, status: 'connected', type: 'pc', ip: '192.168.1.20', name: '<b>pc-1</b>', nodeId: 'node-2' }],

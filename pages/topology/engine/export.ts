@@ -2,6 +2,8 @@
 // with its fields in their fixed order (fields a record lacks are left out), and the gateway
 // node's absent address written as null.
 
+import type { DiscoveredDevice, RouteTrace, TopologyData, TopologyExport } from './types.ts';
+
 export const EXPORT_MEDIA_TYPE = 'application/json';
 
 const DEVICE_FIELDS = [
@@ -16,24 +18,11 @@ const HEALTH_FIELDS = ['score', 'status', 'issues'] as const;
 type Fields = readonly string[];
 type Plain = Record<string, unknown>;
 
-/** What the export reads; the detector's records fit these shapes. */
+/** What the export reads: the detector's results and the AI box's text. */
 export interface ExportSource {
-  discoveredDevices: Iterable<object>;
-  routeTraces: readonly { target: string; hops: readonly object[] }[];
-  topologyData: {
-    layers: readonly { name: string; devices: readonly object[] }[];
-    health: object;
-    insights: string;
-  };
-  aiInsights: string;
-}
-
-/** The record of the export file, its fields in this order. */
-export interface TopologyExport {
-  timestamp: string;
-  discoveredDevices: Plain[];
-  routeTraces: Plain[];
-  topologyData: { layers: Plain[]; health: Plain; insights: string };
+  discoveredDevices: Iterable<DiscoveredDevice>;
+  routeTraces: readonly RouteTrace[];
+  topologyData: TopologyData;
   aiInsights: string;
 }
 
@@ -55,7 +44,7 @@ function exportNode(node: object, gatewayLayer: boolean): Plain {
 
 export function buildTopologyExport(source: ExportSource, now: Date): TopologyExport {
   const data = source.topologyData;
-  return {
+  const record = {
     timestamp: now.toISOString(),
     discoveredDevices: [...source.discoveredDevices].map((device) => ordered(device, DEVICE_FIELDS)),
     routeTraces: source.routeTraces.map((trace) =>
@@ -70,6 +59,8 @@ export function buildTopologyExport(source: ExportSource, now: Date): TopologyEx
     },
     aiInsights: source.aiInsights,
   };
+  // Each record holds the fields of its type, copied in their fixed order.
+  return record as unknown as TopologyExport;
 }
 
 /** The file's text: the record as JSON indented by 2 spaces. */
