@@ -14,7 +14,8 @@ export interface TopologyDoubleOptions {
   /** The platform the bridge reports (the page reads its OsKind from it). */
   platform?: string;
   localIP?: string;
-  gateway?: string;
+  /** The gateway the core reports; null for none. */
+  gateway?: string | null;
   interfaceName?: string;
   hosts: Record<string, DoubleHost>;
   /** Per target: a traceroute transcript, "" for no output, or "fail" for a failed command. */
@@ -69,7 +70,7 @@ export function installTopologyDouble(options: TopologyDoubleOptions): void {
       isTesvanaApp: async () => true,
       getNetworkInterfaces: () => answer({
         interfaces: [{ name: o.interfaceName ?? 'eth0', address: localIP, netmask: '255.255.255.0', mac: '3c:7c:3f:1a:22:9e', cidr: `${localIP}/24` }],
-        gateway: o.gateway ?? `${prefix}.1`,
+        ...(o.gateway === null ? {} : { gateway: o.gateway ?? `${prefix}.1` }),
       }),
       executeCommand: (command: string, args: string[]) => {
         state.calls.push([command, ...args]);

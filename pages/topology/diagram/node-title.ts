@@ -34,8 +34,9 @@ const kindName = (type: string) => (Object.hasOwn(KIND_NAMES, type) ? KIND_NAMES
 export function nodeTitle(node: DiagramNode, device?: DeviceDetails): string {
   const lines = [`名称: ${node.name}`, `IP: ${node.ip || '未知'}`, `类型: ${kindName(node.type)}`];
   lines.push(`状态: ${node.status === 'disconnected' ? '不可达' : '已连接'}`);
+  // The local devices carry a latency (0 when none was measured); targets and the gateway none.
   const latency = device?.responseTime ?? node.latency;
-  if (node.type !== 'internet' && node.type !== 'gateway' && latency !== undefined) lines.push(`延迟: ${latency}ms`);
+  if (latency !== undefined) lines.push(`延迟: ${latency}ms`);
   const mac = device?.mac ?? node.mac;
   if (mac) lines.push(`MAC: ${mac}`);
   if (device?.arpType) lines.push(`ARP类型: ${device.arpType}`);
