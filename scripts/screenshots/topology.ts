@@ -60,13 +60,19 @@ async function main(): Promise<void> {
 
     await page.locator('#ai-button').click();
     await page.clock.runFor(2500);
+    await page.clock.runFor(3000); // the toasts are gone
     await page.locator('.diagram-card').scrollIntoViewIfNeeded();
     await shoot(page, 'diagram');
 
-    await page.locator('#topology-container').click({ position: { x: 400, y: 120 } });
-    await page.locator('#zoom-out-button').click();
+    // Zoomed in with the button and dragged 120 × 40 to the right and down.
+    await page.locator('#zoom-in-button').click();
+    const area = (await page.locator('#topology-container').boundingBox())!;
+    await page.mouse.move(area.x + 300, area.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 420, area.y + 240, { steps: 6 });
+    await page.mouse.up();
     await page.clock.runFor(300);
-    await shoot(page, 'diagram-zoomed-out');
+    await shoot(page, 'diagram-zoomed');
 
     await page.locator('#fullscreen-button').click();
     await page.clock.runFor(300);
