@@ -33,6 +33,7 @@ const diagram = new DiagramView({
   overlay: byId('topology-fullscreen'),
   overlayHeader: byId('fullscreen-header'),
   overlayCanvas: byId('fullscreen-canvas'),
+  background: document.querySelector('main') ?? undefined,
 });
 
 function createScreen(): TopologyView {

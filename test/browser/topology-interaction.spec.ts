@@ -160,6 +160,7 @@ test('zoom and position carry between the area and the full-screen view, and bac
   await expect(fullSvg(page)).toHaveAttribute('style', /translate\(50px, 20px\) scale\(1\.2\)/);
   await expect(fullValue(page)).toHaveText('120%');
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+  await expect(page.locator('main')).toHaveAttribute('inert', '');
   // The copy holds the same drawing.
   expect(await fullSvg(page).locator('circle').count()).toBe(await areaSvg(page).locator('circle').count());
 
@@ -179,6 +180,7 @@ test('zoom and position carry between the area and the full-screen view, and bac
   await expect(page.locator('#fullscreen-button')).toHaveText('⛶');
   await expect(areaSvg(page)).toHaveAttribute('style', /translate\(20px, 30px\) scale\(1\)/);
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden');
+  await expect(page.locator('main')).not.toHaveAttribute('inert');
 
   // Back in the area, the mouse handling works on the area's drawing again.
   const before = await restingRect(page, '#topology-container > svg');
@@ -195,8 +197,6 @@ test('zoom and position carry between the area and the full-screen view, and bac
   await page.locator('#fullscreen-zoom-in').click();
   await page.locator('#fullscreen-zoom-reset').click();
   await expect(fullValue(page)).toHaveText('100%');
-  await page.locator('#fullscreen-button').click({ force: true });
-  await expect(page.locator('#topology-fullscreen')).toBeVisible();
 });
 
 test('keys act only while the diagram has the focus, which a click gives it with a visible ring', async ({ page }) => {

@@ -14,6 +14,8 @@ export interface DiagramViewElements {
   overlay: HTMLElement;
   overlayHeader: HTMLElement;
   overlayCanvas: HTMLElement;
+  /** The page under the overlay: out of reach of the mouse and the Tab key while it is open. */
+  background?: HTMLElement;
 }
 
 /** A zoom indicator reading "缩放比例：" and "100%", hidden; it never takes mouse input. */
@@ -110,6 +112,7 @@ export class DiagramView {
     overlayCanvas.replaceChildren(createZoomIndicator());
     // Shown before the state is applied, so the copy's indicator is the one that lights up.
     overlay.hidden = false;
+    this.elements.background?.setAttribute('inert', '');
     fullscreenButton.textContent = '✖';
     this.isFullscreen = true;
     document.documentElement.classList.add('is-scroll-locked');
@@ -129,6 +132,7 @@ export class DiagramView {
     const hadFocus = overlay.contains(document.activeElement);
     this.endDrag();
     overlay.hidden = true;
+    this.elements.background?.removeAttribute('inert');
     fullscreenButton.textContent = '⛶';
     this.isFullscreen = false;
     document.documentElement.classList.remove('is-scroll-locked');
