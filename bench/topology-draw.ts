@@ -63,6 +63,7 @@ window.topologyBench = {
 `;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const least = (xs: number[]) => Math.min(...xs);
 
 async function main(): Promise<void> {
   if (!existsSync(pageFile)) throw new Error(`${pageFile} is missing: run node scripts/build.mjs first`);
@@ -88,8 +89,8 @@ async function main(): Promise<void> {
       listBase.push(await run('plainElements', counts.list));
     }
     console.log(`rounds: ${ROUNDS}; drawing ${counts.drawing} SVG elements, list ${counts.list} elements`);
-    console.log(`analysis + drawing of 254 devices: median ${median(draw).toFixed(2)} ms (plain elements ${median(drawBase).toFixed(2)} ms, ${(median(draw) / median(drawBase)).toFixed(2)}x)`);
-    console.log(`device list redraw, 254 entries:   median ${median(list).toFixed(2)} ms (plain elements ${median(listBase).toFixed(2)} ms, ${(median(list) / median(listBase)).toFixed(2)}x)`);
+    console.log(`analysis + drawing of 254 devices: median ${median(draw).toFixed(2)} ms, least ${least(draw).toFixed(2)} ms (plain elements: median ${median(drawBase).toFixed(2)} ms, ${(median(draw) / median(drawBase)).toFixed(2)}x)`);
+    console.log(`device list redraw, 254 entries:   median ${median(list).toFixed(2)} ms, least ${least(list).toFixed(2)} ms (plain elements: median ${median(listBase).toFixed(2)} ms, ${(median(list) / median(listBase)).toFixed(2)}x)`);
     console.log(`ratio to the ${GOAL_MS} ms goal: drawing ${(median(draw) / GOAL_MS).toFixed(3)}, list ${(median(list) / GOAL_MS).toFixed(3)} (goal <= 1)`);
   } finally {
     await browser.close();
