@@ -8,6 +8,8 @@ import { installTopologyDouble, traceTranscript, type DoubleHost, type TopologyD
 const pageFile = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'pages', 'topology', 'network-topology.html');
 export const TOPOLOGY_PAGE = pathToFileURL(pageFile).href;
 
+const CLOCK_START = Date.parse('2026-09-01T08:00:00.000Z');
+
 export function ensurePageBuilt(): void {
   if (!existsSync(pageFile)) throw new Error('dist/ is missing: run node scripts/build.mjs');
 }
@@ -27,11 +29,12 @@ export function smallNetwork(count: number, extra: Record<string, DoubleHost> = 
 }
 
 export async function openTopologyPage(page: Page, options: TopologyDoubleOptions | 'no-bridge'): Promise<void> {
-  await page.clock.install();
+  // The page's time is held from before its load and moves only when the test moves it. The
+  // hold lies well ahead of the install time, so a slow machine cannot have passed it already.
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 60_000);
   if (options !== 'no-bridge') await page.addInitScript(installTopologyDouble, options);
   await page.goto(TOPOLOGY_PAGE);
-  // From here the page's time moves only when the test moves it.
-  await page.clock.pauseAt(Date.now() + 2000);
   if (options !== 'no-bridge') await expect(page.locator('#network-info')).toHaveValue(/^🌐 网络信息/);
 }
 
