@@ -19,16 +19,10 @@ async function rectOf(page: Page, selector: string): Promise<{ x: number; y: num
   });
 }
 
-/** The drawing's rectangle once its transition has come to rest. */
+/** The drawing's rectangle once its zoom transition has ended (no animation left running on it). */
 async function restingRect(page: Page, selector: string): Promise<{ x: number; y: number; width: number }> {
-  let last = await rectOf(page, selector);
-  await expect.poll(async () => {
-    const now = await rectOf(page, selector);
-    const still = now.x === last.x && now.y === last.y && now.width === last.width;
-    last = now;
-    return still;
-  }, { intervals: [250] }).toBe(true);
-  return last;
+  await expect.poll(() => page.locator(selector).evaluate((node) => node.getAnimations().length)).toBe(0);
+  return rectOf(page, selector);
 }
 
 /** A point on the drawing as it is shown now: the middle of its visible part in its container. */
