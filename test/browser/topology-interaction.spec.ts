@@ -25,7 +25,10 @@ async function restingRect(page: Page, selector: string): Promise<{ x: number; y
   return rectOf(page, selector);
 }
 
-/** A point on the drawing as it is shown now: the middle of its visible part in its container. */
+/**
+ * A point on the drawing as it is shown now: its centre (which scaling about the centre never
+ * moves off the drawing) when that is in view, else the middle of its visible part.
+ */
 async function pointOnDrawing(page: Page, container: string): Promise<{ x: number; y: number }> {
   return page.locator(container).evaluate((box) => {
     const outer = box.getBoundingClientRect();
@@ -34,7 +37,10 @@ async function pointOnDrawing(page: Page, container: string): Promise<{ x: numbe
     const right = Math.min(outer.right, svg.right);
     const top = Math.max(outer.top, svg.top);
     const bottom = Math.min(outer.bottom, svg.bottom, window.innerHeight);
-    return { x: Math.round((left + right) / 2), y: Math.round((top + bottom) / 2) };
+    const cx = svg.left + svg.width / 2;
+    const cy = svg.top + svg.height / 2;
+    const centreInView = cx > left + 10 && cx < right - 10 && cy > top + 10 && cy < bottom - 10;
+    return centreInView ? { x: Math.round(cx), y: Math.round(cy) } : { x: Math.round((left + right) / 2), y: Math.round((top + bottom) / 2) };
   });
 }
 
