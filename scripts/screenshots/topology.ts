@@ -75,6 +75,7 @@ async function main(): Promise<void> {
     await shoot(page, 'diagram-zoomed');
 
     await page.locator('#fullscreen-button').click();
+    await page.locator('#fullscreen-zoom-reset').click();
     await page.clock.runFor(300);
     await shoot(page, 'fullscreen');
     await page.clock.runFor(2000);
