@@ -120,14 +120,13 @@ export async function startAppInstalledUnder(
     cpSync(join(ROOT, 'dist'), installDir, { recursive: true });
     prepare(installDir);
     host = await startTestHost({ argv: ['tesvana'], installDir, pageSettings: settings, bridgeScript: undefined });
-    const started = host;
     const app = await startCoreOn(host, settings);
     return {
       ...app,
       installDir,
       async dispose() {
         try {
-          await started.dispose();
+          await app.dispose();
         } finally {
           rmSync(base, { recursive: true, force: true });
         }
