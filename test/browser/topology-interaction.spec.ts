@@ -264,13 +264,22 @@ test('before any discovery: the placeholder says what to do, keys do nothing, th
   await page.locator('#zoom-in-button').click();
   await expect(area.locator('.zoom-value')).toHaveText('100%');
 
+  // "⛶" is drawn as its four corners over the character (fonts often lack it); "✖" is text.
+  const drawnCorners = () => page.locator('#fullscreen-button').evaluate((button) => {
+    const after = getComputedStyle(button, '::after');
+    return after.content !== 'none' && after.maskImage.startsWith('url(') && getComputedStyle(button).color === 'rgba(0, 0, 0, 0)';
+  });
+  await expect(page.locator('#fullscreen-button')).toHaveText('⛶');
+  expect(await drawnCorners()).toBe(true);
   await page.locator('#fullscreen-button').click();
   await expect(page.locator('#topology-fullscreen')).toBeVisible();
   await expect(fullSvg(page)).toHaveCount(0);
   await expect(page.locator('#fullscreen-button')).toHaveText('✖');
+  expect(await drawnCorners()).toBe(false);
   await page.keyboard.press('Escape');
   await expect(page.locator('#topology-fullscreen')).toBeHidden();
   await expect(page.locator('#fullscreen-button')).toHaveText('⛶');
+  expect(await drawnCorners()).toBe(true);
 });
 
 test('a new diagram starts over at 100 % with no offset', async ({ page }) => {

@@ -114,6 +114,7 @@ export class DiagramView {
     overlay.hidden = false;
     this.elements.background?.setAttribute('inert', '');
     fullscreenButton.textContent = '✖';
+    fullscreenButton.classList.add('is-open');
     this.isFullscreen = true;
     document.documentElement.classList.add('is-scroll-locked');
     if (drawing) {
@@ -134,6 +135,7 @@ export class DiagramView {
     overlay.hidden = true;
     this.elements.background?.removeAttribute('inert');
     fullscreenButton.textContent = '⛶';
+    fullscreenButton.classList.remove('is-open');
     this.isFullscreen = false;
     document.documentElement.classList.remove('is-scroll-locked');
     const drawing = this.areaDrawing();
