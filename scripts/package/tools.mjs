@@ -1,0 +1,34 @@
+// The programs packaging runs, found on PATH (and the folders root's PATH may lack).
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const EXTRA_DIRS = ['/usr/sbin', '/sbin', '/usr/bin', '/bin'];
+
+/** The full path of a program, or undefined; an absolute name is checked as it stands. */
+export function findTool(name) {
+  const candidates = name.startsWith('/')
+    ? [name]
+    : [...(process.env.PATH ?? '').split(delimiter), ...EXTRA_DIRS].filter(Boolean).map((dir) => join(dir, name));
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/** Debian's wine64 keeps its loader outside PATH. */
+export const WINE64 = ['wine64', '/usr/lib/wine/wine64'];
+
+export function findWine() {
+  return WINE64.map(findTool).find(Boolean);
+}
+
+export function findBrowser() {
+  const found = ['chromium', 'chromium-browser', 'google-chrome'].map(findTool).find(Boolean);
+  if (!found) throw new Error('no Chromium on PATH (Debian package: chromium)');
+  return found;
+}
