@@ -96,5 +96,46 @@ function ensureSystemTools() {
   process.exit(1);
 }
 
+/**
+ * What the package tests need to build and try the Windows and Linux packages. Installed as root
+ * on Debian; elsewhere only named, and those tests skip.
+ */
+export const PACKAGING_TOOLS = [
+  { command: ['makensis'], pkg: 'nsis' },
+  { command: ['wine64', '/usr/lib/wine/wine64'], pkg: 'wine64' },
+  { command: ['zip'], pkg: 'zip' },
+  { command: ['unzip'], pkg: 'unzip' },
+  { command: ['dpkg-deb'], pkg: 'dpkg' },
+];
+
+function ensurePackagingTools() {
+  const isThere = (name) => (name.startsWith('/') ? existsSync(name) : onPath(name));
+  const missing = PACKAGING_TOOLS.filter((tool) => !tool.command.some(isThere));
+  if (missing.length === 0) return;
+  const pkgs = missing.map((tool) => tool.pkg);
+  if (typeof process.getuid === 'function' && process.getuid() === 0 && existsSync('/etc/debian_version')) {
+    say(`installing packaging tools: ${pkgs.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    try {
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
+      return;
+    } catch {
+      // An out-of-date package list: refresh it once and try again.
+    }
+    try {
+      execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
+      return;
+    } catch {
+      console.error(`[bootstrap] apt-get could not install: ${pkgs.join(' ')}`);
+      process.exit(1);
+    }
+  }
+  say(`packaging tools missing, the package tests will skip: ${pkgs.join(' ')} (Debian packages)`);
+}
+
 ensureNodePackages();
-if (needSystemTools) ensureSystemTools();
+if (needSystemTools) {
+  ensureSystemTools();
+  ensurePackagingTools();
+}
