@@ -8,7 +8,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+const defaultDist = join(root, 'dist');
 
 function walk(dir) {
   if (!existsSync(dir)) return [];
@@ -26,7 +26,7 @@ function pageEntries(folder) {
     .filter((ts) => existsSync(ts));
 }
 
-function copyStatic(folder) {
+function copyStatic(folder, dist) {
   const from = join(root, folder);
   if (!existsSync(from)) return;
   cpSync(from, join(dist, folder), {
@@ -35,10 +35,11 @@ function copyStatic(folder) {
   });
 }
 
-export async function buildAll() {
+/** Builds the install directory into `dist` (the checkout's dist/ unless another is given). */
+export async function buildAll(dist = defaultDist) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
-  for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder);
+  for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder, dist);
 
   const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
   const jobs = [

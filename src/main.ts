@@ -49,8 +49,9 @@ function readCommandLine(): { overrides: Record<string, unknown> | undefined; br
     let browserPath: string;
     try {
       browserPath = findBrowser(optionValue(argv, 'browser') || undefined);
-    } catch {
-      throw new CommandLineError('❌ 未找到 Chromium 系列浏览器：请安装 Chromium、Chrome 或 Edge，或用 --browser=PATH 指定');
+    } catch (error) {
+      // The finder names the browsers of this system in the order it looked for them.
+      throw new CommandLineError(`❌ ${error instanceof Error ? error.message : String(error)}`);
     }
     return { overrides: checked.settings, browserPath };
   } catch (error) {

@@ -60,13 +60,14 @@ export async function packageAll(argv) {
   const work = join(options.out, 'work');
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
-  await buildAll();
-  const dist = join(root, 'dist');
+  // A build of its own, so packaging never changes the checkout's dist/ under a running test.
+  const dist = join(work, 'dist');
+  await buildAll(dist);
   const script = join(work, 'core.cjs');
   await bundleCore(script);
   const blobFile = join(work, 'core.blob');
   const blob = makeBlob(script, blobFile, work);
-  const manifest = { version, blob: blobFile, targets: {} };
+  const manifest = { version, dist, blob: blobFile, targets: {} };
   const license = nodeLicense(cache);
 
   for (const target of options.targets) {

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { builtinModules } from 'node:module';
 import { chmodSync, copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { withoutSignature } from './pe.mjs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { inject } from 'postject';
@@ -46,7 +47,8 @@ export function makeBlob(script, blobFile, workDir) {
 
 /** Writes `output`: the target's Node binary carrying the blob. */
 export async function injectBlob(nodeBinary, output, blob) {
-  copyFileSync(nodeBinary, output);
+  if (output.endsWith('.exe')) writeFileSync(output, withoutSignature(readFileSync(nodeBinary)));
+  else copyFileSync(nodeBinary, output);
   chmodSync(output, 0o755);
   const warn = console.warn;
   // postject's ELF reader warns about note sections it does not name; nothing is wrong with them.
