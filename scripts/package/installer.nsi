@@ -57,11 +57,12 @@ Function .onInit
       Quit
     ${EndIf}
     StrCpy $AllUsers 1
-    SetShellVarContext all
-    ; /D= given on the command line wins over the per-machine default.
+    ; /D= given on the command line wins over the per-machine default (compared before the
+    ; context switch, which changes what $LOCALAPPDATA names).
     ${If} $INSTDIR == "$LOCALAPPDATA\Programs\${APP_NAME}"
       StrCpy $INSTDIR "$PROGRAMFILES64\${APP_NAME}"
     ${EndIf}
+    SetShellVarContext all
   ${EndIf}
 FunctionEnd
 

@@ -197,6 +197,16 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
     assert.deepEqual(listed.sort(), files.map((file) => `TesvanaAppEngine/${file}`).sort());
   });
 
+  test('the installer asks for no administrator rights and carries the version', () => {
+    const installer = readFileSync(build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '');
+    const pe = readPe(installer);
+    assert.equal(pe.machine, 0x8664, 'a 64-bit installer for the 64-bit executable');
+    const manifest = pe.resource(24, 1)?.toString('utf8') ?? '';
+    assert.match(manifest, /<requestedExecutionLevel level="asInvoker"/, 'runs with the rights of the user who starts it');
+    const info = pe.resource(16, 1)?.toString('utf16le') ?? '';
+    assert.match(info, new RegExp(`ProductVersion\\0+${VERSION.replace(/\./g, '\\.')}\\0`), 'the version resource names the version');
+  });
+
   describe('under Wine', { skip: !WINE64 && 'wine64 is not installed (Debian package: wine64)' }, () => {
     let wine: Wine;
     let work: string;
@@ -240,10 +250,10 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       const userData = join(wine.profile, 'AppData', 'Roaming', 'TesvanaAppEngine');
       mkdirSync(userData, { recursive: true });
       writeFileSync(join(userData, 'custom-apps.json'), '[]');
-      // "_?=" runs the uninstaller in place, so the run ends when it has finished.
-      const uninstall = await wine.run(join(installed, 'uninstall.exe'), ['/S', `_?=${windowsPath(wine, installed)}`]);
+      const uninstall = await wine.run(join(installed, 'uninstall.exe'), ['/S']);
       assert.equal(uninstall.code, 0, uninstall.stderr);
-      assert.deepEqual(relativeFiles(installed), ['uninstall.exe'], 'every installed file gone');
+      await wine.settle();
+      assert.equal(existsSync(installed), false, 'every installed file and the folder gone');
       assert.equal(existsSync(join(wine.profile, 'Desktop', 'TesvanaAppEngine.lnk')), false);
       assert.notEqual((await wine.run('reg', ['query', key])).code, 0, 'the program entry gone');
       assert.ok(existsSync(join(userData, 'custom-apps.json')), 'the user data kept');
@@ -251,18 +261,33 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       // A file of the user's own in the install folder stays; asked to, the user data goes.
       assert.equal((await wine.run(installer, ['/S'])).code, 0);
       writeFileSync(join(installed, 'notes.txt'), 'mine');
-      const removing = await wine.run(join(installed, 'uninstall.exe'), ['/S', '/REMOVEUSERDATA', `_?=${windowsPath(wine, installed)}`]);
+      const removing = await wine.run(join(installed, 'uninstall.exe'), ['/S', '/REMOVEUSERDATA']);
       assert.equal(removing.code, 0, removing.stderr);
-      assert.deepEqual(relativeFiles(installed), ['notes.txt', 'uninstall.exe']);
+      await wine.settle();
+      assert.deepEqual(relativeFiles(installed), ['notes.txt']);
       assert.equal(existsSync(userData), false, 'the user data removed when asked');
+    });
+
+    test('with /ALLUSERS it installs for every user into Program Files and uninstalls from there', { timeout: 300_000 }, async () => {
+      const installer = build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '';
+      const install = await wine.run(installer, ['/S', '/ALLUSERS']);
+      assert.equal(install.code, 0, install.stderr);
+      const installed = join(wine.driveC, 'Program Files', 'TesvanaAppEngine');
+      assert.deepEqual(relativeFiles(installed), [...files, 'uninstall.exe'].sort());
+      const shortcuts = [join(wine.driveC, 'ProgramData', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'TesvanaAppEngine.lnk'), join(wine.driveC, 'users', 'Public', 'Desktop', 'TesvanaAppEngine.lnk')];
+      for (const shortcut of shortcuts) assert.ok(existsSync(shortcut), shortcut);
+      const key = 'HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\TesvanaAppEngine';
+      assert.match((await wine.run('reg', ['query', key])).stdout, /InstallLocation\s+REG_SZ\s+C:\\Program Files\\TesvanaAppEngine/);
+      assert.notEqual((await wine.run('reg', ['query', key.replace('HKLM', 'HKCU')])).code, 0, 'nothing written for one user');
+      const uninstall = await wine.run(join(installed, 'uninstall.exe'), ['/S']);
+      assert.equal(uninstall.code, 0, uninstall.stderr);
+      await wine.settle();
+      assert.equal(existsSync(installed), false, 'every installed file and the folder gone');
+      for (const shortcut of shortcuts) assert.equal(existsSync(shortcut), false, shortcut);
+      assert.notEqual((await wine.run('reg', ['query', key])).code, 0, 'the program entry gone');
     });
   });
 });
-
-/** The Windows path of a folder inside the prefix's C: drive. */
-function windowsPath(wine: Wine, path: string): string {
-  return `C:\\${relative(wine.driveC, path).split(sep).join('\\')}`;
-}
 
 async function waitUntil(what: string, done: () => boolean, timeoutMs: number, context: () => string): Promise<void> {
   const deadline = Date.now() + timeoutMs;

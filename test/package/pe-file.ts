@@ -8,7 +8,7 @@ export interface PeFile {
   /** Offset and size of the certificate table (zero when unsigned). */
   certificates: { offset: number; size: number };
   /** The bytes of a resource of the given type (a number) and name, or undefined. */
-  resource(type: number, name: string): Buffer | undefined;
+  resource(type: number, name: string | number): Buffer | undefined;
 }
 
 export function readPe(file: Buffer): PeFile {

@@ -22,6 +22,8 @@ export interface Wine {
   /** The Windows user's profile folder inside the prefix. */
   profile: string;
   run(program: string, args: string[], timeoutMs?: number): Promise<WineRun>;
+  /** Waits until every program of the prefix has ended (an uninstaller goes on in a copy of itself). */
+  settle(): Promise<void>;
   /** Ends the prefix's Wine server and every program still running in it. */
   stop(): Promise<void>;
 }
@@ -68,11 +70,11 @@ export async function createWine(dir: string): Promise<Wine> {
   const user = readdirSync(users).find((name) => name !== 'Public');
   if (!user) throw new Error('the Wine prefix has no user profile');
   const wineserver = [join(dirname(wine), 'wineserver'), '/usr/lib/wine/wineserver'].find((path) => existsSync(path)) ?? 'wineserver';
-  const stop = () =>
+  const server = (flag: string) =>
     new Promise<void>((resolve) => {
-      const child = spawn(wineserver, ['-k'], { env, stdio: 'ignore' });
+      const child = spawn(wineserver, [flag], { env, stdio: 'ignore' });
       child.on('error', () => resolve());
       child.on('close', () => resolve());
     });
-  return { prefix, driveC: join(prefix, 'drive_c'), profile: join(users, user), run, stop };
+  return { prefix, driveC: join(prefix, 'drive_c'), profile: join(users, user), run, settle: () => server('-w'), stop: () => server('-k') };
 }
