@@ -20,13 +20,6 @@ export function findTool(name) {
   return undefined;
 }
 
-/** Debian's wine64 keeps its loader outside PATH. */
-export const WINE64 = ['wine64', '/usr/lib/wine/wine64'];
-
-export function findWine() {
-  return WINE64.map(findTool).find(Boolean);
-}
-
 export function findBrowser() {
   const found = ['chromium', 'chromium-browser', 'google-chrome'].map(findTool).find(Boolean);
   if (!found) throw new Error('no Chromium on PATH (Debian package: chromium)');

@@ -8,6 +8,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { chromium } from 'playwright-core';
 import { findTool } from '../../src/platform/chromium/desktop.ts';
 import { findChromium, TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { ROOT } from '../support/e2e-host.ts';
@@ -118,39 +119,56 @@ describe('the Linux package', { skip: linuxSkip }, () => {
       work = mkdtempSync(join(tmpdir(), 'tesvana-launcher-'));
     });
     after(async () => {
-      if (first && first.exitCode === null && first.pid) {
-        const gone = new Promise((resolve) => first?.once('close', resolve));
-        process.kill(-first.pid, 'SIGTERM');
-        await gone;
-      }
+      // The app and its browsers share the process group it leads: all of it ends before its
+      // profile folders go.
+      if (first?.pid) await endProcessGroup(first.pid);
       await server.close();
       await display.stop();
       rmSync(work, { recursive: true, force: true });
     });
 
     test('starts the whole app with an address: the shell with the page; a second start hands its address over', { timeout: 180_000 }, async () => {
-      // The browser the app finds fails every name but loopback ones, as in every test.
+      // The browser the app finds fails every name but loopback ones, as in every test, and
+      // opens a loopback DevTools port through which the test looks at the window.
       const browser = join(work, 'browser');
-      writeFileSync(browser, `#!/bin/sh\nexec '${findChromium()}' ${TEST_BROWSER_ARGS.map((arg) => `'${arg}'`).join(' ')} "$@"\n`);
+      const args = [...TEST_BROWSER_ARGS, '--remote-debugging-port=0'];
+      writeFileSync(browser, `#!/bin/sh\nexec '${findChromium()}' ${args.map((arg) => `'${arg}'`).join(' ')} "$@"\n`);
       chmodSync(browser, 0o755);
       const launcher = join(unpacked, 'usr/bin/tesvana-app-engine');
       const userData = join(work, 'user-data');
-      const shot = join(work, 'shell.png');
       const env = { ...process.env, DISPLAY: display.display };
       let log = '';
-      first = spawn(launcher, [`--user-data-dir=${userData}`, `--browser=${browser}`, `--screenshot=${shot}`, `${server.origin}/classroom`], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      first = spawn(launcher, [`--user-data-dir=${userData}`, `--browser=${browser}`, `${server.origin}/classroom`], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
       first.stdout?.on('data', (chunk) => (log += chunk));
       first.stderr?.on('data', (chunk) => (log += chunk));
-      await waitUntil('the screenshot', () => log.includes('主窗口截图已保存'), 120_000, () => log);
       // The pages come from the unpacked install directory, so the core found its folder.
-      assert.match(log, /使用 chromium 宿主启动 \(窗口模式\)/);
-      const picture = readPng(readFileSync(shot));
-      mkdirSync(join(ROOT, 'test-results'), { recursive: true });
-      writeFileSync(join(ROOT, 'test-results', 'package-linux-shell.png'), readFileSync(shot));
-      const [r, g, b] = picture.at(Math.floor(picture.width / 2), picture.height - 60);
-      assert.ok(g > 130 && r < 60 && b < 120, `the page is presented below the bars (${r},${g},${b})`);
-      const bar = picture.at(Math.floor(picture.width / 2), 10);
-      assert.ok(bar.every((value) => value > 200), `the shell's light title bar above it (${bar.join(',')})`);
+      await waitUntil('the visible window', () => log.includes('使用 chromium 宿主启动 (窗口模式)'), 120_000, () => log);
+      const portFile = join(userData, 'browser-windows', 'DevToolsActivePort');
+      await waitUntil('the window browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), 60_000, () => log);
+      const windows = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
+      try {
+        let shot: Buffer | undefined;
+        let previous: Buffer | undefined;
+        let seen = '';
+        // Until the picture shows the page below the bars and stays as it is from one look to the next.
+        await waitUntil('the shell with the page presented', async () => {
+          const page = windows.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().includes('pages/shell/index.html'));
+          if (!page) return false;
+          previous = shot;
+          shot = await page.screenshot();
+          if (!previous?.equals(shot)) return false;
+          const picture = readPng(shot);
+          const content = picture.at(Math.floor(picture.width / 2), picture.height - 60);
+          const titleBar = picture.at(Math.floor(picture.width / 2), 10);
+          seen = `content ${content.join(',')}, title bar ${titleBar.join(',')}`;
+          // The page's green below the bars, the shell's light title bar above them.
+          return content[1] > 130 && content[0] < 60 && content[2] < 120 && titleBar.every((value) => value > 200);
+        }, 60_000, () => `${seen}\n${log}`);
+        mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+        writeFileSync(join(ROOT, 'test-results', 'package-linux-shell.png'), shot ?? Buffer.alloc(0));
+      } finally {
+        await windows.close();
+      }
       assert.ok(server.requests.includes('GET /classroom'));
 
       const second = spawn(launcher, [`--user-data-dir=${userData}`, `--browser=${browser}`, `${server.origin}/second`], { env, stdio: 'ignore' });
@@ -289,9 +307,27 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
   });
 });
 
-async function waitUntil(what: string, done: () => boolean, timeoutMs: number, context: () => string): Promise<void> {
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function endProcessGroup(pid: number): Promise<void> {
+  for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+    if (!groupAlive(pid)) return;
+    process.kill(-pid, signal);
+    const deadline = Date.now() + 20_000;
+    while (groupAlive(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitUntil(what: string, done: () => boolean | Promise<boolean>, timeoutMs: number, context: () => string): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}\n${context()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
