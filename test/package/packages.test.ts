@@ -206,6 +206,7 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
   test('the install directory holds the built one, the executable, the icon and the licence, and nothing for developers', () => {
     assert.deepEqual(files, relativeFiles(tree));
     assert.deepEqual(files, [...expectedInstallFiles(), 'LICENSE.node.txt', 'TesvanaAppEngine.exe', 'tesvana-app-engine.ico'].sort());
+    for (const file of ['pages/shell/index.html', 'pages/tools/operations-plugins.html', 'config/micro-apps.json', 'local-micro-apps/classroom-interaction/index.html', 'bridge.js']) assert.ok(files.includes(file), file);
     assertNothingForDevelopers(files);
   });
 
