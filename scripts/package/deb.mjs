@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ICON_NAME, ICON_SVG, PNG_SIZES, pngPath } from './icon-files.mjs';
+import { runTool } from './tools.mjs';
 
 export const DEB_NAME = 'tesvana-app-engine';
 export const DEB_INSTALL_DIR = `/opt/${DEB_NAME}`;
@@ -58,9 +59,9 @@ const DESKTOP_ENTRY = [
 
 /**
  * Lays out the package tree in `stage` from a filled install directory and builds the .deb.
- * @returns {string} the package file
+ * @returns {Promise<string>} the package file
  */
-export function buildDeb({ installTree, executableName, version, stage, outDir, fast }) {
+export async function buildDeb({ installTree, executableName, version, stage, outDir, fast }) {
   rmSync(stage, { recursive: true, force: true });
   const opt = join(stage, DEB_INSTALL_DIR.slice(1));
   mkdirSync(join(opt, '..'), { recursive: true });
@@ -86,6 +87,6 @@ export function buildDeb({ installTree, executableName, version, stage, outDir, 
   mkdirSync(outDir, { recursive: true });
   const file = join(outDir, debFileName(version));
   const compression = fast ? ['-Zgzip', '-z1'] : ['-Zxz', '-z6'];
-  execFileSync('dpkg-deb', ['--root-owner-group', ...compression, '--build', stage, file], { stdio: ['ignore', 'ignore', 'inherit'] });
+  await runTool('dpkg-deb', ['--root-owner-group', ...compression, '--build', stage, file]);
   return file;
 }

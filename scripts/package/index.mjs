@@ -35,7 +35,8 @@ function parseArgs(argv) {
     else if (arg === '--fast') options.fast = true;
     else throw new Error(`unknown option "${arg}"`);
   }
-  if (options.targets.length === 0) options.targets = ['linux', 'windows'];
+  // The installer's packer runs longest: its tree goes first, so the others pack beside it.
+  options.targets = ['windows', 'linux'].filter((target) => options.targets.length === 0 || options.targets.includes(target));
   return options;
 }
 
@@ -70,8 +71,12 @@ export async function packageAll(argv) {
   const manifest = { version, dist, blob: blobFile, targets: {} };
   const license = nodeLicense(cache);
 
+  // Trees and executables one after another; then the packers, which take most of the time,
+  // all at once.
+  const packing = [];
   for (const target of options.targets) {
     const targetStarted = Date.now();
+    const timed = async (made) => ({ ...made, packages: await Promise.all(made.packages), seconds: (Date.now() - targetStarted) / 1000 });
     if (target === 'linux') {
       const tree = join(work, 'linux', DEB_NAME);
       const files = copyInstallTree(dist, tree);
@@ -79,7 +84,7 @@ export async function packageAll(argv) {
       copyFileSync(license, join(tree, 'LICENSE.node.txt'));
       files.push(DEB_NAME, 'LICENSE.node.txt');
       const deb = buildDeb({ installTree: tree, executableName: DEB_NAME, version, stage: join(work, 'deb-root'), outDir: options.out, fast: options.fast });
-      manifest.targets.linux = { installTree: tree, files: files.sort(), executable: join(tree, DEB_NAME), packages: [deb], seconds: (Date.now() - targetStarted) / 1000 };
+      packing.push(timed({ target, installTree: tree, files: files.sort(), executable: join(tree, DEB_NAME), packages: [deb] }));
     } else {
       const tree = join(work, 'windows', 'TesvanaAppEngine');
       const files = copyInstallTree(dist, tree);
@@ -90,9 +95,10 @@ export async function packageAll(argv) {
       files.sort();
       const installer = buildInstaller({ installTree: tree, files, version, icon: ICON_ICO, workDir: work, outDir: options.out, fast: options.fast });
       const zip = buildPortableZip({ installTree: tree, version, outDir: options.out, fast: options.fast });
-      manifest.targets.windows = { installTree: tree, files, executable: join(tree, WINDOWS_EXE), packages: [installer, zip], seconds: (Date.now() - targetStarted) / 1000 };
+      packing.push(timed({ target, installTree: tree, files, executable: join(tree, WINDOWS_EXE), packages: [installer, zip] }));
     }
   }
+  for (const { target, ...made } of await Promise.all(packing)) manifest.targets[target] = made;
   writeFileSync(join(options.out, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   for (const [target, made] of Object.entries(manifest.targets)) {
     for (const file of made.packages) console.log(`[package] ${target}: ${file.split('/').pop()} ${megabytes(statSync(file).size)}`);

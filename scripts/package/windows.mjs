@@ -1,8 +1,8 @@
 // The Windows installer (makensis over installer.nsi with a generated file list) and the portable
 // zip, both from one filled install directory.
-import { execFileSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { runTool } from './tools.mjs';
 
 export const WINDOWS_EXE = 'TesvanaAppEngine.exe';
 
@@ -42,13 +42,13 @@ export function nsisFileList(sourceDir, files) {
   return ['!macro INSTALL_FILES', ...install, '  SetOutPath "$INSTDIR"', '!macroend', '!macro UNINSTALL_FILES', ...uninstall, '!macroend', ''].join('\n');
 }
 
-export function buildInstaller({ installTree, files, version, icon, workDir, outDir, fast }) {
+export async function buildInstaller({ installTree, files, version, icon, workDir, outDir, fast }) {
   const list = join(workDir, 'installer-files.nsh');
   writeFileSync(list, nsisFileList(installTree, files));
   const out = join(outDir, installerFileName(version));
   const numeric = version.split(/[-+]/)[0].split('.').map(Number);
   while (numeric.length < 4) numeric.push(0);
-  execFileSync('makensis', [
+  await runTool('makensis', [
     '-V2',
     '-NOCD',
     `-DVERSION=${version}`,
@@ -58,14 +58,14 @@ export function buildInstaller({ installTree, files, version, icon, workDir, out
     `-DOUT_FILE=${out}`,
     `-DCOMPRESSOR=${fast ? 'zlib' : 'lzma'}`,
     join(import.meta.dirname, 'installer.nsi'),
-  ], { stdio: ['ignore', 'inherit', 'inherit'] });
+  ]);
   return out;
 }
 
-export function buildPortableZip({ installTree, version, outDir, fast }) {
+export async function buildPortableZip({ installTree, version, outDir, fast }) {
   const out = join(outDir, zipFileName(version));
   rmSync(out, { force: true });
   // One top folder, so unpacking never scatters files into the folder it lands in.
-  execFileSync('zip', ['-q', '-r', '-X', fast ? '-1' : '-9', out, 'TesvanaAppEngine'], { cwd: dirname(installTree) });
+  await runTool('zip', ['-q', '-r', '-X', fast ? '-1' : '-9', out, 'TesvanaAppEngine'], { cwd: dirname(installTree) });
   return out;
 }
