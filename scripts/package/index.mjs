@@ -4,10 +4,11 @@
 //   linux    tesvana-app-engine_VERSION_amd64.deb (dpkg-deb)
 //   windows  TesvanaAppEngine-VERSION-setup.exe (makensis) and a portable zip
 // Options: --target=linux|windows (repeatable; both by default), --out=DIR (default release/),
-// --fast (quick compression, for tests). Prints the packaging time and each package's size.
+// --fast (quick compression, for tests), --flag NAME=on|off (a build flag, as for the build).
+// Prints the packaging time and each package's size.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildAll } from '../build.mjs';
+import { buildAll, parseFlagSetting } from '../build.mjs';
 import { buildDeb, DEB_NAME } from './deb.mjs';
 import { ICON_ICO } from './icon-files.mjs';
 import { copyInstallTree } from './install-tree.mjs';
@@ -25,9 +26,15 @@ const TOOLS = {
 };
 
 function parseArgs(argv) {
-  const options = { targets: [], out: join(root, 'release'), fast: false };
-  for (const arg of argv) {
-    if (arg.startsWith('--target=')) {
+  const options = { targets: [], out: join(root, 'release'), fast: false, flags: {} };
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index];
+    if (arg === '--flag' || arg.startsWith('--flag=')) {
+      const setting = arg === '--flag' ? argv[++index] : arg.slice('--flag='.length);
+      if (setting === undefined) throw new Error('--flag needs a value');
+      const [flag, on] = parseFlagSetting(setting);
+      options.flags[flag] = on;
+    } else if (arg.startsWith('--target=')) {
       const target = arg.slice('--target='.length);
       if (!TOOLS[target]) throw new Error(`unknown target "${target}" (linux or windows)`);
       options.targets.push(target);
@@ -63,12 +70,12 @@ export async function packageAll(argv) {
   mkdirSync(work, { recursive: true });
   // A build of its own, so packaging never changes the checkout's dist/ under a running test.
   const dist = join(work, 'dist');
-  await buildAll(dist);
+  await buildAll({ flags: options.flags, outdir: dist });
   const script = join(work, 'core.cjs');
-  await bundleCore(script);
+  await bundleCore(script, options.flags);
   const blobFile = join(work, 'core.blob');
   const blob = makeBlob(script, blobFile, work);
-  const manifest = { version, dist, blob: blobFile, targets: {} };
+  const manifest = { version, flags: options.flags, dist, blob: blobFile, targets: {} };
   const license = nodeLicense(cache);
 
   // Trees and executables one after another; then the packers, which take most of the time,

@@ -7,6 +7,7 @@ import { chmodSync, copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { withoutSignature } from './pe.mjs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { flagDefines } from '../build.mjs';
 import { inject } from 'postject';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -14,8 +15,8 @@ const root = join(import.meta.dirname, '..', '..');
 export const SEA_FUSE = 'NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2';
 export const SEA_RESOURCE = 'NODE_SEA_BLOB';
 
-/** Bundles src/main.ts into one script that needs nothing but Node's own modules. */
-export async function bundleCore(outFile) {
+/** Bundles src/main.ts, with the build flags, into one script that needs only Node's own modules. */
+export async function bundleCore(outFile, flags = {}) {
   await build({
     entryPoints: [join(root, 'src/main.ts')],
     outfile: outFile,
@@ -27,7 +28,7 @@ export async function bundleCore(outFile) {
     legalComments: 'none',
     // The embedded script's file name is the executable's own path, so the install directory
     // found from the module address is the executable's folder.
-    define: { 'import.meta.url': '__tesvanaModuleUrl' },
+    define: { 'import.meta.url': '__tesvanaModuleUrl', ...flagDefines(flags) },
     banner: { js: "const __tesvanaModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
   // An embedded script's require() reaches Node's own modules only.
