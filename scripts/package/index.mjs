@@ -7,12 +7,13 @@
 // --fast (quick compression, for tests), --flag NAME=on|off (a build flag, as for the build).
 // Prints the packaging time and each package's size.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { buildAll, parseFlagSetting } from '../build.mjs';
+import { join } from 'node:path';
+import { buildAll } from '../build.mjs';
 import { buildDeb, DEB_NAME } from './deb.mjs';
 import { ICON_ICO } from './icon-files.mjs';
 import { copyInstallTree } from './install-tree.mjs';
 import { nodeBinary, nodeLicense, unpinnedVersion } from './node-binaries.mjs';
+import { parsePackageArgs } from './options.mjs';
 import { bundleCore, injectBlob, makeBlob } from './sea.mjs';
 import { findTool } from './tools.mjs';
 import { buildInstaller, buildPortableZip, WINDOWS_EXE } from './windows.mjs';
@@ -25,28 +26,6 @@ const TOOLS = {
   windows: [{ tool: 'makensis', pkg: 'nsis' }, { tool: 'zip', pkg: 'zip' }],
 };
 
-function parseArgs(argv) {
-  const options = { targets: [], out: join(root, 'release'), fast: false, flags: {} };
-  for (let index = 0; index < argv.length; index += 1) {
-    const arg = argv[index];
-    if (arg === '--flag' || arg.startsWith('--flag=')) {
-      const setting = arg === '--flag' ? argv[++index] : arg.slice('--flag='.length);
-      if (setting === undefined) throw new Error('--flag needs a value');
-      const [flag, on] = parseFlagSetting(setting);
-      options.flags[flag] = on;
-    } else if (arg.startsWith('--target=')) {
-      const target = arg.slice('--target='.length);
-      if (!TOOLS[target]) throw new Error(`unknown target "${target}" (linux or windows)`);
-      options.targets.push(target);
-    } else if (arg.startsWith('--out=')) options.out = resolve(arg.slice('--out='.length));
-    else if (arg === '--fast') options.fast = true;
-    else throw new Error(`unknown option "${arg}"`);
-  }
-  // The installer's packer runs longest: its tree goes first, so the others pack beside it.
-  options.targets = ['windows', 'linux'].filter((target) => options.targets.length === 0 || options.targets.includes(target));
-  return options;
-}
-
 const megabytes = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -56,7 +35,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
  */
 export async function packageAll(argv) {
   const started = Date.now();
-  const options = parseArgs(argv);
+  const options = parsePackageArgs(argv);
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const problems = [unpinnedVersion()].filter(Boolean);
   for (const target of options.targets) {

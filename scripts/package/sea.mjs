@@ -15,10 +15,10 @@ const root = join(import.meta.dirname, '..', '..');
 export const SEA_FUSE = 'NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2';
 export const SEA_RESOURCE = 'NODE_SEA_BLOB';
 
-/** Bundles src/main.ts, with the build flags, into one script that needs only Node's own modules. */
-export async function bundleCore(outFile, flags = {}) {
+/** Bundles the core (src/main.ts), with the build flags, into one script that needs only Node's own modules. */
+export async function bundleCore(outFile, flags = {}, entry = join(root, 'src/main.ts')) {
   await build({
-    entryPoints: [join(root, 'src/main.ts')],
+    entryPoints: [entry],
     outfile: outFile,
     bundle: true,
     platform: 'node',
