@@ -66,7 +66,7 @@ export async function packageAll(argv) {
     if (target === 'linux') {
       const tree = join(work, 'linux', DEB_NAME);
       const files = copyInstallTree(dist, tree);
-      await injectBlob(nodeBinary('linux', cache), join(tree, DEB_NAME), blob);
+      await injectBlob(nodeBinary('linux', cache), join(tree, DEB_NAME), blob, version);
       copyFileSync(license, join(tree, 'LICENSE.node.txt'));
       files.push(DEB_NAME, 'LICENSE.node.txt');
       const deb = buildDeb({ installTree: tree, executableName: DEB_NAME, version, stage: join(work, 'deb-root'), outDir: options.out, fast: options.fast });
@@ -74,7 +74,7 @@ export async function packageAll(argv) {
     } else {
       const tree = join(work, 'windows', 'TesvanaAppEngine');
       const files = copyInstallTree(dist, tree);
-      await injectBlob(nodeBinary('windows', cache), join(tree, WINDOWS_EXE), blob);
+      await injectBlob(nodeBinary('windows', cache), join(tree, WINDOWS_EXE), blob, version);
       copyFileSync(license, join(tree, 'LICENSE.node.txt'));
       copyFileSync(ICON_ICO, join(tree, 'tesvana-app-engine.ico'));
       files.push(WINDOWS_EXE, 'LICENSE.node.txt', 'tesvana-app-engine.ico');

@@ -4,11 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { builtinModules } from 'node:module';
 import { chmodSync, copyFileSync, readFileSync, writeFileSync } from 'node:fs';
-import { withoutSignature } from './pe.mjs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { flagDefines } from '../build.mjs';
 import { inject } from 'postject';
+import { withAppResources } from './exe-resources.mjs';
+import { withoutSignature } from './pe.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 /** The fuse Node looks for to know it carries a blob. */
@@ -46,8 +47,11 @@ export function makeBlob(script, blobFile, workDir) {
   return readFileSync(blobFile);
 }
 
-/** Writes `output`: the target's Node binary carrying the blob. */
-export async function injectBlob(nodeBinary, output, blob) {
+/**
+ * Writes `output`: the target's Node binary carrying the blob (a Windows one also with the app's
+ * icon and a version resource of `version`).
+ */
+export async function injectBlob(nodeBinary, output, blob, version) {
   if (output.endsWith('.exe')) writeFileSync(output, withoutSignature(readFileSync(nodeBinary)));
   else copyFileSync(nodeBinary, output);
   chmodSync(output, 0o755);
@@ -62,4 +66,7 @@ export async function injectBlob(nodeBinary, output, blob) {
     console.warn = warn;
     console.log = log;
   }
+  // After the injection, when the resource section is the file's last: rewriting it then moves
+  // no other section.
+  if (output.endsWith('.exe')) writeFileSync(output, withAppResources(readFileSync(output), version));
 }

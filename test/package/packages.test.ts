@@ -16,7 +16,7 @@ import { readPng } from '../support/e2e-pixels.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { startXvfb, type VirtualDisplay } from '../support/e2e-xvfb.ts';
 import { packagesBuilt, removePackages, VERSION, type PackageBuild } from './package-build.ts';
-import { readPe } from './pe-file.ts';
+import { readPe, type PeFile } from './pe-file.ts';
 import { createWine, WINE64, type Wine } from './wine.ts';
 
 const pinned = readFileSync(join(ROOT, 'scripts/package/node-binaries.mjs'), 'utf8').includes(`'${process.versions.node}': {`);
@@ -190,7 +190,7 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
     files = windows.files;
   });
 
-  test('the executable is a 64-bit PE file carrying the blob, with the fuse set and no broken signature', () => {
+  test("the executable is a 64-bit PE file carrying the blob, with the fuse set, no broken signature, the app's icon and its name and version", () => {
     const exe = readFileSync(join(tree, 'TesvanaAppEngine.exe'));
     const pe = readPe(exe);
     assert.equal(pe.machine, 0x8664, 'x64');
@@ -201,6 +201,12 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
     assert.ok(resource.equals(blob), 'holding exactly the blob');
     assert.ok(exe.includes('NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2:1'), 'the fuse says a blob is there');
     assert.deepEqual(pe.certificates, { offset: 0, size: 0 }, 'the changed binary carries no signature it would fail');
+    assertShowsAppIcon(pe);
+    const info = pe.resource(16, 1)?.toString('utf16le') ?? '';
+    for (const [key, value] of [['ProductName', 'TesvanaAppEngine'], ['FileDescription', 'TesvanaAppEngine'], ['OriginalFilename', 'TesvanaAppEngine.exe'], ['ProductVersion', VERSION], ['FileVersion', VERSION]]) {
+      assert.match(info, new RegExp(`${key}\\0+${value.replace(/\./g, '\\.')}\\0`), `the version resource's ${key}`);
+    }
+    assert.doesNotMatch(info, /Node\.js JavaScript Runtime/, "Node's own description gone");
   });
 
   test('the install directory holds the built one, the executable, the icon and the licence, and nothing for developers', () => {
@@ -224,6 +230,10 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
     assert.match(manifest, /<requestedExecutionLevel level="asInvoker"/, 'runs with the rights of the user who starts it');
     const info = pe.resource(16, 1)?.toString('utf16le') ?? '';
     assert.match(info, new RegExp(`ProductVersion\\0+${VERSION.replace(/\./g, '\\.')}\\0`), 'the version resource names the version');
+  });
+
+  test("the installer shows the app's icon", () => {
+    assertShowsAppIcon(readPe(readFileSync(build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '')));
   });
 
   describe('under Wine', { skip: !WINE64 && 'wine64 is not installed (Debian package: wine64)' }, () => {
@@ -307,6 +317,19 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
     });
   });
 });
+
+/** The app's icon is the executable's: its one icon group holds exactly the images of the icon file. */
+function assertShowsAppIcon(pe: PeFile): void {
+  const ico = readFileSync(join(ROOT, 'assets', 'icon', 'tesvana-app-engine.ico'));
+  const images = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const entry = 6 + 16 * i;
+    return ico.subarray(ico.readUInt32LE(entry + 12), ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8));
+  });
+  const groups = Array.from({ length: 200 }, (_, id) => pe.resource(14, id)).filter((group): group is Buffer => group !== undefined);
+  assert.deepEqual(groups.map((group) => group.readUInt16LE(4)), [images.length], 'one icon group, with as many images as the icon file');
+  const shown = Array.from({ length: images.length }, (_, i) => pe.resource(3, groups[0]?.readUInt16LE(6 + 14 * i + 12) ?? -1));
+  for (const [index, image] of images.entries()) assert.ok(shown.some((resource) => resource?.equals(image)), `image ${index} of the icon file`);
+}
 
 function groupAlive(pid: number): boolean {
   try {
