@@ -54,6 +54,21 @@ test('Windows: every usual place is under Program Files (both), Program Files (x
   assert.equal(chromium?.paths[0], CHROMIUM_USER);
 });
 
+test('Linux: each browser the package may bring is found where it installs itself, even with no PATH', () => {
+  const cases: [string[], string][] = [
+    [['/usr/bin/chromium', '/usr/bin/google-chrome-stable'], '/usr/bin/chromium'],
+    [['/opt/google/chrome/chrome'], '/opt/google/chrome/chrome'],
+    [['/usr/bin/google-chrome-stable', '/usr/bin/microsoft-edge-stable'], '/usr/bin/google-chrome-stable'],
+    [['/usr/bin/microsoft-edge-stable'], '/usr/bin/microsoft-edge-stable'],
+    [['/opt/microsoft/msedge/msedge'], '/opt/microsoft/msedge/msedge'],
+  ];
+  for (const [installed, expected] of cases) {
+    assert.equal(findBrowser(undefined, { platform: 'linux', env: {}, exists: (path) => installed.includes(path) }), expected, installed.join(' '));
+  }
+  // A name on PATH comes before the fixed places.
+  assert.equal(findBrowser(undefined, { platform: 'linux', env: { PATH: '/home/t/bin' }, exists: (path) => ['/home/t/bin/microsoft-edge', '/usr/bin/chromium'].includes(path) }), '/home/t/bin/microsoft-edge');
+});
+
 test('no browser anywhere: a message that says what to install', () => {
   for (const platform of ['win32', 'linux']) {
     assert.throws(

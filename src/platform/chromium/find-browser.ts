@@ -8,6 +8,18 @@ import { delimiter, join, win32 } from 'node:path';
 
 const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
 
+export const LINUX_INSTALL_PLACES = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/snap/bin/chromium',
+  '/usr/bin/google-chrome-stable',
+  '/usr/bin/google-chrome',
+  '/opt/google/chrome/chrome',
+  '/usr/bin/microsoft-edge-stable',
+  '/usr/bin/microsoft-edge',
+  '/opt/microsoft/msedge/msedge',
+];
+
 export interface WindowsBrowser {
   name: string;
   /** Its usual install places, in the order tried. */
@@ -48,9 +60,8 @@ export function browserCandidates(platform: string, env: Record<string, string |
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of PATH_NAMES) candidates.push(join(dir, name));
   }
-  if (platform !== 'darwin') {
-    candidates.push('/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome', '/snap/bin/chromium', '/opt/google/chrome/chrome');
-  }
+  // Where the Linux package's browser choices install themselves, for a start with no PATH.
+  if (platform !== 'darwin') candidates.push(...LINUX_INSTALL_PLACES);
   return candidates;
 }
 
