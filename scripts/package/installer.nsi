@@ -67,6 +67,12 @@ Function .onInit
 FunctionEnd
 
 Section "Install"
+  ; A version installed here before: its own uninstaller, run in place and waited for, removes
+  ; its files (which may differ from these), shortcuts and program entry first; the user data stays.
+  ${If} ${FileExists} "$INSTDIR\uninstall.exe"
+    ExecWait '"$INSTDIR\uninstall.exe" /S _?=$INSTDIR'
+    Delete "$INSTDIR\uninstall.exe"
+  ${EndIf}
   !insertmacro INSTALL_FILES
   WriteUninstaller "$INSTDIR\uninstall.exe"
   CreateShortcut "$SMPROGRAMS\${APP_NAME}.lnk" "$INSTDIR\${APP_EXE}" "" "$INSTDIR\${APP_ICON}" 0

@@ -18,6 +18,8 @@ import { startXvfb, type VirtualDisplay } from '../support/e2e-xvfb.ts';
 import { packagesBuilt, removePackages, VERSION, type PackageBuild } from './package-build.ts';
 import { readPe, type PeFile } from './pe-file.ts';
 import { createWine, WINE64, type Wine } from './wine.ts';
+// @ts-expect-error the package scripts are plain JavaScript without type declarations
+import { buildInstaller } from '../../scripts/package/windows.mjs';
 
 const pinned = readFileSync(join(ROOT, 'scripts/package/node-binaries.mjs'), 'utf8').includes(`'${process.versions.node}': {`);
 const missing = (tools: string[]) => tools.filter((tool) => !findTool(tool) && !existsSync(`/usr/bin/${tool}`));
@@ -295,6 +297,40 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       await wine.settle();
       assert.deepEqual(relativeFiles(installed), ['notes.txt']);
       assert.equal(existsSync(userData), false, 'the user data removed when asked');
+    });
+
+    test("installed over an earlier version, it leaves none of that version's files behind and keeps the user data", { timeout: 300_000 }, async () => {
+      // The earlier version: a small install directory with a page this one no longer ships.
+      const earlier = join(work, 'earlier');
+      mkdirSync(join(earlier, 'TesvanaAppEngine', 'pages', 'retired'), { recursive: true });
+      writeFileSync(join(earlier, 'TesvanaAppEngine', 'TesvanaAppEngine.exe'), 'never run');
+      writeFileSync(join(earlier, 'TesvanaAppEngine', 'pages', 'retired', 'old-tool.html'), '<!DOCTYPE html>');
+      const earlierFiles = ['TesvanaAppEngine.exe', 'pages/retired/old-tool.html'];
+      const earlierInstaller: string = await buildInstaller({ installTree: join(earlier, 'TesvanaAppEngine'), files: earlierFiles, version: '0.9.0', icon: join(ROOT, 'assets', 'icon', 'tesvana-app-engine.ico'), workDir: earlier, outDir: earlier, fast: true });
+      const installer = build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '';
+      // A folder of its own (/D= comes last, unquoted), whatever the other tests left.
+      const folder = ['/D=C:\\TesvanaUpgrade'];
+      const installed = join(wine.driveC, 'TesvanaUpgrade');
+      const key = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\TesvanaAppEngine';
+
+      assert.equal((await wine.run(earlierInstaller, ['/S', ...folder])).code, 0);
+      assert.deepEqual(relativeFiles(installed), [...earlierFiles, 'uninstall.exe'].sort());
+      assert.match((await wine.run('reg', ['query', key])).stdout, /DisplayVersion\s+REG_SZ\s+0\.9\.0/);
+      const userData = join(wine.profile, 'AppData', 'Roaming', 'TesvanaAppEngine');
+      mkdirSync(userData, { recursive: true });
+      writeFileSync(join(userData, 'custom-apps.json'), '[]');
+
+      const upgrade = await wine.run(installer, ['/S', ...folder]);
+      assert.equal(upgrade.code, 0, upgrade.stderr);
+      await wine.settle();
+      assert.deepEqual(relativeFiles(installed), [...files, 'uninstall.exe'].sort(), "this version's files only");
+      assert.match((await wine.run('reg', ['query', key])).stdout, new RegExp(`DisplayVersion\\s+REG_SZ\\s+${VERSION.replace(/\./g, '\\.')}`));
+      assert.ok(existsSync(join(wine.profile, 'Desktop', 'TesvanaAppEngine.lnk')), 'the shortcut made again');
+      assert.ok(existsSync(join(userData, 'custom-apps.json')), 'the user data kept');
+
+      assert.equal((await wine.run(join(installed, 'uninstall.exe'), ['/S', '/REMOVEUSERDATA'])).code, 0);
+      await wine.settle();
+      assert.equal(existsSync(installed), false, 'nothing left behind by either version');
     });
 
     test('with /ALLUSERS it installs for every user into Program Files and uninstalls from there', { timeout: 300_000 }, async () => {
