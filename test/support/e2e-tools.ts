@@ -51,7 +51,7 @@ async function moveAt(app: TestApp, x: number, y: number): Promise<void> {
  * Clicks an element of the shown tab's page through the main window, as a user's mouse would:
  * scrolled into view, then a press at its middle in window coordinates. Right after a tab switch
  * the window page may still be placing the view's canvas, so the pointer is first moved over the
- * element until the page itself sees it.
+ * element until the page itself sees it; it returns once the page has dispatched the click.
  */
 export async function clickInShownTab(app: TestApp, selector: string): Promise<void> {
   const id = app.core.ctx.activeViewId;
@@ -60,7 +60,9 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     const node = document.querySelector(${JSON.stringify(selector)});
     node.scrollIntoView({ block: 'center' });
     window.__pointerSeen = false;
+    window.__clickSeen = false;
     addEventListener('mousemove', () => { window.__pointerSeen = true; });
+    addEventListener('click', () => { window.__clickSeen = true; }, { capture: true, once: true });
     const r = node.getBoundingClientRect();
     return [r.left + r.width / 2, r.top + r.height / 2];
   })()`)) as [number, number];
@@ -72,6 +74,9 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     return (await inTab(app, id, 'window.__pointerSeen')) === true;
   });
   await clickAt(app.main(), bounds.x + x, bounds.y + y);
+  // The window page forwards the press to the tab on its own time: done once the tab's page has
+  // dispatched the click (its handlers' synchronous part has run by the next evaluation).
+  await waitFor('the click reaching the shown tab', async () => (await inTab(app, id, 'window.__clickSeen')) === true);
 }
 
 /** Clicks an element of the shell page through the main window. */
