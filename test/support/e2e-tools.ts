@@ -51,7 +51,7 @@ async function moveAt(app: TestApp, x: number, y: number): Promise<void> {
  * Clicks an element of the shown tab's page through the main window, as a user's mouse would:
  * scrolled into view, then a press at its middle in window coordinates. Right after a tab switch
  * the window page may still be placing the view's canvas, so the pointer is first moved over the
- * element until the page itself sees it.
+ * element until the page itself sees it; it returns once the page has dispatched the click.
  */
 export async function clickInShownTab(app: TestApp, selector: string): Promise<void> {
   const id = app.core.ctx.activeViewId;
@@ -126,14 +126,13 @@ export async function startAppInstalledUnder(
     cpSync(join(ROOT, 'dist'), installDir, { recursive: true });
     prepare(installDir);
     host = await startTestHost({ argv: ['tesvana'], installDir, pageSettings: settings, bridgeScript: undefined });
-    const started = host;
     const app = await startCoreOn(host, settings);
     return {
       ...app,
       installDir,
       async dispose() {
         try {
-          await started.dispose();
+          await app.dispose();
         } finally {
           rmSync(base, { recursive: true, force: true });
         }

@@ -9,7 +9,7 @@ import type { Logger } from '../../core/log.ts';
 import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
 import { createNodeFiles } from '../node-files.ts';
 import { ChromiumWindow, type WindowGeometry } from './app-window.ts';
-import { browserArgs, hasDisplay } from './browser-args.ts';
+import { browserArgs, browserEnv, hasDisplay, systemLocale } from './browser-args.ts';
 import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
 import { settingsScript } from './bridge-scripts.ts';
 import { ContentPage, pageAwaitingPopup, type ContentDeps } from './content-page.ts';
@@ -111,11 +111,15 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const executable = findBrowser(options.browserPath);
     log.info(`🌐 使用浏览器: ${executable}${headless ? '（无界面）' : ''}`);
     const extra = options.extraBrowserArgs ?? [];
+    // Crash reports and profiles stay in the user data directory; the pages speak the system's language.
+    const own = { locale: systemLocale(process.env, Intl.DateTimeFormat().resolvedOptions().locale), isRoot, extra };
+    const env = browserEnv(process.env, join(options.userDataDir, 'browser-config'));
     contentBrowser = await BrowserProcess.start(
       executable,
-      browserArgs({ profileDir: join(options.userDataDir, 'browser-profile'), headless: true, muted: headless, isRoot, extra, windowSize: headlessScreen }),
+      browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-profile'), headless: true, muted: headless, windowSize: headlessScreen }),
       log,
       'pages',
+      env,
     );
     const version = await contentBrowser.connection.browser.send('Browser.getVersion');
     browserVersion = String(version.product ?? '').replace(/^[^/]*\//, '');
@@ -125,9 +129,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     } else {
       windowBrowser = await BrowserProcess.start(
         executable,
-        browserArgs({ profileDir: join(options.userDataDir, 'browser-windows'), headless: false, isRoot, extra, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 } }),
+        browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-windows'), headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 } }),
         log,
         'windows',
+        env,
       );
     }
     const pages = contentBrowser;
