@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes a fresh clone ready to build, test and run: installs the node packages when they are
-// missing or older than the lock file, and the system tools the tests need. Plain Node only,
-// because nothing else is installed when it first runs.
+// missing or older than the lock file, and the system tools and fonts the tests need. Plain Node
+// only, because nothing else is installed when it first runs.
 import { createHash } from 'node:crypto';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
@@ -26,7 +26,23 @@ export const SYSTEM_TOOLS = [
   // The DNS server of the topology tests' namespace network (the binary alone, no system service).
   { command: ['dnsmasq'], pkg: 'dnsmasq-base' },
   { command: ['Xvfb'], pkg: 'xvfb' },
+  // The clipboard tests hand text to and from another program of the display.
+  { command: ['xclip'], pkg: 'xclip' },
 ];
+
+/**
+ * Fonts every page needs on Linux: without a CJK and an emoji font each Chinese label and icon
+ * draws as an empty box. Windows and macOS bring their own (the pages' font stack names them).
+ */
+export const LINUX_FONTS = [
+  { family: 'Noto Sans CJK SC', pkg: 'fonts-noto-cjk' },
+  { family: 'Noto Color Emoji', pkg: 'fonts-noto-color-emoji' },
+];
+
+function hasFontFamily(family) {
+  const run = spawnSync('fc-list', [`:family=${family}`, 'family'], { encoding: 'utf8' });
+  return run.status === 0 && run.stdout.trim() !== '';
+}
 
 function onPath(name) {
   const dirs = (process.env.PATH ?? '').split(delimiter).concat(['/usr/sbin', '/sbin', '/usr/bin', '/bin']);
@@ -58,7 +74,10 @@ function ensureNodePackages() {
 }
 
 function ensureSystemTools() {
-  const missing = SYSTEM_TOOLS.filter((tool) => !tool.command.some(onPath));
+  const missing = SYSTEM_TOOLS.filter((tool) => !tool.command.some(onPath)).map((tool) => ({ what: tool.command.join(' or '), pkg: tool.pkg }));
+  if (process.platform === 'linux') {
+    for (const font of LINUX_FONTS) if (!hasFontFamily(font.family)) missing.push({ what: `the font "${font.family}"`, pkg: font.pkg });
+  }
   if (missing.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const isDebian = existsSync('/etc/debian_version');
@@ -75,11 +94,52 @@ function ensureSystemTools() {
     }
     return;
   }
-  console.error('[bootstrap] these tools are missing:');
-  for (const tool of missing) console.error(`  ${tool.command.join(' or ')}  (Debian package: ${tool.pkg})`);
+  console.error('[bootstrap] these tools and fonts are missing:');
+  for (const tool of missing) console.error(`  ${tool.what}  (Debian package: ${tool.pkg})`);
   console.error('[bootstrap] install them (as root on Debian: apt-get install ' + pkgs.join(' ') + ') and run again');
   process.exit(1);
 }
 
+/**
+ * What the package tests need to build and try the Windows and Linux packages. Installed as root
+ * on Debian; elsewhere only named, and those tests skip.
+ */
+export const PACKAGING_TOOLS = [
+  { command: ['makensis'], pkg: 'nsis' },
+  { command: ['wine64', '/usr/lib/wine/wine64'], pkg: 'wine64' },
+  { command: ['zip'], pkg: 'zip' },
+  { command: ['unzip'], pkg: 'unzip' },
+  { command: ['dpkg-deb'], pkg: 'dpkg' },
+];
+
+function ensurePackagingTools() {
+  const isThere = (name) => (name.startsWith('/') ? existsSync(name) : onPath(name));
+  const missing = PACKAGING_TOOLS.filter((tool) => !tool.command.some(isThere));
+  if (missing.length === 0) return;
+  const pkgs = missing.map((tool) => tool.pkg);
+  if (typeof process.getuid === 'function' && process.getuid() === 0 && existsSync('/etc/debian_version')) {
+    say(`installing packaging tools: ${pkgs.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    try {
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
+      return;
+    } catch {
+      // An out-of-date package list: refresh it once and try again.
+    }
+    try {
+      execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
+      return;
+    } catch {
+      console.error(`[bootstrap] apt-get could not install: ${pkgs.join(' ')}`);
+      process.exit(1);
+    }
+  }
+  say(`packaging tools missing, the package tests will skip: ${pkgs.join(' ')} (Debian packages)`);
+}
+
 ensureNodePackages();
-if (needSystemTools) ensureSystemTools();
+if (needSystemTools) {
+  ensureSystemTools();
+  ensurePackagingTools();
+}

@@ -18,6 +18,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_FLAG_NAMES = ['ShowIMicroApp', 'ShowAllDevTools'];
 const FLAG_VALUES = new Map([['on', true], ['true', true], ['1', true], ['off', false], ['false', false], ['0', false]]);
 
+/** One `NAME=on|off` setting (`NAME` alone is on), as [name, on]. */
+export function parseFlagSetting(setting) {
+  const [flag, text = 'on'] = setting.split('=');
+  if (!BUILD_FLAG_NAMES.includes(flag)) throw new Error(`unknown build flag "${flag}" (known: ${BUILD_FLAG_NAMES.join(', ')})`);
+  const on = FLAG_VALUES.get(text.toLowerCase());
+  if (on === undefined) throw new Error(`build flag ${flag}: "${text}" is neither on nor off`);
+  return [flag, on];
+}
+
 /** The options of the command line: flags by name, and the output folder (dist/ unless given). */
 export function parseBuildArgs(argv) {
   const flags = {};
@@ -31,11 +40,7 @@ export function parseBuildArgs(argv) {
       return next;
     };
     if (name === '--flag') {
-      const setting = value();
-      const [flag, text = 'on'] = setting.split('=');
-      if (!BUILD_FLAG_NAMES.includes(flag)) throw new Error(`unknown build flag "${flag}" (known: ${BUILD_FLAG_NAMES.join(', ')})`);
-      const on = FLAG_VALUES.get(text.toLowerCase());
-      if (on === undefined) throw new Error(`build flag ${flag}: "${text}" is neither on nor off`);
+      const [flag, on] = parseFlagSetting(value());
       flags[flag] = on;
     } else if (name === '--outdir') {
       outdir = resolve(value());
@@ -77,6 +82,7 @@ function copyStatic(folder, dist) {
   });
 }
 
+/** Builds the install directory into `outdir` (the checkout's dist/ unless another is given). */
 export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist') } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });

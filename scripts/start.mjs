@@ -1,8 +1,7 @@
 #!/usr/bin/env node
-// `npm start`: builds when a source is newer than dist/, then starts the app on the desktop
-// runtime when it is installed, else on the chromium host, and says which.
+// `npm start`: builds when a source is newer than dist/, then starts the app from the checkout on
+// the chromium host.
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,25 +25,5 @@ if (sourcesAt > builtAt) {
   console.log('[start] dist/ is up to date');
 }
 
-/** The desktop runtime's executable when its package is installed. */
-function desktopRuntime() {
-  try {
-    const require = createRequire(join(root, 'package.json'));
-    const path = require('electron');
-    return typeof path === 'string' && existsSync(path) && existsSync(join(root, 'dist', 'electron-main.js')) ? path : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const args = process.argv.slice(2);
-const electron = desktopRuntime();
-let run;
-if (electron) {
-  console.log('[start] starting on the desktop runtime');
-  run = spawnSync(electron, [join(root, 'dist', 'electron-main.js'), ...args], { stdio: 'inherit' });
-} else {
-  console.log('[start] desktop runtime not installed: starting on the chromium host');
-  run = spawnSync(process.execPath, [join(root, 'dist', 'main.js'), ...args], { stdio: 'inherit' });
-}
+const run = spawnSync(process.execPath, [join(root, 'dist', 'main.js'), ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(run.status ?? 1);

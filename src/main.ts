@@ -1,16 +1,18 @@
 // Entry point of the installed application: picks the per-user data directory and the settings,
 // starts the chromium host, then the core on it.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mergeSettings } from './common/settings.ts';
 import { startCore } from './core/app.ts';
 import { defaultUserDataDir, optionValue } from './core/app-paths.ts';
+import { checkCommandLineOptions, CommandLineError, helpText, unknownOptions, wantsHelp, type OptionProbes } from './core/command-line.ts';
 import { createLogger } from './core/log.ts';
 import { installProcessGuards } from './core/process-guards.ts';
 import { createDefaultServices } from './core/services.ts';
 import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
+import { findBrowser } from './platform/chromium/find-browser.ts';
 
 const installDir = dirname(fileURLToPath(import.meta.url));
 // The program's own path first, as the operating system gives it.
@@ -18,13 +20,44 @@ const argv = process.argv.slice(1);
 const log = createLogger();
 installProcessGuards(log);
 
-function readSettingsOverrides(): unknown {
-  const file = optionValue(argv, 'settings');
-  if (!file) return undefined;
+function canAccess(path: string, mode: number): boolean {
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    accessSync(path, mode);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const probes: OptionProbes = {
+  readText: (path) => readFileSync(path, 'utf8'),
+  isDirectory: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
+  isWritable: (path) => canAccess(path, constants.W_OK),
+  isExecutable: (path) => (statSync(path, { throwIfNoEntry: false })?.isFile() ?? false) && canAccess(path, constants.X_OK),
+};
+
+/** Checks the command line before anything starts; a problem ends the process with one line. */
+function readCommandLine(): { overrides: Record<string, unknown> | undefined; browserPath: string } | undefined {
+  const args = argv.slice(1);
+  if (wantsHelp(args)) {
+    console.log(helpText());
+    return undefined;
+  }
+  for (const unknown of unknownOptions(args)) log.warn(`⚠️ 未知的命令行选项，已忽略: ${unknown}（--help 列出全部选项）`);
+  try {
+    const checked = checkCommandLineOptions((name) => optionValue(argv, name), probes);
+    let browserPath: string;
+    try {
+      browserPath = findBrowser(optionValue(argv, 'browser') || undefined);
+    } catch (error) {
+      // The finder names the browsers of this system in the order it looked for them.
+      throw new CommandLineError(`❌ ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return { overrides: checked.settings, browserPath };
   } catch (error) {
-    log.error(`读取设置文件失败: ${file}`, error);
+    if (!(error instanceof CommandLineError)) throw error;
+    log.error(error.message);
+    process.exitCode = 2;
     return undefined;
   }
 }
@@ -44,33 +77,41 @@ async function takeScreenshot(platform: ChromiumPlatform, file: string): Promise
     log.error('截图失败: 主窗口不存在');
     return;
   }
-  writeFileSync(file, await platform.screenshot(win));
-  log.info(`主窗口截图已保存: ${file}`);
+  try {
+    writeFileSync(file, await platform.screenshot(win));
+    log.info(`主窗口截图已保存: ${file}`);
+  } catch (error) {
+    log.error(`❌ 截图保存失败: ${file}（${error instanceof Error ? error.message : String(error)}）`);
+  }
 }
 
 let running: ReturnType<typeof startCore> | undefined;
 
 async function main(): Promise<void> {
+  const commandLine = readCommandLine();
+  if (!commandLine) return;
+  const { overrides, browserPath } = commandLine;
   const userDataDir = optionValue(argv, 'user-data-dir') ?? defaultUserDataDir(process.platform, process.env, homedir());
-  const overrides = readSettingsOverrides();
   let platform: ChromiumPlatform;
   try {
-    platform = await createChromiumPlatform({
-      installDir,
-      userDataDir,
-      argv,
-      browserPath: optionValue(argv, 'browser'),
-      log,
-      pageSettings: overrides,
-    });
+    platform = await createChromiumPlatform({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
   } catch (error) {
-    log.error('启动浏览器宿主失败:', error);
+    log.error(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
     return;
   }
   log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
-  if ((await running.started) !== 'running') return;
+  let outcome: Awaited<typeof running.started>;
+  try {
+    outcome = await running.started;
+  } catch (error) {
+    // The browser would not start or answer: nothing can be shown, so the process ends.
+    log.error(`❌ 启动失败: ${error instanceof Error ? error.message : String(error)}`);
+    await platform.close().catch(() => undefined);
+    process.exit(1);
+  }
+  if (outcome !== 'running') return;
   const shot = optionValue(argv, 'screenshot');
   if (shot) await takeScreenshot(platform, shot);
 }

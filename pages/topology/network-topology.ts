@@ -1,11 +1,18 @@
-// The topology analyzer page: one engine instance over the page's screen, and the global
-// operations its buttons call (each does nothing until the instance exists).
+// The topology analyzer page: one engine instance over the page's screen, the global operations
+// its buttons call (each does nothing until the instance exists), the diagram's zoom, pan and
+// full-screen view, and the export.
 import { getSettings } from '../../src/common/settings.ts';
 import { CONSTANTS_GLOBAL } from '../../src/bridge/channels.ts';
 import { getBridge } from '../ui/bridge.ts';
 import { byId } from '../ui/dom.ts';
+import { DeviceList } from './device-list.ts';
+import { DiagramView, INITIAL_SETUP_DELAY_MS } from './diagram/interaction.ts';
+import { renderLegend } from './diagram/legend.ts';
+import { drawDiagram, showDiagramPlaceholder } from './diagram/visualization.ts';
 import { NetworkTopologyDetector } from './engine/detector.ts';
-import type { TopologyBridge } from './engine/types.ts';
+import { getDefaultDeviceName } from './engine/device-identity.ts';
+import { buildTopologyExport, EXPORT_MEDIA_TYPE, topologyExportFileName, topologyExportText } from './engine/export.ts';
+import type { TopologyBridge, TopologyView } from './engine/types.ts';
 import { createTopologyScreen } from './topology-screen.ts';
 
 let detector: NetworkTopologyDetector | undefined;
@@ -19,21 +26,98 @@ function platformText(): string {
   return navigator.platform ?? '';
 }
 
+const area = byId('topology-container');
+const diagram = new DiagramView({
+  area,
+  fullscreenButton: byId('fullscreen-button'),
+  overlay: byId('topology-fullscreen'),
+  overlayHeader: byId('fullscreen-header'),
+  overlayCanvas: byId('fullscreen-canvas'),
+  background: document.querySelector('main') ?? undefined,
+});
+
+function createScreen(): TopologyView {
+  const devices = new DeviceList(byId('device-list'), byId('device-count'), getDefaultDeviceName);
+  return {
+    ...createTopologyScreen(),
+    addDeviceToList: (device, count) => { devices.addDeviceToList(device, count); },
+    resetDeviceList: () => devices.clear(),
+    drawDiagram: (data) => { drawDiagram(area, data, diagram, (ip) => detector?.discoveredDevices.get(ip)); },
+    resetDiagram: () => showDiagramPlaceholder(area, false),
+  };
+}
+
+const screen = createScreen();
+
+/** The export: the current results as "network-topology-{ms}.json", offered as a download. */
+function exportTopology(): void {
+  if (!detector) return;
+  const data = detector.topologyData;
+  if (!data) {
+    screen.showMessage('请先进行拓扑发现', 'error');
+    return;
+  }
+  const now = new Date();
+  const text = topologyExportText(buildTopologyExport({
+    discoveredDevices: detector.discoveredDevices.values(),
+    routeTraces: detector.routeTraces,
+    topologyData: data,
+    aiInsights: screen.aiInfoText(),
+  }, now));
+  const url = URL.createObjectURL(new Blob([text], { type: EXPORT_MEDIA_TYPE }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = topologyExportFileName(now);
+  link.hidden = true;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download holds its own reference once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+  screen.showMessage('拓扑数据已导出', 'success');
+}
+
 const operations = {
   startTopologyDiscovery: () => detector?.startTopologyDiscovery(),
   stopTopologyDiscovery: () => detector?.stopTopologyDiscovery(),
   runAIAnalysis: () => detector?.runAIAnalysis(),
+  exportTopology,
   clearResults: () => detector?.clearResults(),
+  zoomIn: () => diagram.zoomIn(),
+  zoomOut: () => diagram.zoomOut(),
+  resetZoom: () => diagram.resetZoom(),
+  toggleFullscreen: () => diagram.toggleFullscreen(),
+  exitFullscreen: () => diagram.exitFullscreen(),
 };
+
+function bindButtons(): void {
+  const clicks: [string, () => unknown][] = [
+    ['start-button', operations.startTopologyDiscovery],
+    ['stop-button', operations.stopTopologyDiscovery],
+    ['ai-button', operations.runAIAnalysis],
+    ['export-button', operations.exportTopology],
+    ['clear-button', operations.clearResults],
+    ['zoom-in-button', operations.zoomIn],
+    ['zoom-out-button', operations.zoomOut],
+    ['zoom-reset-button', operations.resetZoom],
+    ['fullscreen-button', operations.toggleFullscreen],
+    ['fullscreen-zoom-in', operations.zoomIn],
+    ['fullscreen-zoom-out', operations.zoomOut],
+    ['fullscreen-zoom-reset', operations.resetZoom],
+    ['fullscreen-close', operations.exitFullscreen],
+  ];
+  for (const [id, action] of clicks) byId(id).addEventListener('click', () => void action());
+}
 
 function start(): void {
   Object.assign(window, operations);
-  byId('start-button').addEventListener('click', () => void operations.startTopologyDiscovery());
-  byId('stop-button').addEventListener('click', () => operations.stopTopologyDiscovery());
-  byId('ai-button').addEventListener('click', () => void operations.runAIAnalysis());
-  byId('clear-button').addEventListener('click', () => operations.clearResults());
+  showDiagramPlaceholder(area, true);
+  renderLegend(byId('diagram-legend'));
+  bindButtons();
+  diagram.setupKeyboardShortcuts();
+  setTimeout(() => diagram.initializeTopologyInteractions(), INITIAL_SETUP_DELAY_MS);
   detector = new NetworkTopologyDetector({
-    view: createTopologyScreen(),
+    view: screen,
     bridge: getBridge() as TopologyBridge | undefined,
     platform: platformText(),
     traceTargets: getSettings().traceTargets,

@@ -4,7 +4,7 @@ import { BridgeMessage, ShellEvent } from '../bridge/channels.ts';
 import { DEFAULT_SETTINGS, type Settings } from '../common/settings.ts';
 import type { Platform } from '../platform/port.ts';
 import { createCoreBridgeHandlers, createEmitToPage } from './bridge-handlers.ts';
-import { extractUrlFromCommandLine } from './command-line.ts';
+import { extractUrlFromCommandLine, isAcceptedCommandLineAddress, REFUSED_ADDRESS_LINE } from './command-line.ts';
 import { sendToShell, type CoreContext } from './context.ts';
 import { BUILD_FLAGS, type BuildFlags } from './flags.ts';
 import type { EmitToPage, HandlerTable } from './handlers.ts';
@@ -68,6 +68,8 @@ export function startCore(platform: Platform, options: CoreOptions): Core {
 async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Promise<'running' | 'second-instance'> {
   const { platform, log } = ctx;
   if (!(await platform.process.requestSingleInstanceLock())) {
+    const url = extractUrlFromCommandLine([...platform.process.argv]);
+    log.info(url ? `已转交给正在运行的实例: ${url}` : '已转交给正在运行的实例');
     platform.process.exit(0);
     return 'second-instance';
   }
@@ -105,7 +107,7 @@ async function readySequence(ctx: CoreContext, tabs: TabViews, services: CoreSer
     }
   }
   const win = createMainWindow(ctx, tabs);
-  const url = extractUrlFromCommandLine([...ctx.platform.process.argv]);
+  const url = commandLineAddress(ctx, [...ctx.platform.process.argv]);
   let handled = false;
   if (ctx.flags.ShowIMicroApp) {
     const home = tabs.createNewTabView(undefined, true);
@@ -127,6 +129,15 @@ async function readySequence(ctx: CoreContext, tabs: TabViews, services: CoreSer
   });
 }
 
+/** The address a command line asks for, when it is one the system opens (refusals are logged). */
+function commandLineAddress(ctx: CoreContext, argv: string[]): string | undefined {
+  const url = extractUrlFromCommandLine(argv);
+  if (!url) return undefined;
+  if (isAcceptedCommandLineAddress(url)) return url;
+  ctx.log.warn(REFUSED_ADDRESS_LINE, url);
+  return undefined;
+}
+
 /** Opens an address in a tab and shows it; nothing while there is no main window. */
 export function createAndOpenTab(ctx: CoreContext, tabs: TabViews, url: string): void {
   if (!ctx.mainWindow || ctx.mainWindow.isDestroyed()) return;
@@ -135,9 +146,13 @@ export function createAndOpenTab(ctx: CoreContext, tabs: TabViews, url: string):
 
 function handleSecondStart(ctx: CoreContext, tabs: TabViews, argv: string[]): void {
   const win = ctx.mainWindow;
-  if (!win || win.isDestroyed()) return;
+  if (!win || win.isDestroyed()) {
+    ctx.log.info('主窗口尚未创建，忽略第二次启动:', argv);
+    return;
+  }
+  ctx.log.info('收到第二次启动的命令行:', argv);
   if (win.isMinimized()) win.restore();
   win.focus();
-  const url = extractUrlFromCommandLine(argv);
+  const url = commandLineAddress(ctx, argv);
   if (url) createAndOpenTab(ctx, tabs, url);
 }

@@ -1,4 +1,6 @@
-// The address a command line asks the system to open.
+// The command line: the address it asks the system to open, which addresses are accepted, the
+// options and their help text, and the checks that run before any window opens.
+import { dirname } from 'node:path';
 
 /**
  * Walks the arguments in order and stops at the first that matches: "--url=VALUE" (even when
@@ -15,4 +17,142 @@ export function extractUrlFromCommandLine(argv: string[]): string | undefined {
     if (arg.startsWith('http://') || arg.startsWith('https://')) return arg;
   }
   return undefined;
+}
+
+const ACCEPTED_SCHEMES = new Set(['http:', 'https:', 'file:']);
+
+/**
+ * Whether a command-line address may be opened: a web or file:// address, or text that is no
+ * address at all (it gets its tab and the error page of a bad address). An address of any other
+ * scheme (javascript:, data:, …) would run or show content that no page asked for: refused.
+ */
+export function isAcceptedCommandLineAddress(url: string): boolean {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return true;
+  }
+  return ACCEPTED_SCHEMES.has(scheme);
+}
+
+export const REFUSED_ADDRESS_LINE = '⛔ 已拒绝命令行地址（只接受网页地址或 file:// 地址）:';
+
+interface OptionDoc {
+  name: string;
+  usage: string;
+  meaning: string;
+  /** Takes its value after "=". */
+  valued: boolean;
+}
+
+export const COMMAND_LINE_OPTIONS: readonly OptionDoc[] = [
+  { name: 'url', usage: '--url=ADDRESS, --url ADDRESS, http(s)://…', meaning: 'open that address in a tab (the first one counts)', valued: true },
+  { name: 'user-data-dir', usage: '--user-data-dir=PATH', meaning: 'the per-user data directory', valued: true },
+  { name: 'browser', usage: '--browser=PATH', meaning: 'the Chromium-family browser the chromium host drives', valued: true },
+  { name: 'settings', usage: '--settings=FILE', meaning: 'a JSON object overriding the outside addresses', valued: true },
+  { name: 'screenshot', usage: '--screenshot=FILE', meaning: 'after start-up, write a PNG of the main window', valued: true },
+  { name: 'help', usage: '--help', meaning: 'print these options and end', valued: false },
+];
+
+export function helpText(): string {
+  const width = Math.max(...COMMAND_LINE_OPTIONS.map((option) => option.usage.length));
+  return [
+    'TesvanaAppEngine [OPTIONS] [http(s)://ADDRESS]',
+    '',
+    ...COMMAND_LINE_OPTIONS.map((option) => `  ${option.usage.padEnd(width)}  ${option.meaning}`),
+  ].join('\n');
+}
+
+/** Whether the arguments (the program's path not among them) ask for the help text. */
+export function wantsHelp(args: readonly string[]): boolean {
+  return args.some((arg) => arg === '--help' || arg === '-h');
+}
+
+/** The options among the arguments (the program's path not among them) that the system does not know. */
+export function unknownOptions(args: readonly string[]): string[] {
+  const unknown: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (!arg.startsWith('-')) continue;
+    if (arg === '--url') {
+      i += 1;
+      continue;
+    }
+    const name = arg.replace(/^--?/, '').split('=')[0] ?? '';
+    const known = COMMAND_LINE_OPTIONS.find((option) => option.name === name);
+    const fits = known && (known.valued ? arg.startsWith(`--${name}=`) : arg === `--${name}`);
+    if (!fits && arg !== '-h') unknown.push(arg);
+  }
+  return unknown;
+}
+
+/** What the checks need to know of the machine. */
+export interface OptionProbes {
+  /** The file's text; throws with the system's reason when it cannot be read. */
+  readText(path: string): string;
+  isDirectory(path: string): boolean;
+  isWritable(path: string): boolean;
+  isExecutable(path: string): boolean;
+}
+
+export interface CheckedOptions {
+  /** The settings file's object, when one was given. */
+  settings?: Record<string, unknown>;
+}
+
+/** A command line the system cannot start with: one line saying what is wrong and what to do. */
+export class CommandLineError extends Error {}
+
+function reasonOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'ENOENT') return '文件不存在';
+  if (code === 'EACCES' || code === 'EPERM') return '没有读取权限';
+  if (code === 'EISDIR') return '这是一个目录';
+  return error instanceof Error ? error.message : String(error);
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return '数组';
+  if (value === null) return 'null';
+  return typeof value === 'string' ? '字符串' : typeof value === 'number' ? '数字' : typeof value === 'boolean' ? '布尔值' : typeof value;
+}
+
+/**
+ * The values of --settings, --screenshot and --browser, checked before anything starts; throws a
+ * CommandLineError naming the first problem. `option(name)` answers an option's value.
+ */
+export function checkCommandLineOptions(option: (name: string) => string | undefined, probes: OptionProbes): CheckedOptions {
+  const checked: CheckedOptions = {};
+  const settingsFile = option('settings');
+  if (settingsFile !== undefined) {
+    let text: string;
+    try {
+      text = probes.readText(settingsFile);
+    } catch (error) {
+      throw new CommandLineError(`❌ 无法读取设置文件 ${settingsFile}（${reasonOf(error)}）：请检查 --settings=FILE 的路径`);
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      throw new CommandLineError(`❌ 设置文件 ${settingsFile} 不是有效的 JSON（${reasonOf(error)}）：请修正该文件`);
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new CommandLineError(`❌ 设置文件 ${settingsFile} 必须是一个 JSON 对象 {"名称": 值}，而它是${kindOf(value)}：请修正该文件`);
+    }
+    checked.settings = value as Record<string, unknown>;
+  }
+  const shot = option('screenshot');
+  if (shot !== undefined) {
+    const folder = dirname(shot);
+    if (shot === '' || probes.isDirectory(shot)) throw new CommandLineError(`❌ --screenshot 需要一个 PNG 文件名，而不是「${shot}」：请写成 --screenshot=目录/文件.png`);
+    if (!probes.isDirectory(folder)) throw new CommandLineError(`❌ 无法保存截图 ${shot}：目录 ${folder} 不存在，请先创建它或换一个目录`);
+    if (!probes.isWritable(folder)) throw new CommandLineError(`❌ 无法保存截图 ${shot}：目录 ${folder} 不可写，请换一个目录`);
+  }
+  const browser = option('browser');
+  if (browser !== undefined && !probes.isExecutable(browser)) {
+    throw new CommandLineError(`❌ 找不到浏览器 ${browser}（不存在或不可执行）：请用 --browser=PATH 指定已安装的 Chromium、Chrome 或 Edge`);
+  }
+  return checked;
 }

@@ -1,11 +1,11 @@
 // The services beyond the tabs that every host gets: the probe and the catalogue.
 import { catalogueFilePaths, createCatalogueHandlers, logCatalogueFilePaths, prepareCatalogueFiles } from '../catalogue/index.ts';
-import { createNodeProbeSystem, createProbeHandlers, PingService } from '../probe/index.ts';
+import { createNodeProbeSystem, createProbeHandlers, PingService, type ProbeSystem } from '../probe/index.ts';
 import type { CoreDeps, CoreServices } from './app.ts';
 
-export function createDefaultServices({ ctx, tabs, emit }: CoreDeps): CoreServices {
+/** `system` is where the probe's commands run: the machine's own unless a test gives another. */
+export function createDefaultServices({ ctx, tabs, emit }: CoreDeps, system: ProbeSystem = createNodeProbeSystem()): CoreServices {
   const { platform, log } = ctx;
-  const system = createNodeProbeSystem();
   const pingService = new PingService(system, log);
   logCatalogueFilePaths(log, catalogueFilePaths(platform.paths.userDataDir));
   const catalogue = createCatalogueHandlers({

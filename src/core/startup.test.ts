@@ -7,11 +7,17 @@ import { startFakeCore } from '../../test/support/fake-core.ts';
 
 const APP = '/opt/tesvana/app';
 
-test('a process started while another holds the lock ends without a window', async () => {
-  const { platform } = await startFakeCore({ lockHeldElsewhere: true, argv: [APP, 'https://a.example/'] });
-  assert.equal(platform.process.exitCode, 0);
-  assert.equal(platform.windows.length, 0);
-  assert.equal(platform.messages.handlers.size, 0);
+test('a process started while another holds the lock says it handed over, then ends without a window', async () => {
+  for (const [argv, line] of [
+    [[APP, 'https://a.example/'], '已转交给正在运行的实例: https://a.example/'],
+    [[APP], '已转交给正在运行的实例'],
+  ] as const) {
+    const { platform, log } = await startFakeCore({ lockHeldElsewhere: true, argv: [...argv] });
+    assert.equal(platform.process.exitCode, 0);
+    assert.equal(platform.windows.length, 0);
+    assert.equal(platform.messages.handlers.size, 0);
+    assert.ok(log.texts().includes(line), line);
+  }
 });
 
 test('every handler exists before the main window, which starts hidden and is shown maximized', async () => {
@@ -38,15 +44,20 @@ test('the command-line address decides the first tab', async () => {
     { argv: [APP, '--url', 'word'], tabs: ['word'] },
     { argv: [APP, 'HTTP://caps.example/'], tabs: [] },
     { argv: [APP, 'https://one.example/', 'https://two.example/'], tabs: ['https://one.example/'] },
+    { argv: [APP, '--url=file:///srv/lesson.html'], tabs: ['file:///srv/lesson.html'] },
+    { argv: [APP, '--url=javascript:alert(1)'], tabs: [] },
+    { argv: [APP, '--url', 'data:text/html,<script>alert(1)</script>'], tabs: [] },
   ];
   for (const { argv, tabs } of cases) {
-    const { core, win, platform } = await startFakeCore({ argv, until: 'shown' });
+    const { core, win, platform, log } = await startFakeCore({ argv, until: 'shown' });
     assert.equal(core.ctx.tabs.size, 0, 'no tab before the shell page is ready');
     win.firePageReady();
     win.firePageReady();
     assert.deepEqual([...core.ctx.tabs.values()].map((r) => r.url), tabs, argv.join(' '));
     const announced = win.contents.sentOn(ShellEvent.newTabCreated);
     assert.deepEqual(announced, tabs.map((url, i) => [i + 1, url]));
+    const refused = log.lines.filter((line) => line.text.startsWith('⛔ 已拒绝命令行地址'));
+    assert.equal(refused.length, /^--url[= ](javascript|data):/.test(argv.slice(1).join(' ')) ? 1 : 0, argv.join(' '));
     if (tabs.length) {
       assert.equal(core.ctx.activeViewId, 1);
       assert.equal(platform.views[0]?.loads[0], tabs[0]);
@@ -69,7 +80,7 @@ test('with the home page flag on, the home tab comes first and the address opens
 });
 
 test('second starts restore and focus the window, then open their address', async () => {
-  const { core, win, platform } = await startFakeCore();
+  const { core, win, platform, log } = await startFakeCore();
   const second = (argv: string[]) => platform.process.secondInstance.forEach((l) => l(argv));
   win.minimize();
   second([APP, 'https://b.example/']);
@@ -80,6 +91,10 @@ test('second starts restore and focus the window, then open their address', asyn
 
   second([APP]);
   assert.equal(core.ctx.tabs.size, 1, 'no address: only restored and focused');
+  second([APP, '--url=javascript:alert(1)']);
+  assert.equal(core.ctx.tabs.size, 1, 'a script address is refused');
+  assert.ok(log.texts().includes('收到第二次启动的命令行: ["/opt/tesvana/app","https://b.example/"]'));
+  assert.ok(log.texts().includes('⛔ 已拒绝命令行地址（只接受网页地址或 file:// 地址）: javascript:alert(1)'));
 
   const detector = await platform.shellRequest(ShellRequest.openNetworkDetector);
   const detectorUrl = core.ctx.tabs.get(detector as number)?.url ?? '';

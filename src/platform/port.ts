@@ -1,5 +1,5 @@
 // The platform port: everything the core needs from a web engine, its windows and the desktop,
-// and nothing else. A host (fake, chromium, electron) maps these members onto one engine; the
+// and nothing else. A host (fake, chromium) maps these members onto one engine; the
 // behaviour lives in the core.
 
 export interface Bounds {

@@ -59,7 +59,7 @@ test('start-up: the screen, the boxes, the core path choosing the physical inter
   await expect(page).toHaveTitle('AI网络拓扑嗅探');
   await expect(page.locator('h1')).toHaveText('🕸️ AI网络拓扑嗅探');
   await expect(page.locator('.page-heading p')).toHaveText('智能嗅探网络拓扑结构，可视化展示局域网架构关系');
-  await expect(page.locator('#control-row button')).toHaveText(['🚀 开始拓扑发现', '⏹️ 停止发现', '🤖 AI分析', '🗑️ 清空结果']);
+  await expect(page.locator('#control-row button')).toHaveText(['🚀 开始拓扑发现', '⏹️ 停止发现', '🤖 AI分析', '📄 导出拓扑', '🗑️ 清空结果']);
   await expect(page.locator('#start-button')).toBeEnabled();
   await expect(page.locator('#stop-button')).toBeDisabled();
   await expect(page.locator('#ai-button')).toBeDisabled();
@@ -175,7 +175,7 @@ test('a whole discovery: devices, names, traces, neighbour table, analysis, butt
   expect(log).toContain('🔍 ARP表分析完成，发现 3 个ARP条目');
   expect(log.filter((line) => line.startsWith('📎 关联设备MAC'))).toEqual(['📎 关联设备MAC: 10.0.0.1 -> 02:00:00:00:00:01', '📎 关联设备MAC: 10.0.0.20 -> 02:00:00:00:00:14']);
   expect(log.slice(at('🤖 AI分析网络拓扑结构...'))).toEqual([
-    '🤖 AI分析网络拓扑结构...', '🤖 AI拓扑分析完成', '🎨 生成网络拓扑可视化图...', '❌ 找不到拓扑图容器', '=== 拓扑发现完成 ===',
+    '🤖 AI分析网络拓扑结构...', '🤖 AI拓扑分析完成', '🎨 生成网络拓扑可视化图...', '✅ 拓扑图生成完成', '=== 拓扑发现完成 ===',
   ]);
   const data = await detectorState<{ layers: { name: string; devices: { name: string; status: string }[] }[]; health: object; insights: string }>(page, 'd.topologyData');
   expect(data.layers.map((l) => [l.name, l.devices.map((n) => `${n.name}:${n.status}`)])).toEqual([

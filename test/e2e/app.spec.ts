@@ -61,11 +61,23 @@ test('a command-line address opens its tab, presented 120 px below the top', asy
 
 test('a second start hands its address to the running one and ends', async () => {
   app = await startTestApp([], SETTINGS());
-  const second = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), `--user-data-dir=${app.userDataDir}`, `${server.origin}/green`], { stdio: 'ignore', env: { ...process.env, DISPLAY: '' } });
-  const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
+  const second = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), `--user-data-dir=${app.userDataDir}`, `${server.origin}/green`], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, DISPLAY: '' } });
+  let said = '';
+  second.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => second.on('close', resolve));
   expect(code).toBe(0);
+  expect(said).toContain(`已转交给正在运行的实例: ${server.origin}/green`);
   const running = app;
   await waitFor('the handed-over tab', () => [...running.core.ctx.tabs.values()].some((record) => record.url === `${server.origin}/green`));
+  expect(running.log.texts().some((line) => line.startsWith('收到第二次启动的命令行:') && line.includes(`${server.origin}/green`))).toBe(true);
+});
+
+test('a javascript: address on the command line is refused with a log line and runs nowhere', async () => {
+  app = await startTestApp(['--url=javascript:document.title="ran"'], SETTINGS());
+  const running = app;
+  await waitFor('the refusal', () => running.log.texts().includes('⛔ 已拒绝命令行地址（只接受网页地址或 file:// 地址）: javascript:document.title="ran"'));
+  expect(running.tabIds()).toEqual([]);
+  expect(await running.shell('document.title')).toBe('TesvanaAppEngine');
 });
 
 test('the popup policy: an auth host opens an 800 × 600 popup that posts back; an ordinary request becomes a tab', async () => {

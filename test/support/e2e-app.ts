@@ -4,10 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { mergeSettings } from '../../src/common/settings.ts';
-import { startCore, type Core } from '../../src/core/app.ts';
+import { startCore, type Core, type CoreDeps } from '../../src/core/app.ts';
 import { createDefaultServices } from '../../src/core/services.ts';
+import { createNodeProbeSystem } from '../../src/probe/index.ts';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
+import { loopbackOnly } from './loopback-only.ts';
 
 let built = false;
 
@@ -42,9 +44,16 @@ export async function startTestApp(argv: string[], settings: Record<string, unkn
   }
 }
 
-/** Starts the core with its default services on a running test host, up to the ready shell. */
+/**
+ * Starts the core with its default services on a running test host, up to the ready shell. No
+ * network namespace surrounds this app, so its probe refuses every command that would send
+ * anything off the machine (a discovery or scan started by mistake), and disposing the app fails
+ * when one was asked for.
+ */
 export async function startCoreOn(host: TestHost, settings: Record<string, unknown>): Promise<TestApp> {
-  const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: createDefaultServices });
+  const refused: string[] = [];
+  const services = (deps: CoreDeps) => createDefaultServices(deps, loopbackOnly(createNodeProbeSystem(), refused));
+  const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services });
   await core.started;
   const main = () => {
     const win = core.ctx.mainWindow;
@@ -55,6 +64,10 @@ export async function startCoreOn(host: TestHost, settings: Record<string, unkno
   await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
   return {
     ...host,
+    async dispose() {
+      await host.dispose();
+      if (refused.length > 0) throw new Error(`the app asked for commands that leave the machine:\n${refused.join('\n')}`);
+    },
     core,
     main,
     tabIds: () => [...core.ctx.tabs.keys()],

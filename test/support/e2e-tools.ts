@@ -51,7 +51,7 @@ async function moveAt(app: TestApp, x: number, y: number): Promise<void> {
  * Clicks an element of the shown tab's page through the main window, as a user's mouse would:
  * scrolled into view, then a press at its middle in window coordinates. Right after a tab switch
  * the window page may still be placing the view's canvas, so the pointer is first moved over the
- * element until the page itself sees it.
+ * element until the page itself sees it; it returns once the page has dispatched the click.
  */
 export async function clickInShownTab(app: TestApp, selector: string): Promise<void> {
   const id = app.core.ctx.activeViewId;
@@ -60,7 +60,10 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     const node = document.querySelector(${JSON.stringify(selector)});
     node.scrollIntoView({ block: 'center' });
     window.__pointerSeen = false;
+    window.__clickSeen = false;
+    window.__clickDocument = true;
     addEventListener('mousemove', () => { window.__pointerSeen = true; });
+    addEventListener('click', () => { window.__clickSeen = true; }, { capture: true, once: true });
     const r = node.getBoundingClientRect();
     return [r.left + r.width / 2, r.top + r.height / 2];
   })()`)) as [number, number];
@@ -72,6 +75,9 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     return (await inTab(app, id, 'window.__pointerSeen')) === true;
   });
   await clickAt(app.main(), bounds.x + x, bounds.y + y);
+  // The click reaches the page through the host after the window saw it: its handlers have run
+  // (or it led to another document).
+  await waitFor('the click in the shown tab', async () => (await inTab(app, id, 'window.__clickDocument !== true || window.__clickSeen === true')) === true);
 }
 
 /** Clicks an element of the shell page through the main window. */
@@ -120,14 +126,13 @@ export async function startAppInstalledUnder(
     cpSync(join(ROOT, 'dist'), installDir, { recursive: true });
     prepare(installDir);
     host = await startTestHost({ argv: ['tesvana'], installDir, pageSettings: settings, bridgeScript: undefined });
-    const started = host;
     const app = await startCoreOn(host, settings);
     return {
       ...app,
       installDir,
       async dispose() {
         try {
-          await started.dispose();
+          await app.dispose();
         } finally {
           rmSync(base, { recursive: true, force: true });
         }

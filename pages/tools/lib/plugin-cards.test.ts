@@ -1,5 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { TOOL_CARDS, availabilityLine, toolPageUrl, windowFeatures } from './plugin-cards.ts';
 
 test('each tool card asks for its own page and size', () => {
@@ -14,4 +16,14 @@ test('each tool card asks for its own page and size', () => {
     ],
   );
   assert.equal(availabilityLine(4, 5), '加载完成: 4/5 插件可用');
+});
+
+test('every tool card that says it runs has its page and its script in the pages', () => {
+  const center = new URL('../operations-plugins.html', import.meta.url).href;
+  for (const card of TOOL_CARDS) {
+    assert.equal(card.inDevelopment, false);
+    const html = fileURLToPath(toolPageUrl(card, center));
+    assert.ok(existsSync(html), `${card.title}: ${html}`);
+    assert.ok(existsSync(html.replace(/\.html$/, '.ts')), `${card.title}: its script`);
+  }
 });

@@ -21,3 +21,8 @@ export {
   generateAIInsights, generateDetailedAIInsights, oneDecimal, statusLabel, typeName, type DetailedInsightInput, type InsightInput,
 } from './insights.ts';
 export type * from './types.ts';
+export {
+  calculateCanvasSize, calculateLayerLayout, calculateRows, getDeviceColor, getDeviceIcon, getLayerBaseY, INITIAL_CANVAS,
+  type CanvasSize, type LayoutLayer, type NodePosition,
+} from './layout.ts';
+export { buildTopologyExport, EXPORT_MEDIA_TYPE, topologyExportFileName, topologyExportText, type ExportSource } from './export.ts';

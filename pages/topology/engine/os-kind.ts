@@ -2,8 +2,8 @@
 import type { OsKind } from './types.ts';
 
 /**
- * "win" gives windows, "mac" darwin, "linux" linux. The platform text of the desktop runtime
- * is the process platform, and "darwin" itself holds the letters "win": it is read as macOS.
+ * "win" gives windows, "mac" darwin, "linux" linux. The platform text may be the core's process
+ * platform, and "darwin" itself holds the letters "win": it is read as macOS.
  */
 export function osKindFromPlatform(platform: string | undefined): OsKind {
   const text = String(platform ?? '').toLowerCase();

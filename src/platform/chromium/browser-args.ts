@@ -3,7 +3,11 @@
 
 export interface BrowserArgsOptions {
   profileDir: string;
+  /** The interface language of the browser and its pages: the system's locale. */
+  locale?: string;
   headless: boolean;
+  /** No sound out of its pages (default: when headless); the pages' browser of a visible run plays it. */
+  muted?: boolean;
   /** Running as root: the browser's sandbox refuses to start there. */
   isRoot: boolean;
   /** The first window opens as an app window on this address (visible browsers only). */
@@ -40,13 +44,39 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     // own, so no local file can script the system's own pages (the sender check rests on it).
     // Local tabs' reads of their own folder are answered by the host instead (open-origins.ts).
   ];
-  if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  // A headless browser speaks en-US whatever the system says unless it is told the language.
+  if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
+  if (options.headless) args.push('--headless', '--hide-scrollbars');
+  if (options.muted ?? options.headless) args.push('--mute-audio');
   if (options.isRoot) args.push('--no-sandbox');
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   args.push(...(options.extra ?? []));
   if (options.appUrl) args.push(`--app=${options.appUrl}`);
   else args.push('about:blank');
   return args;
+}
+
+/**
+ * The environment of a browser the host starts. On Linux the browser keeps its crash reports in
+ * its default configuration folder ($XDG_CONFIG_HOME/chromium), whatever profile it is given;
+ * CHROME_CONFIG_HOME moves that folder into the app's user data directory and leaves the
+ * desktop's own settings (fonts, themes under $XDG_CONFIG_HOME) as they are.
+ */
+export function browserEnv(env: NodeJS.ProcessEnv, browserConfigDir: string): NodeJS.ProcessEnv {
+  return { ...env, CHROME_CONFIG_HOME: browserConfigDir };
+}
+
+/** The system's locale as a language tag ("zh-CN"), from the environment's locale settings. */
+export function systemLocale(env: Record<string, string | undefined>, fallback: string): string {
+  for (const name of ['LC_ALL', 'LC_MESSAGES', 'LANG']) {
+    const value = env[name];
+    if (!value) continue;
+    const tag = value.split(/[.@]/)[0]?.replace('_', '-') ?? '';
+    if (tag && tag !== 'C' && tag !== 'POSIX' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(tag)) return tag;
+    // The first variable set decides, as the C library reads them.
+    break;
+  }
+  return fallback;
 }
 
 /** Whether the desktop offers a display to show windows on. */

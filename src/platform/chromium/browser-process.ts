@@ -52,8 +52,8 @@ export class BrowserProcess {
     });
   }
 
-  static async start(executable: string, args: string[], log: Logger, label: string): Promise<BrowserProcess> {
-    const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false });
+  static async start(executable: string, args: string[], log: Logger, label: string, env: NodeJS.ProcessEnv = process.env): Promise<BrowserProcess> {
+    const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false, env });
     const stderr = child.stdio[2] as Readable;
     let errText = '';
     stderr.setEncoding('utf8');

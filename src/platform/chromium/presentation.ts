@@ -5,6 +5,7 @@ import type { Bounds } from '../port.ts';
 import type { ContentPage } from './content-page.ts';
 import type { PageTarget } from './page-target.ts';
 import { streamOf, type Frame, type FrameStream } from './frame-stream.ts';
+import { ViewInput } from './view-input.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
 export interface MouseInput {
@@ -32,14 +33,23 @@ export interface KeyboardInput {
 const CTRL = 2;
 const META = 4;
 
+/** Editing keys that the engine on macOS takes as commands (it maps no keys there by itself). */
+const MAC_COMMANDS: Record<string, string> = { a: 'selectAll', c: 'copy', x: 'cut', z: 'undo' };
+
 /** The protocol's key event for a key seen in the window page. */
-export function keyEventParams(input: KeyboardInput): Record<string, unknown> {
+export function keyEventParams(input: KeyboardInput, isMac = false): Record<string, unknown> {
   let text = '';
   if (input.type === 'keyDown' && !(input.modifiers & (CTRL | META))) {
     if (input.key.length === 1) text = input.key;
     else if (input.key === 'Enter') text = '\r';
   }
+  let commands: string[] | undefined;
+  if (isMac && input.type === 'keyDown' && input.modifiers & META && !(input.modifiers & (CTRL | 1))) {
+    const lower = input.key.toLowerCase();
+    commands = lower === 'z' && input.modifiers & 8 ? ['redo'] : MAC_COMMANDS[lower] ? [MAC_COMMANDS[lower]!] : undefined;
+  }
   return {
+    ...(commands ? { commands } : {}),
     type: input.type === 'keyUp' ? 'keyUp' : text ? 'keyDown' : 'rawKeyDown',
     key: input.key,
     code: input.code,
@@ -71,13 +81,16 @@ export class Presentation {
   private listener: ((frame: Frame) => void) | undefined;
   private framesSeen = 0;
   private readonly drainWaiters: (() => void)[] = [];
+  readonly input: ViewInput;
 
   constructor(
     private readonly windowPage: PageTarget,
     readonly view: ContentPage,
     readonly key: number,
     private bounds: Bounds,
-  ) {}
+  ) {
+    this.input = new ViewInput(windowPage, view, key);
+  }
 
   /**
    * Shows the view: its last frame at once (while the page is readied), then live frames. Only
@@ -87,6 +100,7 @@ export class Presentation {
     const page = await this.view.contents.whenReady();
     if (this.stopped) return;
     running.add(this);
+    this.input.start();
     const stream = streamOf(page);
     this.stream = stream;
     let framed = false;
@@ -98,7 +112,7 @@ export class Presentation {
     };
     stream.onFrame = this.listener;
     // Sent together: the window page runs them in order, so the frame finds its canvas placed.
-    const placed = Promise.all([this.placeInWindow(), stream.last ? this.draw(stream.last) : undefined]);
+    const placed = Promise.all([this.placeInWindow().then(() => this.input.placed()), stream.last ? this.draw(stream.last) : undefined]);
     await stream.show(this.bounds.width, this.bounds.height);
     await this.front();
     await stream.start();
@@ -140,6 +154,7 @@ export class Presentation {
     if (this.stopped) return;
     this.stopped = true;
     running.delete(this);
+    this.input.stop();
     for (const waiter of this.drainWaiters.splice(0)) waiter();
     if (this.stream && this.stream.onFrame === this.listener) this.stream.release();
     for (const other of running) void other.front();
@@ -150,6 +165,7 @@ export class Presentation {
   async replace(): Promise<void> {
     if (this.stopped) return;
     await this.placeInWindow();
+    this.input.placed();
     if (this.lastDrawn) await this.draw(this.lastDrawn);
   }
 
@@ -172,9 +188,11 @@ export class Presentation {
     void this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvFocus(${this.key})`).catch(() => undefined);
   }
 
-  async dispatchMouse(input: MouseInput): Promise<void> {
-    const page = this.view.contents.current();
-    if (!page) return;
+  dispatchMouse(input: MouseInput): Promise<void> {
+    return this.input.inOrder((page) => this.sendMouse(page, input));
+  }
+
+  private async sendMouse(page: PageTarget, input: MouseInput): Promise<void> {
     const params: Record<string, unknown> = {
       type: input.type,
       x: input.x,
@@ -191,12 +209,14 @@ export class Presentation {
     await page.session.send('Input.dispatchMouseEvent', params);
   }
 
-  async dispatchKey(input: KeyboardInput): Promise<void> {
-    const page = this.view.contents.current();
-    if (!page) return;
+  dispatchKey(input: KeyboardInput): Promise<void> {
+    return this.input.inOrder((page) => this.sendKey(page, input));
+  }
+
+  private async sendKey(page: PageTarget, input: KeyboardInput): Promise<void> {
     // Esc ends a page's full-screen display in a browser; keys sent over the protocol skip that.
     if (input.type === 'keyDown' && input.key === 'Escape' && this.view.isFullscreen()) this.view.exitFullscreen();
-    await page.session.send('Input.dispatchKeyEvent', keyEventParams(input));
+    await page.session.send('Input.dispatchKeyEvent', keyEventParams(input, this.view.services.isMac));
   }
 
   private async placeInWindow(): Promise<void> {

@@ -1,0 +1,100 @@
+// The topology page's drawing cost in the real Chromium, on the page itself (built dist/):
+// - the analysis (layers, health, analysis text; without the specified pauses) plus the drawing
+//   of the diagram for 3 trace targets, the gateway and 254 devices, laid out, per run;
+// - a redraw of the device list with 254 entries, laid out, per run.
+// Goal for each: at most 16 ms (one frame). A baseline in the same run: the same number of plain
+// elements appended and laid out, for how much of the cost is the browser's own.
+// Run after `node scripts/build.mjs`: npx tsx bench/topology-draw.ts
+import { buildSync } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { TEST_BROWSER_ARGS, findChromium } from '../test/support/chromium.ts';
+
+const GOAL_MS = 16;
+const ROUNDS = 60;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const pageFile = join(root, 'dist', 'pages', 'topology', 'network-topology.html');
+
+// Runs in the page: the page's own modules, driven on its own diagram area and device list.
+const BENCH_ENTRY = `
+import { buildDiscoveredDevice, buildTopologyLayers, calculateNetworkHealth, generateAIInsights, getDefaultDeviceName } from './pages/topology/engine/index.ts';
+import { drawDiagram } from './pages/topology/diagram/visualization.ts';
+import { DiagramView } from './pages/topology/diagram/interaction.ts';
+import { DeviceList } from './pages/topology/device-list.ts';
+
+const at = new Date();
+const devices = Array.from({ length: 254 }, (_, i) => buildDiscoveredDevice(
+  { ip: '10.0.0.' + (i + 1), alive: true, latency: (i % 17) + 0.25, responseTime: (i % 17) + 0.25, ttl: [64, 128, 117, 255, 63][i % 5] },
+  i % 3 ? undefined : 'host-' + i + '.school.lan', at));
+const routes = ['8.8.8.8', 'search.test', 'platform.test'].map((target) => ({ target, hops: [1, 2, 3].map((hop) => ({ hop, ip: '10.9.' + hop + '.1', host: 'h', latency: '1ms' })) }));
+const network = { localIP: '10.0.0.120', gateway: '10.0.0.1', networkBase: '10.0.0' };
+const byIp = new Map(devices.map((d) => [d.ip, d]));
+const area = document.getElementById('topology-container');
+// A view of its own, so the page's controller keeps its state.
+const view = new DiagramView({ area, fullscreenButton: document.createElement('button'), overlay: document.createElement('div'), overlayHeader: document.createElement('div'), overlayCanvas: document.createElement('div') });
+const list = new DeviceList(document.getElementById('device-list'), document.getElementById('device-count'), getDefaultDeviceName);
+const scratch = document.createElement('div');
+document.body.appendChild(scratch);
+
+const time = (fn) => { const start = performance.now(); fn(); return performance.now() - start; };
+window.topologyBench = {
+  analyseAndDraw: () => time(() => {
+    const layers = buildTopologyLayers(routes, network, devices);
+    const health = calculateNetworkHealth(devices, routes);
+    const insights = generateAIInsights({ devices, routes, network, health });
+    drawDiagram(area, { layers, health, insights }, view, (ip) => byIp.get(ip));
+    void area.querySelector('svg').getBoundingClientRect();
+  }),
+  redrawList: () => time(() => {
+    list.clear();
+    devices.forEach((device, i) => list.addDeviceToList(device, i + 1));
+    void document.getElementById('device-list').scrollHeight;
+  }),
+  // The baseline: as many plain elements as the drawing or the list makes, appended and laid out.
+  plainElements: (count) => time(() => {
+    scratch.replaceChildren();
+    for (let i = 0; i < count; i += 1) { const node = document.createElement('div'); node.textContent = 'x' + i; scratch.appendChild(node); }
+    void scratch.scrollHeight;
+  }),
+  counts: () => ({ drawing: area.querySelectorAll('svg *').length, list: document.querySelectorAll('#device-list *').length }),
+};
+`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const least = (xs: number[]) => Math.min(...xs);
+
+async function main(): Promise<void> {
+  if (!existsSync(pageFile)) throw new Error(`${pageFile} is missing: run node scripts/build.mjs first`);
+  const bundle = buildSync({ stdin: { contents: BENCH_ENTRY, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, target: 'es2022' }).outputFiles[0]!.text;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: TEST_BROWSER_ARGS });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage();
+    // Without the page bridge the page runs in simulated mode; nothing is started here.
+    await page.goto(pathToFileURL(pageFile).href);
+    await page.addScriptTag({ content: bundle });
+    const run = (name: 'analyseAndDraw' | 'redrawList' | 'plainElements', count = 0) =>
+      page.evaluate(([n, c]) => (window as unknown as { topologyBench: Record<string, (c: number) => number> }).topologyBench[n as string]!(c as number), [name, count] as const);
+    for (let i = 0; i < 10; i += 1) { await run('analyseAndDraw'); await run('redrawList'); }
+    const counts = await page.evaluate(() => (window as unknown as { topologyBench: { counts(): { drawing: number; list: number } } }).topologyBench.counts());
+    const draw: number[] = [];
+    const list: number[] = [];
+    const drawBase: number[] = [];
+    const listBase: number[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      draw.push(await run('analyseAndDraw'));
+      drawBase.push(await run('plainElements', counts.drawing));
+      list.push(await run('redrawList'));
+      listBase.push(await run('plainElements', counts.list));
+    }
+    console.log(`rounds: ${ROUNDS}; drawing ${counts.drawing} SVG elements, list ${counts.list} elements`);
+    console.log(`analysis + drawing of 254 devices: median ${median(draw).toFixed(2)} ms, least ${least(draw).toFixed(2)} ms (plain elements: median ${median(drawBase).toFixed(2)} ms, ${(median(draw) / median(drawBase)).toFixed(2)}x)`);
+    console.log(`device list redraw, 254 entries:   median ${median(list).toFixed(2)} ms, least ${least(list).toFixed(2)} ms (plain elements: median ${median(listBase).toFixed(2)} ms, ${(median(list) / median(listBase)).toFixed(2)}x)`);
+    console.log(`ratio to the ${GOAL_MS} ms goal: drawing ${(median(draw) / GOAL_MS).toFixed(3)}, list ${(median(list) / GOAL_MS).toFixed(3)} (goal <= 1)`);
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

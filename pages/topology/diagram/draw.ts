@@ -1,0 +1,135 @@
+// The topology drawing as SVG: one band per non-empty layer, round nodes with icon and labels,
+// curved links between neighbouring bands. Every text is set as text, never as markup.
+import {
+  INITIAL_CANVAS,
+  NODE_OUTLINE_WIDTH,
+  NODE_RADIUS,
+  calculateCanvasSize,
+  calculateLayerLayout,
+  getDeviceColor,
+  getDeviceIcon,
+  type LayoutLayer,
+  type NodePosition,
+} from '../engine/layout.ts';
+import { connectionPairs, connectionPathData, nodeLabels, type DiagramNode, type Point } from './geometry.ts';
+import { nodeTitle, type DeviceDetails } from './node-title.ts';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const LOCAL_LAYER = 'Local Network';
+
+export interface DiagramLayer {
+  name: string;
+  devices: DiagramNode[];
+}
+
+export interface DiagramData {
+  layers: DiagramLayer[];
+}
+
+/** Looks up the discovered device behind a local node, for its hover title. */
+export type DeviceLookup = (ip: string) => DeviceDetails | undefined;
+
+function svgElement<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function setSize(svg: SVGSVGElement, width: number, height: number): void {
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(height));
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.style.width = `${width}px`;
+  svg.style.height = `${height}px`;
+}
+
+/** An empty drawing of 790 × 390 (white, rounded corners, a faint shadow: see the stylesheet). */
+export function createSVGCanvas(): SVGSVGElement {
+  const svg = svgElement('svg', { class: 'topology-svg', role: 'img', 'aria-label': '网络拓扑图' });
+  setSize(svg, INITIAL_CANVAS.width, INITIAL_CANVAS.height);
+  return svg;
+}
+
+export function adjustCanvasSize(svg: SVGSVGElement, layers: readonly LayoutLayer[]): void {
+  const { width, height } = calculateCanvasSize(layers);
+  setSize(svg, width, height);
+}
+
+export function drawConnection(svg: SVGSVGElement, from: Point, to: Point): SVGPathElement {
+  const path = svgElement('path', {
+    class: 'topology-link',
+    d: connectionPathData(from, to),
+    stroke: '#64748b',
+    'stroke-width': 2,
+    'stroke-opacity': 0.6,
+    fill: 'none',
+  });
+  svg.appendChild(path);
+  return path;
+}
+
+export function drawDevice(svg: SVGSVGElement, pos: NodePosition<DiagramNode>, device?: DeviceDetails): SVGGElement {
+  const node = pos.device;
+  const group = svgElement('g', { class: 'topology-node', 'data-type': node.type, 'data-status': node.status });
+  if (node.nodeId) group.setAttribute('data-node-id', node.nodeId);
+  group.appendChild(svgElement('title', {}, nodeTitle(node, device)));
+  const disconnected = node.status === 'disconnected';
+  group.appendChild(svgElement('circle', {
+    class: 'topology-node-circle',
+    cx: pos.x,
+    cy: pos.y,
+    r: NODE_RADIUS,
+    fill: getDeviceColor(node.type),
+    stroke: disconnected ? '#ef4444' : '#ffffff',
+    'stroke-width': NODE_OUTLINE_WIDTH,
+    ...(disconnected ? { 'stroke-dasharray': '5,5' } : {}),
+  }));
+  for (const label of nodeLabels(node, getDeviceIcon(node.type))) {
+    group.appendChild(svgElement('text', {
+      class: `topology-node-${label.kind}`,
+      x: pos.x,
+      y: pos.y + label.dy,
+      'text-anchor': 'middle',
+      'font-size': label.size,
+      ...(label.weight ? { 'font-weight': label.weight } : {}),
+      ...(label.color ? { fill: label.color } : {}),
+    }, label.text));
+  }
+  svg.appendChild(group);
+  return group;
+}
+
+/**
+ * Draws the layers into the drawing and gives every drawn node its `nodeId` ("node-{n}", in
+ * drawing order). Links first, so the nodes lie over them; then each band's label.
+ */
+export function drawTopologyDiagram(svg: SVGSVGElement, data: DiagramData | undefined, lookup?: DeviceLookup): void {
+  if (!data) return;
+  const layers = data.layers;
+  adjustCanvasSize(svg, layers);
+  let next = 0;
+  const bands = layers.map((layer, index) => {
+    if (layer.devices.length === 0) return [];
+    const positions = calculateLayerLayout(layer, index, layers);
+    for (const position of positions) position.device.nodeId = `node-${next++}`;
+    return positions;
+  });
+  for (const [from, to] of connectionPairs(bands)) drawConnection(svg, from, to);
+  bands.forEach((band, index) => {
+    const local = layers[index]!.name === LOCAL_LAYER;
+    for (const position of band) drawDevice(svg, position, local && position.device.ip ? lookup?.(position.device.ip) : undefined);
+  });
+  layers.forEach((layer, index) => {
+    const first = bands[index]![0];
+    if (!first) return;
+    svg.appendChild(svgElement('text', {
+      class: 'topology-band-label',
+      x: 10,
+      y: first.y + 5,
+      'font-size': 13,
+      'font-weight': 'bold',
+      fill: '#374151',
+    }, layer.name));
+  });
+}

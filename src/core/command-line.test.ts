@@ -1,0 +1,82 @@
+// The command line's rules: accepted addresses, unknown options, help, and the option checks.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { checkCommandLineOptions, CommandLineError, helpText, isAcceptedCommandLineAddress, unknownOptions, wantsHelp, type OptionProbes } from './command-line.ts';
+
+test('command-line addresses: web and file:// addresses and plain words pass, other schemes are refused', () => {
+  const cases: [string, boolean][] = [
+    ['https://a.example/', true],
+    ['http://127.0.0.1:8080/x', true],
+    ['HTTPS://caps.example/', true],
+    ['file:///srv/lesson.html', true],
+    ['hello', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['view-source:https://a.example/', false],
+    ['chrome://settings', false],
+    ['about:blank', false],
+  ];
+  for (const [url, accepted] of cases) assert.equal(isAcceptedCommandLineAddress(url), accepted, url);
+});
+
+test('unknown options are named; known ones, the value after --url and bare words are not', () => {
+  assert.deepEqual(unknownOptions(['--url', '--odd-but-a-value', '--user-data-dir=/d', '--browser=/b', '--settings=s.json', '--screenshot=x.png', 'https://a.example/', 'word']), []);
+  assert.deepEqual(unknownOptions(['--verbose', '--url=x', '-x', '--browser', '--help=yes', '--Settings=s']), ['--verbose', '-x', '--browser', '--help=yes', '--Settings=s']);
+  assert.equal(wantsHelp(['--url=x', '--help']), true);
+  assert.equal(wantsHelp(['-h']), true);
+  assert.equal(wantsHelp(['--url', 'x']), false);
+  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--help']) {
+    assert.ok(helpText().includes(option), option);
+  }
+});
+
+function probes(files: Record<string, string>, dirs: string[], writable: string[], executables: string[]): OptionProbes {
+  return {
+    readText: (path) => {
+      if (path in files) return files[path] ?? '';
+      if (dirs.includes(path)) throw Object.assign(new Error('EISDIR: illegal operation on a directory'), { code: 'EISDIR' });
+      throw Object.assign(new Error(`ENOENT: no such file or directory, open '${path}'`), { code: 'ENOENT' });
+    },
+    isDirectory: (path) => dirs.includes(path),
+    isWritable: (path) => writable.includes(path),
+    isExecutable: (path) => executables.includes(path),
+  };
+}
+
+test('option checks: each problem is one line saying what is wrong and what to do', () => {
+  const machine = probes(
+    { '/cfg/good.json': '{"searchEngineOrigin":"http://127.0.0.1:9"}', '/cfg/broken.json': '{"a": ', '/cfg/array.json': '[1, 2]', '/cfg/null.json': 'null', '/cfg/text.json': '"x"' },
+    ['/cfg', '/shots', '/ro', '/'],
+    ['/shots'],
+    ['/usr/bin/chromium'],
+  );
+  const cases: [Record<string, string>, RegExp | Record<string, unknown>][] = [
+    [{}, {}],
+    [{ settings: '/cfg/good.json', screenshot: '/shots/x.png', browser: '/usr/bin/chromium' }, { settings: { searchEngineOrigin: 'http://127.0.0.1:9' } }],
+    [{ settings: '/cfg/missing.json' }, /^❌ 无法读取设置文件 \/cfg\/missing\.json（文件不存在）：请检查 --settings=FILE 的路径$/],
+    [{ settings: '/cfg' }, /^❌ 无法读取设置文件 \/cfg（这是一个目录）/],
+    [{ settings: '/cfg/broken.json' }, /^❌ 设置文件 \/cfg\/broken\.json 不是有效的 JSON（.+）：请修正该文件$/],
+    [{ settings: '/cfg/array.json' }, /^❌ 设置文件 \/cfg\/array\.json 必须是一个 JSON 对象 .*而它是数组/],
+    [{ settings: '/cfg/null.json' }, /必须是一个 JSON 对象 .*而它是null/],
+    [{ settings: '/cfg/text.json' }, /必须是一个 JSON 对象 .*而它是字符串/],
+    [{ screenshot: '/no/such/dir/x.png' }, /^❌ 无法保存截图 \/no\/such\/dir\/x\.png：目录 \/no\/such\/dir 不存在，请先创建它或换一个目录$/],
+    [{ screenshot: '/ro/x.png' }, /^❌ 无法保存截图 \/ro\/x\.png：目录 \/ro 不可写/],
+    [{ screenshot: '/shots' }, /^❌ --screenshot 需要一个 PNG 文件名/],
+    [{ screenshot: '' }, /^❌ --screenshot 需要一个 PNG 文件名/],
+    [{ browser: '/nonexistent' }, /^❌ 找不到浏览器 \/nonexistent（不存在或不可执行）：请用 --browser=PATH 指定已安装的 Chromium、Chrome 或 Edge$/],
+  ];
+  for (const [options, expected] of cases) {
+    const run = () => checkCommandLineOptions((name) => options[name], machine);
+    if (expected instanceof RegExp) {
+      assert.throws(run, (error: unknown) => {
+        assert.ok(error instanceof CommandLineError);
+        assert.match(error.message, expected);
+        assert.doesNotMatch(error.message, /\n/);
+        return true;
+      }, JSON.stringify(options));
+    } else {
+      assert.deepEqual(run(), expected, JSON.stringify(options));
+    }
+  }
+});

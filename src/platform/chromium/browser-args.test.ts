@@ -1,0 +1,26 @@
+// The browser's command line: its locale from the system's settings, its crash reports and
+// profile inside the user data directory.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { browserArgs, browserEnv, systemLocale } from './browser-args.ts';
+
+test('the system locale comes from the first locale variable set, else the fallback', () => {
+  const cases: [Record<string, string>, string][] = [
+    [{ LANG: 'zh_CN.UTF-8' }, 'zh-CN'],
+    [{ LC_ALL: 'de_DE@euro', LANG: 'zh_CN.UTF-8' }, 'de-DE'],
+    [{ LC_MESSAGES: 'ja_JP.eucJP' }, 'ja-JP'],
+    [{ LANG: 'C.UTF-8' }, 'en-GB'],
+    [{ LANG: 'POSIX' }, 'en-GB'],
+    [{ LC_ALL: '', LANG: 'fr_FR.UTF-8' }, 'fr-FR'],
+    [{}, 'en-GB'],
+  ];
+  for (const [env, expected] of cases) assert.equal(systemLocale(env, 'en-GB'), expected, JSON.stringify(env));
+});
+
+test('the browser is told its profile and language, and keeps its configuration folder in the data directory', () => {
+  const args = browserArgs({ profileDir: '/data/browser-profile', locale: 'zh-CN', headless: true, isRoot: false });
+  for (const arg of ['--user-data-dir=/data/browser-profile', '--lang=zh-CN', '--accept-lang=zh-CN']) assert.ok(args.includes(arg), arg);
+  assert.equal(args.at(-1), 'about:blank');
+  const env = browserEnv({ HOME: '/home/t', XDG_CONFIG_HOME: '/home/t/.config' }, '/data/browser-config');
+  assert.deepEqual(env, { HOME: '/home/t', XDG_CONFIG_HOME: '/home/t/.config', CHROME_CONFIG_HOME: '/data/browser-config' });
+});

@@ -1,0 +1,394 @@
+// The installable packages, built once by the package script: the .deb unpacked and its launcher
+// started under Xvfb, the Windows executable read as a PE file and run under Wine, the installer
+// installing and uninstalling under Wine, the portable zip listed, and every package's contents
+// held against the install directory they were made from.
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, sep } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { chromium } from 'playwright-core';
+import { findTool } from '../../src/platform/chromium/desktop.ts';
+import { findChromium, TEST_BROWSER_ARGS } from '../support/chromium.ts';
+import { ROOT } from '../support/e2e-host.ts';
+import { readPng } from '../support/e2e-pixels.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { startXvfb, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { packagesBuilt, removePackages, VERSION, type PackageBuild } from './package-build.ts';
+import { readPe, type PeFile } from './pe-file.ts';
+import { createWine, WINE64, type Wine } from './wine.ts';
+// @ts-expect-error the package scripts are plain JavaScript without type declarations
+import { buildInstaller } from '../../scripts/package/windows.mjs';
+
+const pinned = readFileSync(join(ROOT, 'scripts/package/node-binaries.mjs'), 'utf8').includes(`'${process.versions.node}': {`);
+const missing = (tools: string[]) => tools.filter((tool) => !findTool(tool) && !existsSync(`/usr/bin/${tool}`));
+function skipReason(tools: string[]): string | false {
+  if (process.platform !== 'linux') return 'the packages are built on Linux';
+  if (!pinned) return `Node ${process.versions.node} has no pinned target binaries in scripts/package/node-binaries.mjs`;
+  const absent = missing(tools);
+  return absent.length > 0 ? `missing ${absent.join(', ')} (the bootstrap installs them as root on Debian)` : false;
+}
+const linuxSkip = skipReason(['dpkg-deb']);
+const windowsSkip = skipReason(['makensis', 'zip', 'unzip']);
+const targets = [linuxSkip ? undefined : 'linux', windowsSkip ? undefined : 'windows'].filter((t): t is string => Boolean(t));
+
+let build: PackageBuild;
+before(async () => {
+  if (targets.length > 0) build = await packagesBuilt(targets);
+}, { timeout: 900_000 });
+after(() => removePackages());
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return lstatSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+const relativeFiles = (dir: string) => walk(dir).map((file) => relative(dir, file).split(sep).join('/')).sort();
+
+/** The install directory as the build laid it out, less the core's script (inside the executable) and source maps. */
+function expectedInstallFiles(): string[] {
+  return relativeFiles(build.manifest.dist).filter((file) => file !== 'main.js' && !file.endsWith('.map'));
+}
+
+function assertNothingForDevelopers(files: string[]): void {
+  const unwanted = files.filter((file) => /(^|\/)(node_modules|src|test|tests|fixtures)\/|\.(ts|map)$|\.(test|spec)\.|(^|\/)package(-lock)?\.json$/.test(file));
+  assert.deepEqual(unwanted, [], 'no sources, source maps, tests or node packages');
+}
+
+test('the package script prints each package with its size and the packaging time', { skip: targets.length === 0 && 'no target can be built here' }, () => {
+  for (const file of [...(build.manifest.targets.linux?.packages ?? []), ...(build.manifest.targets.windows?.packages ?? [])]) {
+    const name = file.split('/').pop() ?? '';
+    const line = build.printed.split('\n').find((row) => row.includes(name));
+    assert.match(line ?? '', /: \S+ (\d+\.\d) MB$/, `a size line for ${name}`);
+    const printedMb = Number(/(\d+\.\d) MB$/.exec(line ?? '')?.[1]);
+    assert.ok(Math.abs(printedMb - statSync(file).size / 1e6) < 0.06, `${name}: the printed size is the file's`);
+  }
+  assert.match(build.printed, /\[package\] packaged in \d+\.\d s \(/);
+});
+
+describe('the Linux package', { skip: linuxSkip }, () => {
+  let deb: string;
+  let unpacked: string;
+  before(() => {
+    deb = build.manifest.targets.linux?.packages[0] ?? '';
+    unpacked = mkdtempSync(join(tmpdir(), 'tesvana-deb-'));
+    execFileSync('dpkg-deb', ['-x', deb, unpacked]);
+  });
+  after(() => rmSync(unpacked, { recursive: true, force: true }));
+
+  test('its control data names the package, the version and every dependency', () => {
+    const info = execFileSync('dpkg-deb', ['--info', deb], { encoding: 'utf8' });
+    assert.match(info, /^ Package: tesvana-app-engine$/m);
+    assert.match(info, new RegExp(`^ Version: ${VERSION.replace(/\./g, '\\.')}$`, 'm'));
+    assert.match(info, /^ Architecture: amd64$/m);
+    const depends = /^ Depends: (.*)$/m.exec(info)?.[1]?.split(', ');
+    assert.deepEqual(depends, ['chromium | google-chrome-stable | microsoft-edge-stable', 'fonts-noto-cjk', 'fonts-noto-color-emoji', 'iputils-ping', 'traceroute', 'bind9-host', 'net-tools', 'iproute2']);
+  });
+
+  test('it holds the install directory under /opt, the launcher, the desktop entry and the icons, and nothing else', () => {
+    const all = relativeFiles(unpacked);
+    const opt = all.filter((file) => file.startsWith('opt/tesvana-app-engine/')).map((file) => file.slice('opt/tesvana-app-engine/'.length));
+    assert.deepEqual(opt, [...expectedInstallFiles(), 'LICENSE.node.txt', 'tesvana-app-engine'].sort());
+    for (const folder of ['pages/shell/index.html', 'config/micro-apps.json', 'local-micro-apps/classroom-interaction/index.html', 'bridge.js']) assert.ok(opt.includes(folder), folder);
+    const icons = all.filter((file) => file.startsWith('usr/share/icons/'));
+    assert.deepEqual(icons, [
+      ...[128, 16, 24, 256, 32, 48, 512, 64].map((size) => `usr/share/icons/hicolor/${size}x${size}/apps/tesvana-app-engine.png`),
+      'usr/share/icons/hicolor/scalable/apps/tesvana-app-engine.svg',
+    ].sort());
+    assert.deepEqual(all.filter((file) => !file.startsWith('opt/') && !file.startsWith('usr/share/icons/')), ['usr/bin/tesvana-app-engine', 'usr/share/applications/tesvana-app-engine.desktop']);
+    assertNothingForDevelopers(all);
+    assert.equal(readlinkSync(join(unpacked, 'usr/bin/tesvana-app-engine')), '../../opt/tesvana-app-engine/tesvana-app-engine');
+    assert.ok((statSync(join(unpacked, 'opt/tesvana-app-engine/tesvana-app-engine')).mode & 0o111) !== 0, 'the executable can run');
+    const entry = readFileSync(join(unpacked, 'usr/share/applications/tesvana-app-engine.desktop'), 'utf8');
+    for (const line of ['Type=Application', 'Name=TesvanaAppEngine', 'Exec=tesvana-app-engine %U', 'Icon=tesvana-app-engine', 'Terminal=false']) assert.ok(entry.split('\n').includes(line), line);
+    // The desktop validator, where it is installed.
+    if (findTool('desktop-file-validate')) execFileSync('desktop-file-validate', [join(unpacked, 'usr/share/applications/tesvana-app-engine.desktop')]);
+  });
+
+  describe('its launcher, unpacked into a temporary root', { skip: !findTool('Xvfb') && 'Xvfb is not installed' }, () => {
+    let display: VirtualDisplay;
+    let server: LoopbackServer;
+    let work: string;
+    let first: ChildProcess | undefined;
+    before(async () => {
+      display = await startXvfb(160, 1200, 800);
+      server = await startLoopbackServer({
+        '/classroom': '<!DOCTYPE html><meta charset="utf-8"><title>课堂 🏫</title><body style="margin:0;background:rgb(20,160,90)"><h1 style="color:#fff;font:32px sans-serif;margin:40px">课堂页面 classroom 🏫</h1>',
+        '/second': '<!DOCTYPE html><meta charset="utf-8"><title>second</title><body style="background:rgb(200,40,40)">second',
+      });
+      work = mkdtempSync(join(tmpdir(), 'tesvana-launcher-'));
+    });
+    after(async () => {
+      // The app and its browsers share the process group it leads: all of it ends before its
+      // profile folders go.
+      if (first?.pid) await endProcessGroup(first.pid);
+      await server.close();
+      await display.stop();
+      rmSync(work, { recursive: true, force: true });
+    });
+
+    test('starts the whole app with an address: the shell with the page; a second start hands its address over', { timeout: 180_000 }, async () => {
+      // The browser the app finds fails every name but loopback ones, as in every test, and
+      // opens a loopback DevTools port through which the test looks at the window.
+      const browser = join(work, 'browser');
+      const args = [...TEST_BROWSER_ARGS, '--remote-debugging-port=0'];
+      writeFileSync(browser, `#!/bin/sh\nexec '${findChromium()}' ${args.map((arg) => `'${arg}'`).join(' ')} "$@"\n`);
+      chmodSync(browser, 0o755);
+      const launcher = join(unpacked, 'usr/bin/tesvana-app-engine');
+      const userData = join(work, 'user-data');
+      const env = { ...process.env, DISPLAY: display.display };
+      let log = '';
+      first = spawn(launcher, [`--user-data-dir=${userData}`, `--browser=${browser}`, `${server.origin}/classroom`], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+      first.stdout?.on('data', (chunk) => (log += chunk));
+      first.stderr?.on('data', (chunk) => (log += chunk));
+      // The pages come from the unpacked install directory, so the core found its folder.
+      await waitUntil('the visible window', () => log.includes('使用 chromium 宿主启动 (窗口模式)'), 120_000, () => log);
+      const portFile = join(userData, 'browser-windows', 'DevToolsActivePort');
+      await waitUntil('the window browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), 60_000, () => log);
+      const windows = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
+      try {
+        let shot: Buffer | undefined;
+        let previous: Buffer | undefined;
+        let seen = '';
+        // Until the picture shows the page below the bars and stays as it is from one look to the next.
+        await waitUntil('the shell with the page presented', async () => {
+          const page = windows.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().includes('pages/shell/index.html'));
+          if (!page) return false;
+          previous = shot;
+          shot = await page.screenshot();
+          if (!previous?.equals(shot)) return false;
+          const picture = readPng(shot);
+          const content = picture.at(Math.floor(picture.width / 2), picture.height - 60);
+          const titleBar = picture.at(Math.floor(picture.width / 2), 10);
+          seen = `content ${content.join(',')}, title bar ${titleBar.join(',')}`;
+          // The page's green below the bars, the shell's light title bar above them.
+          return content[1] > 130 && content[0] < 60 && content[2] < 120 && titleBar.every((value) => value > 200);
+        }, 60_000, () => `${seen}\n${log}`);
+        mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+        writeFileSync(join(ROOT, 'test-results', 'package-linux-shell.png'), shot ?? Buffer.alloc(0));
+      } finally {
+        await windows.close();
+      }
+      assert.ok(server.requests.includes('GET /classroom'));
+
+      const second = spawn(launcher, [`--user-data-dir=${userData}`, `--browser=${browser}`, `${server.origin}/second`], { env, stdio: 'ignore' });
+      const code = await new Promise((resolve) => second.once('close', resolve));
+      assert.equal(code, 0, 'the second start ends by itself');
+      await waitUntil('the handed-over address loaded', () => server.requests.includes('GET /second'), 60_000, () => log);
+      assert.equal(first.exitCode, null, 'the first start is still running');
+    });
+  });
+});
+
+describe('the Windows packages', { skip: windowsSkip }, () => {
+  let tree: string;
+  let files: string[];
+  before(() => {
+    const windows = build.manifest.targets.windows;
+    assert.ok(windows);
+    tree = windows.installTree;
+    files = windows.files;
+  });
+
+  test("the executable is a 64-bit PE file carrying the blob, with the fuse set, no broken signature, the app's icon and its name and version", () => {
+    const exe = readFileSync(join(tree, 'TesvanaAppEngine.exe'));
+    const pe = readPe(exe);
+    assert.equal(pe.machine, 0x8664, 'x64');
+    assert.equal(pe.magic, 0x20b, 'PE32+');
+    const blob = readFileSync(build.manifest.blob);
+    const resource = pe.resource(10, 'NODE_SEA_BLOB');
+    assert.ok(resource, 'an RCDATA resource NODE_SEA_BLOB');
+    assert.ok(resource.equals(blob), 'holding exactly the blob');
+    assert.ok(exe.includes('NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2:1'), 'the fuse says a blob is there');
+    assert.deepEqual(pe.certificates, { offset: 0, size: 0 }, 'the changed binary carries no signature it would fail');
+    assertShowsAppIcon(pe);
+    const info = pe.resource(16, 1)?.toString('utf16le') ?? '';
+    for (const [key, value] of [['ProductName', 'TesvanaAppEngine'], ['FileDescription', 'TesvanaAppEngine'], ['OriginalFilename', 'TesvanaAppEngine.exe'], ['ProductVersion', VERSION], ['FileVersion', VERSION]]) {
+      assert.match(info, new RegExp(`${key}\\0+${value.replace(/\./g, '\\.')}\\0`), `the version resource's ${key}`);
+    }
+    assert.doesNotMatch(info, /Node\.js JavaScript Runtime/, "Node's own description gone");
+  });
+
+  test('the install directory holds the built one, the executable, the icon and the licence, and nothing for developers', () => {
+    assert.deepEqual(files, relativeFiles(tree));
+    assert.deepEqual(files, [...expectedInstallFiles(), 'LICENSE.node.txt', 'TesvanaAppEngine.exe', 'tesvana-app-engine.ico'].sort());
+    for (const file of ['pages/shell/index.html', 'pages/tools/operations-plugins.html', 'config/micro-apps.json', 'local-micro-apps/classroom-interaction/index.html', 'bridge.js']) assert.ok(files.includes(file), file);
+    assertNothingForDevelopers(files);
+  });
+
+  test('the portable zip holds that directory in one folder', () => {
+    const zip = build.manifest.targets.windows?.packages.find((file) => file.endsWith('.zip')) ?? '';
+    const listed = execFileSync('unzip', ['-Z1', zip], { encoding: 'utf8' }).split('\n').filter((line) => line && !line.endsWith('/'));
+    assert.deepEqual(listed.sort(), files.map((file) => `TesvanaAppEngine/${file}`).sort());
+  });
+
+  test('the installer asks for no administrator rights and carries the version', () => {
+    const installer = readFileSync(build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '');
+    const pe = readPe(installer);
+    assert.equal(pe.machine, 0x8664, 'a 64-bit installer for the 64-bit executable');
+    const manifest = pe.resource(24, 1)?.toString('utf8') ?? '';
+    assert.match(manifest, /<requestedExecutionLevel level="asInvoker"/, 'runs with the rights of the user who starts it');
+    const info = pe.resource(16, 1)?.toString('utf16le') ?? '';
+    assert.match(info, new RegExp(`ProductVersion\\0+${VERSION.replace(/\./g, '\\.')}\\0`), 'the version resource names the version');
+  });
+
+  test("the installer shows the app's icon", () => {
+    assertShowsAppIcon(readPe(readFileSync(build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '')));
+  });
+
+  describe('under Wine', { skip: !WINE64 && 'wine64 is not installed (Debian package: wine64)' }, () => {
+    let wine: Wine;
+    let work: string;
+    before(async () => {
+      work = mkdtempSync(join(tmpdir(), 'tesvana-wine-'));
+      wine = await createWine(work);
+    }, { timeout: 360_000 });
+    after(async () => {
+      await wine?.stop();
+      rmSync(work, { recursive: true, force: true });
+    });
+
+    test('the executable prints its help, and says that no browser was found', { timeout: 240_000 }, async () => {
+      const exe = join(tree, 'TesvanaAppEngine.exe');
+      const help = await wine.run(exe, ['--help']);
+      assert.equal(help.code, 0, help.stderr);
+      assert.match(help.stdout, /--user-data-dir=PATH/);
+      assert.match(help.stdout, /--browser=PATH/);
+      const start = await wine.run(exe, ['--user-data-dir=C:\\tesvana-data', 'http://127.0.0.1:9/']);
+      assert.equal(start.code, 2, start.stdout + start.stderr);
+      assert.match(start.stdout + start.stderr, /未找到 Microsoft Edge、Google Chrome 或 Chromium：请安装其中之一，或用 --browser=PATH 指定/);
+    });
+
+    test('the installer installs per user with shortcuts and its program entry; the uninstaller keeps the user data unless asked', { timeout: 300_000 }, async () => {
+      const installer = build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '';
+      const install = await wine.run(installer, ['/S']);
+      assert.equal(install.code, 0, install.stderr);
+      const installed = join(wine.profile, 'AppData', 'Local', 'Programs', 'TesvanaAppEngine');
+      assert.deepEqual(relativeFiles(installed), [...files, 'uninstall.exe'].sort());
+      for (const shortcut of [join(wine.profile, 'AppData', 'Roaming', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'TesvanaAppEngine.lnk'), join(wine.profile, 'Desktop', 'TesvanaAppEngine.lnk')]) {
+        assert.ok(existsSync(shortcut), shortcut);
+      }
+      const key = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\TesvanaAppEngine';
+      const entry = await wine.run('reg', ['query', key]);
+      assert.match(entry.stdout, new RegExp(`DisplayVersion\\s+REG_SZ\\s+${VERSION.replace(/\./g, '\\.')}`));
+      assert.match(entry.stdout, /DisplayIcon\s+REG_SZ\s+.*\\tesvana-app-engine\.ico/);
+      const machineEntry = await wine.run('reg', ['query', key.replace('HKCU', 'HKLM')]);
+      assert.notEqual(machineEntry.code, 0, 'nothing written for all users');
+
+      // The app's data: the catalogue in the per-user data directory.
+      const userData = join(wine.profile, 'AppData', 'Roaming', 'TesvanaAppEngine');
+      mkdirSync(userData, { recursive: true });
+      writeFileSync(join(userData, 'custom-apps.json'), '[]');
+      const uninstall = await wine.run(join(installed, 'uninstall.exe'), ['/S']);
+      assert.equal(uninstall.code, 0, uninstall.stderr);
+      await wine.settle();
+      assert.equal(existsSync(installed), false, 'every installed file and the folder gone');
+      assert.equal(existsSync(join(wine.profile, 'Desktop', 'TesvanaAppEngine.lnk')), false);
+      assert.notEqual((await wine.run('reg', ['query', key])).code, 0, 'the program entry gone');
+      assert.ok(existsSync(join(userData, 'custom-apps.json')), 'the user data kept');
+
+      // A file of the user's own in the install folder stays; asked to, the user data goes.
+      assert.equal((await wine.run(installer, ['/S'])).code, 0);
+      writeFileSync(join(installed, 'notes.txt'), 'mine');
+      const removing = await wine.run(join(installed, 'uninstall.exe'), ['/S', '/REMOVEUSERDATA']);
+      assert.equal(removing.code, 0, removing.stderr);
+      await wine.settle();
+      assert.deepEqual(relativeFiles(installed), ['notes.txt']);
+      assert.equal(existsSync(userData), false, 'the user data removed when asked');
+    });
+
+    test("installed over an earlier version, it leaves none of that version's files behind and keeps the user data", { timeout: 300_000 }, async () => {
+      // The earlier version: a small install directory with a page this one no longer ships.
+      const earlier = join(work, 'earlier');
+      mkdirSync(join(earlier, 'TesvanaAppEngine', 'pages', 'retired'), { recursive: true });
+      writeFileSync(join(earlier, 'TesvanaAppEngine', 'TesvanaAppEngine.exe'), 'never run');
+      writeFileSync(join(earlier, 'TesvanaAppEngine', 'pages', 'retired', 'old-tool.html'), '<!DOCTYPE html>');
+      const earlierFiles = ['TesvanaAppEngine.exe', 'pages/retired/old-tool.html'];
+      const earlierInstaller: string = await buildInstaller({ installTree: join(earlier, 'TesvanaAppEngine'), files: earlierFiles, version: '0.9.0', icon: join(ROOT, 'assets', 'icon', 'tesvana-app-engine.ico'), workDir: earlier, outDir: earlier, fast: true });
+      const installer = build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '';
+      // A folder of its own (/D= comes last, unquoted), whatever the other tests left.
+      const folder = ['/D=C:\\TesvanaUpgrade'];
+      const installed = join(wine.driveC, 'TesvanaUpgrade');
+      const key = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\TesvanaAppEngine';
+
+      assert.equal((await wine.run(earlierInstaller, ['/S', ...folder])).code, 0);
+      assert.deepEqual(relativeFiles(installed), [...earlierFiles, 'uninstall.exe'].sort());
+      assert.match((await wine.run('reg', ['query', key])).stdout, /DisplayVersion\s+REG_SZ\s+0\.9\.0/);
+      const userData = join(wine.profile, 'AppData', 'Roaming', 'TesvanaAppEngine');
+      mkdirSync(userData, { recursive: true });
+      writeFileSync(join(userData, 'custom-apps.json'), '[]');
+
+      const upgrade = await wine.run(installer, ['/S', ...folder]);
+      assert.equal(upgrade.code, 0, upgrade.stderr);
+      await wine.settle();
+      assert.deepEqual(relativeFiles(installed), [...files, 'uninstall.exe'].sort(), "this version's files only");
+      assert.match((await wine.run('reg', ['query', key])).stdout, new RegExp(`DisplayVersion\\s+REG_SZ\\s+${VERSION.replace(/\./g, '\\.')}`));
+      assert.ok(existsSync(join(wine.profile, 'Desktop', 'TesvanaAppEngine.lnk')), 'the shortcut made again');
+      assert.ok(existsSync(join(userData, 'custom-apps.json')), 'the user data kept');
+
+      assert.equal((await wine.run(join(installed, 'uninstall.exe'), ['/S', '/REMOVEUSERDATA'])).code, 0);
+      await wine.settle();
+      assert.equal(existsSync(installed), false, 'nothing left behind by either version');
+    });
+
+    test('with /ALLUSERS it installs for every user into Program Files and uninstalls from there', { timeout: 300_000 }, async () => {
+      const installer = build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '';
+      const install = await wine.run(installer, ['/S', '/ALLUSERS']);
+      assert.equal(install.code, 0, install.stderr);
+      const installed = join(wine.driveC, 'Program Files', 'TesvanaAppEngine');
+      assert.deepEqual(relativeFiles(installed), [...files, 'uninstall.exe'].sort());
+      const shortcuts = [join(wine.driveC, 'ProgramData', 'Microsoft', 'Windows', 'Start Menu', 'Programs', 'TesvanaAppEngine.lnk'), join(wine.driveC, 'users', 'Public', 'Desktop', 'TesvanaAppEngine.lnk')];
+      for (const shortcut of shortcuts) assert.ok(existsSync(shortcut), shortcut);
+      const key = 'HKLM\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\TesvanaAppEngine';
+      assert.match((await wine.run('reg', ['query', key])).stdout, /InstallLocation\s+REG_SZ\s+C:\\Program Files\\TesvanaAppEngine/);
+      assert.notEqual((await wine.run('reg', ['query', key.replace('HKLM', 'HKCU')])).code, 0, 'nothing written for one user');
+      const uninstall = await wine.run(join(installed, 'uninstall.exe'), ['/S']);
+      assert.equal(uninstall.code, 0, uninstall.stderr);
+      await wine.settle();
+      assert.equal(existsSync(installed), false, 'every installed file and the folder gone');
+      for (const shortcut of shortcuts) assert.equal(existsSync(shortcut), false, shortcut);
+      assert.notEqual((await wine.run('reg', ['query', key])).code, 0, 'the program entry gone');
+    });
+  });
+});
+
+/** The app's icon is the executable's: its one icon group holds exactly the images of the icon file. */
+function assertShowsAppIcon(pe: PeFile): void {
+  const ico = readFileSync(join(ROOT, 'assets', 'icon', 'tesvana-app-engine.ico'));
+  const images = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+    const entry = 6 + 16 * i;
+    return ico.subarray(ico.readUInt32LE(entry + 12), ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8));
+  });
+  const groups = Array.from({ length: 200 }, (_, id) => pe.resource(14, id)).filter((group): group is Buffer => group !== undefined);
+  assert.deepEqual(groups.map((group) => group.readUInt16LE(4)), [images.length], 'one icon group, with as many images as the icon file');
+  const shown = Array.from({ length: images.length }, (_, i) => pe.resource(3, groups[0]?.readUInt16LE(6 + 14 * i + 12) ?? -1));
+  for (const [index, image] of images.entries()) assert.ok(shown.some((resource) => resource?.equals(image)), `image ${index} of the icon file`);
+}
+
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function endProcessGroup(pid: number): Promise<void> {
+  for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
+    if (!groupAlive(pid)) return;
+    process.kill(-pid, signal);
+    const deadline = Date.now() + 20_000;
+    while (groupAlive(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function waitUntil(what: string, done: () => boolean | Promise<boolean>, timeoutMs: number, context: () => string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}\n${context()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
