@@ -50,7 +50,7 @@ export class TabManager {
   readonly tabs = new Map<number, TabMirrorEntry>();
   activeTabId: number | undefined = undefined;
   /** Title and address updates for tabs whose addition still waits for their info. */
-  private readonly arriving = new Map<number, { title?: string; url?: string }>();
+  private readonly arriving = new Map<number, { title?: string; url?: string; failed?: boolean }>();
 
   readonly channel: ShellChannel;
   readonly elements: ShellElements;
@@ -133,6 +133,7 @@ export class TabManager {
     on(ShellEvent.firstTab, (tabId) => void this.onFirstTab(Number(tabId)));
     on(ShellEvent.tabTitleUpdated, (tabId, title) => this.onTabTitleUpdated(Number(tabId), String(title ?? '')));
     on(ShellEvent.tabUrlUpdated, (tabId, url) => this.onTabUrlUpdated(Number(tabId), String(url ?? '')));
+    on(ShellEvent.tabLoadFailed, (tabId) => this.onTabLoadFailed(Number(tabId)));
     on(ShellEvent.windowMaximized, () => void this.updateWindowControls());
     on(ShellEvent.windowUnmaximized, () => void this.updateWindowControls());
     on(ShellEvent.fullscreenChanged, (isFullscreen) => this.toggleFullscreenMode(isFullscreen === true));
@@ -178,12 +179,23 @@ export class TabManager {
     entry.button.setTitle(title);
   }
 
+  private onTabLoadFailed(tabId: number): void {
+    const arriving = this.arriving.get(tabId);
+    if (!this.tabs.has(tabId) && arriving) arriving.failed = true;
+    this.tabs.get(tabId)?.button.setFailed(true);
+  }
+
   private onTabUrlUpdated(tabId: number, url: string): void {
     const entry = this.tabs.get(tabId);
     const arriving = this.arriving.get(tabId);
-    if (!entry && arriving) arriving.url = url;
+    if (!entry && arriving) {
+      arriving.url = url;
+      arriving.failed = false;
+    }
     if (!entry) return;
     entry.url = url;
+    // A document committed: whatever failed before, the tab shows a page again.
+    entry.button.setFailed(false);
     if (tabId === this.activeTabId) this.updateAddressBar(url);
   }
 
@@ -269,6 +281,7 @@ export class TabManager {
       isAddressBarReadonly: facts.isAddressBarReadonly,
       button,
     });
+    if (arriving.failed) button.setFailed(true);
     if (existing && this.activeTabId === tabId) button.setActive(true);
     this.refreshTabStops();
     this.updateNavigationState();

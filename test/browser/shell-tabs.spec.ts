@@ -265,3 +265,23 @@ test('title and address updates that arrive while a new tab waits for its info a
   await expect.poll(async () => (await double.stripTabs()).map((t) => [t.id, t.title, t.active])).toEqual([[1, '课堂首页', true]]);
   await expect(page.locator('#address-input')).toHaveValue('http://127.0.0.1:9/landed');
 });
+
+test('a plain tab shows a neutral globe; a failed load turns it into a warning until a page commits', async ({ page }) => {
+  const double = await ShellDouble.open(page, { tabs: [tab(1), tab(2)] });
+  await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/one');
+  // The failure arrives while the shell still asks for the tab's info: it is kept for the button.
+  await double.emit(ShellEvent.newTabCreated, 2, 'hello');
+  await double.emit(ShellEvent.tabTitleUpdated, 2, '无法访问此页面');
+  await double.emit(ShellEvent.tabLoadFailed, 2);
+  await expect.poll(async () => (await double.stripTabs()).map(({ icon, title }) => [icon, title])).toEqual([['', '加载中...'], ['⚠️', '无法访问此页面']]);
+  const globe = page.locator('.tab[data-tab-id="1"] .tab-icon svg.tab-globe');
+  await expect(globe).toBeVisible();
+  expect((await globe.boundingBox())?.width).toBeGreaterThan(10);
+  await expect(page.locator('.tab[data-tab-id="2"]')).toHaveClass(/tab-failed/);
+
+  await double.emit(ShellEvent.tabLoadFailed, 1);
+  await expect(page.locator('.tab[data-tab-id="1"] .tab-icon')).toHaveText('⚠️');
+  await double.emit(ShellEvent.tabUrlUpdated, 1, 'http://127.0.0.1:9/one');
+  await expect(page.locator('.tab[data-tab-id="1"] .tab-icon svg.tab-globe')).toBeVisible();
+  await expect(page.locator('.tab[data-tab-id="1"]')).not.toHaveClass(/tab-failed/);
+});

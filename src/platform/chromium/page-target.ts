@@ -47,6 +47,8 @@ export class PageTarget {
   failedUrl = '';
   private closed = false;
   readonly committed = listeners<string>();
+  /** The engine's error page came in for a failed load (its address). */
+  readonly failed = listeners<string>();
   readonly documentReady = listeners<void>();
   readonly loaded = listeners<void>();
   readonly contextCreated = listeners<ContextInfo>();
@@ -65,6 +67,7 @@ export class PageTarget {
         // A load that failed shows the engine's error page: no new document of the page's own.
         this.mainFrameId = frame.id;
         this.failedUrl = frame.unreachableUrl ?? '';
+        this.failed.emit(this.failedUrl);
         return;
       }
       if (!frame.parentId) {
@@ -149,6 +152,26 @@ export class PageTarget {
   async navigate(url: string): Promise<void> {
     const result = await this.session.send('Page.navigate', { url });
     if (result.errorText) throw new Error(`${result.errorText}: ${url}`);
+  }
+
+  /**
+   * Starts a load and answers how it ended: "" when it went on, or the engine's reason when it
+   * failed ("ERR_INVALID_URL" for an address the engine will not navigate to at all).
+   */
+  async load(url: string): Promise<string> {
+    let result: CdpResult;
+    try {
+      result = await this.session.send('Page.navigate', { url });
+    } catch (error) {
+      if (/invalid URL/i.test(error instanceof Error ? error.message : String(error))) return 'ERR_INVALID_URL';
+      throw error;
+    }
+    return String(result.errorText ?? '').replace(/^net::/, '');
+  }
+
+  /** Puts a document into the main frame in place of the one there (address and history stay). */
+  async setDocument(html: string): Promise<void> {
+    await this.session.send('Page.setDocumentContent', { frameId: this.mainFrameId, html });
   }
 
   async goHistory(delta: number): Promise<void> {
