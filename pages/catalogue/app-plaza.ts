@@ -1,7 +1,7 @@
 // The app plaza: fixed recommended cards and the user's custom apps, kept in the core's
 // custom-app file through the bridge. A card opens its address in a new tab.
 import { bridgeOperation } from '../ui/bridge.ts';
-import { byId, el } from '../ui/dom.ts';
+import { byId, el, pressable } from '../ui/dom.ts';
 import {
   FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
 } from './lib/plaza-cards.ts';
@@ -21,13 +21,13 @@ function openCard(url: string): void {
 }
 
 function cardElement(content: CardContent, customId?: string): HTMLElement {
-  const card = el('div', 'app-card card', undefined, { role: 'button', tabindex: '0' }, [
+  const card = pressable(el('div', 'app-card card', undefined, { role: 'button', tabindex: '0' }, [
     el('div', 'app-card-icon', content.icon),
     el('div', 'app-card-body', undefined, {}, [
       el('h3', 'app-card-title', content.title),
       el('p', 'app-card-description', content.description),
     ]),
-  ]);
+  ]));
   card.dataset.url = content.url;
   if (customId !== undefined) {
     card.dataset.id = customId;

@@ -76,7 +76,7 @@ export function createTabButton(
     if (event.target !== element) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      onSelect();
+      element.click();
     }
   });
   close.addEventListener('click', (event) => {

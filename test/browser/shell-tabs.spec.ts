@@ -222,12 +222,13 @@ test('keyboard: the strip is one tab stop, arrows move, Enter switches, focus is
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
   await expect(page.locator('.tab[data-tab-id="1"]')).toHaveClass(/active/);
-  expect(await page.locator('.tab[data-tab-id="1"]').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
+  const ring = (selector: string) => page.locator(selector).evaluate((el) => { const style = getComputedStyle(el); return `${style.outlineStyle} ${style.outlineWidth}`; });
+  expect(await ring('.tab[data-tab-id="1"]')).toBe('solid 2px');
 
   // Tab from the strip reaches the "+" button, which also shows a ring
   await page.keyboard.press('Tab');
   await expect(page.locator('#new-tab-button')).toBeFocused();
-  expect(await page.locator('#new-tab-button').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
+  expect(await ring('#new-tab-button')).toBe('solid 2px');
 });
 
 test('many tabs: 28 px buttons of 200 to 240 px, a strip that scrolls sideways without a bar, the active one in view', async ({ page }) => {
