@@ -14,6 +14,7 @@ import {
 import { detectOsType, hostPingResult, pingArguments, SAMPLE_PING_OUTPUT, type HostPingResult } from './lib/network-detector/ping-reading.ts';
 import { figures, latencyClass, selectAllState, statusView, tableOrder, timeLines } from './lib/network-detector/results-view.ts';
 import { inBatches, progressPercent, scanOrder, segmentAddresses } from './lib/network-detector/scan-order.ts';
+import { formatDateTime, formatTime } from '../ui/time-format.ts';
 
 const CONTINUOUS_INTERVAL_MS = 30000;
 const BATCH_PAUSE_MS = 100;
@@ -125,7 +126,7 @@ class NetworkDetector {
     if (!shown) return;
     const panel = byId('log-panel');
     const entry = el('div', `log-entry log-${kind}`, undefined, {}, [
-      el('span', 'log-time', `[${new Date().toLocaleTimeString()}]`),
+      el('span', 'log-time', `[${formatTime(new Date())}]`),
       el('span', 'log-message', message),
     ]);
     panel.appendChild(entry);
@@ -314,7 +315,7 @@ class NetworkDetector {
   }
 
   private now(): string {
-    return new Date().toLocaleString();
+    return formatDateTime(new Date());
   }
 
   private recordLiveHost(result: HostPingResult): void {
