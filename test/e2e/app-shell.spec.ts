@@ -155,8 +155,10 @@ test('the window controls: restore to 1200 × 800 with the view placed anew, max
   const running = await start([`${server.origin}/start`]);
   await shownTab(running, 'Start');
   await clickElement(running.main(), '#restore-button');
-  await waitFor('restored', () => !running.main().isMaximized());
-  expect(running.main().getContentSize()).toEqual({ width: 1200, height: 800 });
+  await waitFor('restored to 1200 × 800', () => {
+    const size = running.main().getContentSize();
+    return !running.main().isMaximized() && size.width === 1200 && size.height === 800;
+  });
   await waitFor('the view placed for the restored size', () => running.main().presented()[0]?.getBounds().width === 1200);
   await waitFor('the maximize button shown', async () => running.shell(`!document.getElementById('maximize-button').hidden`));
   await clickElement(running.main(), '#maximize-button');

@@ -84,8 +84,13 @@ test('opened from the plug-in center, it finds the LAN segment and scans it once
   const box = (await inTab(running, id, `document.getElementById('network-info').value`)) as string;
   expect(box.split('\n').slice(0, 3)).toEqual(['🌐 当前网卡: eth0', `📍 网络段: ${lan.base}.0/24`, `🖥️ 本机IP: ${lan.probe.address}`]);
 
+  // Every status the page shows is kept: the host forwards the click on its own time, and a
+  // short pass may be over before a single read would come.
+  await inTab(running, id, `window.__statuses = [];
+    const status = document.getElementById('scan-status');
+    new MutationObserver(() => window.__statuses.push(status.textContent)).observe(status, { childList: true, characterData: true, subtree: true });`);
   await clickInShownTab(running, '#start-button');
-  expect(await inTab(running, id, `document.getElementById('scan-status').textContent`)).toBe('正在检测...');
+  await waitFor('the pass started', async () => ((await inTab(running, id, 'window.__statuses')) as string[]).includes('正在检测...'));
   await waitFor('the pass ended', async () => (await inTab(running, id, `document.getElementById('scan-status').textContent`)) === '检测完成', 60_000);
   const rows = (await inTab(running, id, READ_ROWS)) as [string, string, string, string][];
   // The probe's own address answers too, as the machine's own does on a real LAN.
