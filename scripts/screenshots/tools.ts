@@ -118,6 +118,10 @@ async function main(): Promise<void> {
     const plugins = await context.newPage();
     await plugins.goto(pageUrl('operations-plugins'));
     await shoot(plugins, 'operations-plugins');
+    // The keyboard focus ring on the first tool card (Tab past the back button).
+    await plugins.keyboard.press('Tab');
+    await plugins.keyboard.press('Tab');
+    await shoot(plugins, 'operations-plugins-focus');
 
     const monitor = await context.newPage();
     await monitor.addInitScript({ content: SYSTEM_INFO_DOUBLE });
