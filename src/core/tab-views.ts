@@ -137,8 +137,19 @@ export class TabViews {
   reloadTab(tabId: number): boolean {
     const record = this.ctx.tabs.get(tabId);
     if (!record) return false;
-    record.view.reload();
+    this.retry(tabId, record.view);
     return true;
+  }
+
+  /**
+   * Loads the page again. An address the engine could not open at all left no page to reload: it
+   * is asked again as it was. Any other page, failed or not, is reloaded, so the engine retries
+   * exactly the navigation it refused or could not finish.
+   */
+  private retry(tabId: number, view: TabView): void {
+    const failure = this.failures.get(tabId);
+    if (failure?.code === INVALID_ADDRESS_CODE) this.load(tabId, view, failure.url);
+    else view.reload();
   }
 
   goBack(tabId: number): boolean {
@@ -288,10 +299,7 @@ export class TabViews {
       return;
     }
     this.ctx.log.info(`🔄 重试加载: ${failure.url}`);
-    // An address the engine cannot open at all is asked again as it was; any other failed load
-    // is reloaded, so the engine retries exactly the navigation it refused or could not finish.
-    if (failure.code === INVALID_ADDRESS_CODE) this.load(tabId, record.view, failure.url);
-    else record.view.reload();
+    this.retry(tabId, record.view);
   }
 
   private decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision {

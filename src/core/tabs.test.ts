@@ -169,6 +169,10 @@ test('a page that fails to load keeps its tab and asked address, takes the failu
   await waitUntil(() => view.errorPages.length === 3);
   view.fireErrorPageAction('retry');
   assert.equal(view.loads.at(-1), 'hello');
+  // So is the shell's reload: there is no page to reload.
+  const loadsNow = view.loads.length;
+  assert.equal(await platform.shellRequest(ShellRequest.reloadTab, id), true);
+  assert.deepEqual([view.loads.length, view.loads.at(-1), view.reloads], [loadsNow + 1, 'hello', 1]);
 
   // Once a page commits, the error page's buttons no longer act.
   view.fireCommit('https://b.example/');
