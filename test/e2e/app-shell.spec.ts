@@ -129,8 +129,10 @@ test('a link to another host and a same-host "_blank" link open new tabs', async
 test('a page that refuses to be left is left without a prompt', async () => {
   const running = await start([`${server.origin}/sticky`]);
   const record = await shownTab(running, 'Sticky');
-  // The engine asks about leaving only a page the user has interacted with.
+  // The engine asks about leaving only a page the user has interacted with; the host forwards
+  // the click on its own time, so the page's activation is waited for.
   await clickInTab(running, 'body');
+  await waitFor('the click in the page', async () => (await record.view.contents.executeJavaScript('navigator.userActivation.hasBeenActive')) === true);
   await typeAddress(running, `${server.origin}/two`);
   await waitFor('the page left', () => record.title === 'Two');
   expect(running.log.texts()).toContain('检测到beforeunload阻止，强制允许导航');
