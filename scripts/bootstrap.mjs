@@ -23,6 +23,8 @@ export const SYSTEM_TOOLS = [
   { command: ['nslookup'], pkg: 'dnsutils' },
   { command: ['arp'], pkg: 'net-tools' },
   { command: ['ip'], pkg: 'iproute2' },
+  // The DNS server of the topology tests' namespace network (the binary alone, no system service).
+  { command: ['dnsmasq'], pkg: 'dnsmasq-base' },
   { command: ['Xvfb'], pkg: 'xvfb' },
 ];
 

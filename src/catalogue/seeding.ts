@@ -9,6 +9,7 @@ import {
   CATEGORIES_FILE,
   MICRO_APPS_FILE,
   SHIPPED_CONFIG_DIR,
+  catalogueFilePaths,
   openCatalogueFiles,
   type CatalogueFiles,
 } from './catalogue-files.ts';
@@ -87,6 +88,20 @@ export function seedingSteps(deps: SeedingDeps, catalogue: CatalogueFiles): { pa
 }
 
 /**
+ * Writes that a killed process left half done leave temporary files beside the data files; they
+ * are removed at start, never the data files or the copies of unreadable ones kept aside.
+ */
+async function removeLeftoverTemporaries(deps: SeedingDeps, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    try {
+      for (const removed of await deps.files.removeLeftoverTemporaries(path)) deps.log.info(`🧹 已删除残留的临时文件: ${removed}`);
+    } catch (error) {
+      deps.log.warn(`⚠️ 清理 ${path} 的临时文件失败:`, error);
+    }
+  }
+}
+
+/**
  * The start-up preparation. Never fails: a file that cannot be prepared is logged and start-up
  * goes on (that file then reads as an empty list); the other files are still prepared.
  */
@@ -98,6 +113,7 @@ export async function prepareCatalogueFiles(deps: SeedingDeps): Promise<void> {
     deps.log.error(`❌ 无法创建用户数据目录 ${deps.paths.userDataDir}:`, error);
   }
   const catalogue = openCatalogueFiles({ userDataDir: deps.paths.userDataDir, files: deps.files, log: deps.log, now });
+  await removeLeftoverTemporaries(deps, Object.values(catalogueFilePaths(deps.paths.userDataDir)));
   for (const step of seedingSteps(deps, catalogue)) {
     try {
       await step.run();

@@ -28,7 +28,10 @@ export interface Settings {
   pageFetchUrlPrefix: string;
   /** STUN server of the network detector. */
   stunServer: string;
-  /** Route-trace targets of the topology analyzer. */
+  /**
+   * Route-trace targets of the topology analyzer, traced in this order: a public DNS resolver's
+   * address, a public search site's domain name and the platform's own domain name.
+   */
   traceTargets: string[];
   /** The platform's service endpoints checked by the service node detector. */
   serviceEndpoints: ServiceEndpointSetting[];
@@ -41,7 +44,7 @@ export const DEFAULT_SETTINGS: Settings = {
   homeSearchEngineOrigin: 'https://www.bing.com',
   pageFetchUrlPrefix: 'https://api.allorigins.win/get?url=',
   stunServer: 'stun:stun.l.google.com:19302',
-  traceTargets: ['114.114.114.114', '223.5.5.5', '8.8.8.8'],
+  traceTargets: ['8.8.8.8', 'www.baidu.com', 'www.tesvana.com'],
   // In the order of the detector's fixed roles: main site, open API, documents and static
   // resources, video, two-way interactive teaching, and the course site's resource plaza.
   serviceEndpoints: [

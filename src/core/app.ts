@@ -77,12 +77,12 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
   registerShellHandlers(ctx, createShellHandlers(ctx, tabs));
   registerBridgeHandlers(ctx, createCoreBridgeHandlers(ctx));
   for (const table of services.bridgeHandlers) registerBridgeHandlers(ctx, table);
-  registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (_sender, url) => {
+  registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (sender, url) => {
     if (typeof url !== 'string') {
       log.warn('⚠️ 忽略无效的新标签页地址:', url);
       return;
     }
-    tabs.openInNewTab(url);
+    tabs.openInNewTabFromPage(sender.frameUrl, url);
   });
   platform.process.onWindowAllClosed(() => {
     if (platform.process.platform !== 'darwin') platform.process.quit();

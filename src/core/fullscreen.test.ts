@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BridgeEvent, BridgeRequest, ShellEvent, ShellRequest } from '../bridge/channels.ts';
 import { FakePlatform, type FakeView } from '../platform/fake/index.ts';
+import type { Sender } from '../platform/port.ts';
 import { startFakeCore } from '../../test/support/fake-core.ts';
 import { isOwnPageAddress } from './sender-check.ts';
 
@@ -101,8 +102,18 @@ test('privileged bridge requests are served only to the system\'s own pages; she
   assert.ok(log.lines.some((l) => l.level === 'warn' && l.text.includes('127.0.0.1:8080')));
   const own = { ...web, frameUrl: 'file:///opt/tesvana/pages/tools/network-detector.html' };
   assert.equal(await platform.request(BridgeRequest.executeCommand, own, { command: 'ping', args: [] }), 1);
-  const popup = { ...own, kind: 'popup' as const };
+  const popup = { ...own, kind: 'popup' as const, openerUrl: 'file:///opt/tesvana/pages/tools/operations-plugins.html' };
   assert.equal(await platform.request(BridgeRequest.executeCommand, popup, { command: 'ping', args: [] }), 2);
+  const refused: [what: string, sender: Sender][] = [
+    ['a framed own page', { ...own, isMainFrame: false }],
+    ['an own popup opened by a web page', { ...popup, openerUrl: 'http://127.0.0.1:8080/' }],
+    ['an own popup opened by a local file outside', { ...popup, openerUrl: 'file:///home/user/Downloads/evil.html' }],
+    ['an own popup whose opener is unknown', { ...popup, openerUrl: undefined }],
+  ];
+  for (const [what, sender] of refused) {
+    await assert.rejects(platform.request(BridgeRequest.executeCommand, sender, { command: 'ping', args: [] }), /仅供系统自带页面使用/, what);
+  }
+  assert.equal(ran, 2);
 
   assert.equal(await platform.request(BridgeRequest.getPopupConfig, web).then(() => 'served'), 'served', 'harmless requests are open');
   await assert.rejects(platform.request(BridgeRequest.togglePopupAllowed, web, false), /仅供系统自带页面使用/);

@@ -3,7 +3,8 @@ import { PRIVILEGED_BRIDGE_REQUESTS } from '../bridge/channels.ts';
 import type { MessageListener, Sender } from '../platform/port.ts';
 import type { CoreContext } from './context.ts';
 import type { HandlerTable } from './handlers.ts';
-import { isOwnPageAddress } from './sender-check.ts';
+import { checkArgumentBounds } from './argument-bounds.ts';
+import { mayUsePrivileged } from './sender-check.ts';
 
 export class RefusedRequestError extends Error {
   constructor(message: string) {
@@ -25,7 +26,10 @@ export function registerShellHandlers(ctx: CoreContext, table: HandlerTable): vo
         ctx.log.warn(`⚠️ 拒绝非外壳页面的请求 ${channel}，来自: ${sender.frameUrl}`);
         throw new RefusedRequestError(`${channel} 只接受主窗口外壳页面的请求`);
       }
-      return runHandler(ctx, channel, () => handler(sender, ...args));
+      return runHandler(ctx, channel, () => {
+        checkArgumentBounds(channel, args);
+        return handler(sender, ...args);
+      });
     });
   }
 }
@@ -36,11 +40,14 @@ export function registerBridgeHandlers(ctx: CoreContext, table: HandlerTable): v
     const privileged = PRIVILEGED_BRIDGE_REQUESTS.has(channel);
     ctx.platform.messages.handle(channel, async (sender, ...args) => {
       if (sender.kind === 'shell') throw new RefusedRequestError(`${channel} 不是外壳页面的请求`);
-      if (privileged && !isOwnPageAddress(sender.frameUrl, ctx.platform.paths.installDir)) {
-        ctx.log.warn(`⚠️ 拒绝来自非系统页面的请求 ${channel}，来自: ${sender.frameUrl}`);
+      if (privileged && !mayUsePrivileged(sender, ctx.platform.paths.installDir)) {
+        ctx.log.warn(`⚠️ 拒绝来自非系统页面的请求 ${channel}，来自: ${describeSender(sender)}`);
         throw new RefusedRequestError(`该操作仅供系统自带页面使用: ${channel}`);
       }
-      return runHandler(ctx, channel, () => handler(sender, ...args));
+      return runHandler(ctx, channel, () => {
+        checkArgumentBounds(channel, args);
+        return handler(sender, ...args);
+      });
     });
   }
 }
@@ -50,11 +57,20 @@ export function registerBridgeMessage(ctx: CoreContext, channel: string, listene
   ctx.platform.messages.on(channel, (sender, ...args) => {
     if (sender.kind === 'shell') return;
     try {
+      checkArgumentBounds(channel, args);
       listener(sender, ...args);
     } catch (error) {
       ctx.log.error(`处理消息 ${channel} 失败:`, error);
     }
   });
+}
+
+/** The asker as the refusal's log line names it: address, and what made it foreign beyond that. */
+function describeSender(sender: Sender): string {
+  const notes: string[] = [];
+  if (!sender.isMainFrame) notes.push('框架');
+  if (sender.kind === 'popup') notes.push(`弹窗，打开者: ${sender.openerUrl ?? '无'}`);
+  return notes.length > 0 ? `${sender.frameUrl}（${notes.join('，')}）` : sender.frameUrl;
 }
 
 async function runHandler(ctx: CoreContext, channel: string, run: () => unknown): Promise<unknown> {

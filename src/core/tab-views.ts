@@ -10,6 +10,7 @@ import { LEAVE_PAGE_SUPPRESSION_SCRIPT } from './leave-page-script.ts';
 import { errorPageDocument } from './error-page.ts';
 import { computeViewBounds } from './placement.ts';
 import { shouldAllowPopup } from './popup-policy.ts';
+import { isLocalPage, namesLocalFile } from './sender-check.ts';
 
 export interface CreatedTab {
   tabId: number;
@@ -181,6 +182,22 @@ export class TabViews {
     return created;
   }
 
+  /**
+   * A page's own "open in new tab" (the bridge's, or a link the bridge took over). A page that
+   * is not local never gets a file:// address opened, as a browser refuses it; the line says so.
+   */
+  openInNewTabFromPage(sourceUrl: string, url: string): CreatedTab | undefined {
+    if (this.refusesLocalFile(sourceUrl, url)) return undefined;
+    return this.openInNewTab(url);
+  }
+
+  /** Whether a page at `sourceUrl` is refused opening `url` (a local file for a page that is not local). */
+  private refusesLocalFile(sourceUrl: string, url: string): boolean {
+    if (!namesLocalFile(url) || isLocalPage(sourceUrl)) return false;
+    this.ctx.log.warn(`🚫 拒绝打开本地文件: ${url}，请求来自非本地页面: ${sourceUrl || '未知'}`);
+    return true;
+  }
+
   /** Opens an address in a tab and shows it; an open special page comes to the front. */
   openUrlInTab(url: string): number {
     const created = this.createNewTabView(url);
@@ -261,7 +278,7 @@ export class TabViews {
       ctx.log.info('检测到beforeunload阻止，强制允许导航');
       return true;
     });
-    view.setWindowOpenHandler((request) => this.decideWindowOpen(request));
+    view.setWindowOpenHandler((request) => this.decideWindowOpen(request, request.sourceUrl ?? view.contents.getURL()));
     view.onPopupCreated((popup) => this.adoptPopup(popup));
     view.onLoadFailed((failure) => void this.showLoadFailure(tabId, failure));
     view.onErrorPageAction((action) => this.onErrorPageAction(tabId, action));
@@ -302,9 +319,11 @@ export class TabViews {
     this.retry(tabId, record.view);
   }
 
-  private decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision {
+  private decideWindowOpen(request: WindowOpenRequest, sourceUrl: string): WindowOpenDecision {
     const { ctx } = this;
     ctx.log.info(`窗口打开请求: ${request.url}, 特征: ${request.features}`);
+    // Neither a popup nor a tab: the popup would be refused by the engine anyway, the tab not.
+    if (this.refusesLocalFile(sourceUrl, request.url)) return { action: 'deny' };
     if (shouldAllowPopup(request.url, request.features, ctx.popupConfig, ctx.log)) {
       ctx.log.info(`允许弹窗: ${request.url}`);
       return { action: 'allow', options: this.popupOptions() };
@@ -328,13 +347,16 @@ export class TabViews {
   private adoptPopup(popup: PopupWindow): void {
     const { ctx } = this;
     ctx.pages.set(popup.contents.id, popup.contents);
-    const further = (): WindowOpenDecision => ({
-      action: 'allow',
-      options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: false } },
-    });
-    popup.setWindowOpenHandler(further);
+    const further = (opener: PopupWindow) => (request: WindowOpenRequest): WindowOpenDecision => {
+      if (this.refusesLocalFile(request.sourceUrl ?? opener.contents.getURL(), request.url)) return { action: 'deny' };
+      return {
+        action: 'allow',
+        options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: false } },
+      };
+    };
+    popup.setWindowOpenHandler(further(popup));
     const adoptFurther = (child: PopupWindow) => {
-      child.setWindowOpenHandler(further);
+      child.setWindowOpenHandler(further(child));
       child.onPopupCreated(adoptFurther);
     };
     popup.onPopupCreated(adoptFurther);

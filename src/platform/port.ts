@@ -25,6 +25,11 @@ export interface Sender {
   frameUrl: string;
   /** Whether the asking frame is the page's top-level frame. */
   isMainFrame: boolean;
+  /**
+   * A popup's opener: the current address of the page that opened it, read when the message
+   * arrived. Absent for tabs, and for popups whose opener is gone or unknown.
+   */
+  openerUrl?: string;
 }
 
 /** Handler of a two-way request: its answer (or thrown error) goes back to the asker. */
@@ -139,6 +144,11 @@ export interface WindowOpenRequest {
   features: string;
   /** The target frame name ("" when none). */
   frameName: string;
+  /**
+   * The address of the frame that asked, when the host can tell; where it cannot, the core
+   * judges the request by the address of the page itself.
+   */
+  sourceUrl?: string;
 }
 
 export interface PopupWindowOptions {
@@ -227,6 +237,11 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   rename(from: string, to: string): Promise<void>;
   mkdirp(path: string): Promise<void>;
+  /**
+   * Removes what interrupted atomic writes of this file left beside it (a process killed between
+   * writing and renaming); never the file itself or anything else. Answers the removed paths.
+   */
+  removeLeftoverTemporaries(path: string): Promise<string[]>;
 }
 
 /** The desktop's dialogs and default programs. */

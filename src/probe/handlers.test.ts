@@ -56,6 +56,17 @@ test('arguments of the wrong shape fail before anything runs', async () => {
     [BridgeRequest.batchPing, [['10.0.0.1'], { timeout: -1 }]],
     [BridgeRequest.batchPing, [['10.0.0.1'], { onProgress: 'yes' }]],
     [BridgeRequest.generateIPList, [192]],
+    [BridgeRequest.generateIPList, ['1'.repeat(8 * 1024 * 1024)]],
+    [BridgeRequest.generateIPList, ['192.168.1.0.1']],
+    [BridgeRequest.generateIPList, ['192.168.1\n']],
+    [BridgeRequest.generateIPList, ['']],
+    [BridgeRequest.ping, ['a'.repeat(254)]],
+    [BridgeRequest.ping, ['10.0.0.1', 60_001]],
+    [BridgeRequest.batchPing, [['10.0.0.1'], { concurrency: 65 }]],
+    [BridgeRequest.batchPing, [['10.0.0.1'], { timeout: 60_001 }]],
+    [BridgeRequest.batchPing, [Array.from({ length: 4097 }, () => '10.0.0.1'), {}]],
+    [BridgeRequest.batchPing, [['x'.repeat(254)], {}]],
+    [BridgeRequest.detectOSByTTL, [64, 'x'.repeat(254)]],
     [BridgeRequest.detectOSByTTL, ['64', '10.0.0.1']],
     [BridgeRequest.detectOSByTTL, [64]],
   ];
@@ -97,6 +108,10 @@ test('batchPing sends events only to the asking page and only when asked', async
   const none = setup();
   await none.call(BridgeRequest.batchPing, addresses, {});
   assert.deepEqual(none.events, []);
+
+  const atTheBounds = setup();
+  await atTheBounds.call(BridgeRequest.batchPing, ['10.0.0.1'], { concurrency: 64, timeout: 60_000 });
+  assert.deepEqual(atTheBounds.fake.starts[0]!.args, ['-c', '1', '-W', '60', '10.0.0.1'], 'the largest accepted values');
 });
 
 test('a failing event delivery is logged and the batch goes on; a duplicate list is warned about', async () => {
@@ -111,6 +126,7 @@ test('a failing event delivery is logged and the batch goes on; a duplicate list
 test('the small operations', async () => {
   const { call, pingService } = setup();
   assert.equal(((await call(BridgeRequest.generateIPList, '192.168.5')) as string[]).length, 254);
+  assert.deepEqual(((await call(BridgeRequest.generateIPList, '10')) as string[]).slice(0, 2), ['10.1', '10.2'], 'shorter prefixes too');
   assert.deepEqual(await call(BridgeRequest.detectOSByTTL, 128, '10.0.0.1'), { type: 'Windows', icon: '🖥️' });
   assert.deepEqual(await call(BridgeRequest.stopNetworkScan), { success: true, message: '停止信号已发送' });
   assert.equal(pingService.shouldStop, true);

@@ -6,7 +6,7 @@ import type { Logger } from '../core/log.ts';
 import { executeCommand } from './command-runner.ts';
 import { fallbackNetworkInfo, getNetworkInfo } from './network-info.ts';
 import { createNodeProbeSystem } from './node-system.ts';
-import { DEFAULT_CONCURRENCY, DEFAULT_PING_TIMEOUT_MS, WATCHDOG_MARGIN_MS, type BatchPingOptions, type PingService } from './ping-service.ts';
+import { DEFAULT_CONCURRENCY, DEFAULT_PING_TIMEOUT_MS, type BatchPingOptions, type PingService } from './ping-service.ts';
 import { getSystemInfo } from './system-info.ts';
 import type { ProbeSystem } from './system.ts';
 
@@ -18,8 +18,16 @@ export interface ProbeHandlerDeps {
   system?: ProbeSystem;
 }
 
-/** The largest timeout whose watchdog a timer can still hold. */
-const MAX_TIMEOUT_MS = 2 ** 31 - 1 - WATCHDOG_MARGIN_MS;
+/** The longest time limit of one ping a page may ask for; longer ones only hold processes. */
+export const MAX_PING_TIMEOUT_MS = 60_000;
+/** The most pings one batch runs at once. */
+export const MAX_CONCURRENCY = 64;
+/** The most addresses of one batch (a /20 network). */
+export const MAX_BATCH_ADDRESSES = 4096;
+/** The longest address or host name. */
+export const MAX_ADDRESS_CHARS = 253;
+/** A network base: a short dotted prefix such as "192.168.1". */
+const NETWORK_BASE = /^[0-9]{1,3}(?:\.[0-9]{1,3}){0,2}$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,16 +35,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function optionalTimeout(value: unknown, what: string): number {
   if (value === undefined || value === null) return DEFAULT_PING_TIMEOUT_MS;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_TIMEOUT_MS) {
-    throw new ArgumentError(`${what}: timeout 必须是 1 到 ${MAX_TIMEOUT_MS} 的整数毫秒`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_PING_TIMEOUT_MS) {
+    throw new ArgumentError(`${what}: timeout 必须是 1 到 ${MAX_PING_TIMEOUT_MS} 的整数毫秒`);
   }
   return value;
 }
 
 function optionalConcurrency(value: unknown): number {
   if (value === undefined || value === null) return DEFAULT_CONCURRENCY;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
-    throw new ArgumentError('batchPing: concurrency 必须是正整数');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_CONCURRENCY) {
+    throw new ArgumentError(`batchPing: concurrency 必须是 1 到 ${MAX_CONCURRENCY} 的整数`);
   }
   return value;
 }
@@ -47,20 +55,29 @@ function optionalFlag(value: unknown, name: string): boolean {
   return value;
 }
 
-function stringList(value: unknown, what: string): string[] {
+function addressList(value: unknown, what: string): string[] {
   if (!Array.isArray(value)) throw new ArgumentError(`${what}: 地址列表必须是文本列表`);
+  if (value.length > MAX_BATCH_ADDRESSES) throw new ArgumentError(`${what}: 地址列表最多 ${MAX_BATCH_ADDRESSES} 个地址`);
   const copy: string[] = [];
-  for (let i = 0; i < value.length; i += 1) {
-    const item: unknown = value[i];
-    if (typeof item !== 'string') throw new ArgumentError(`${what}: 地址列表必须是文本列表`);
-    copy.push(item);
-  }
+  for (let i = 0; i < value.length; i += 1) copy.push(address(value[i], `${what}: 地址列表的每一项`));
   return copy;
 }
 
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new ArgumentError(`${what} 必须是文本`);
   return value;
+}
+
+function address(value: unknown, what: string): string {
+  const checked = text(value, what);
+  if (checked.length > MAX_ADDRESS_CHARS) throw new ArgumentError(`${what} 最多 ${MAX_ADDRESS_CHARS} 个字符`);
+  return checked;
+}
+
+function networkBase(value: unknown): string {
+  const checked = text(value, 'generateIPList: 网段');
+  if (!NETWORK_BASE.test(checked)) throw new ArgumentError('generateIPList: 网段必须是简短的点分数字前缀，例如 192.168.1');
+  return checked;
 }
 
 export function createProbeHandlers(deps: ProbeHandlerDeps): HandlerTable {
@@ -106,13 +123,13 @@ export function createProbeHandlers(deps: ProbeHandlerDeps): HandlerTable {
       }
     },
 
-    [BridgeRequest.ping]: logged('ping', (_sender, address, timeout) => {
-      const target = text(address, 'ping: 地址');
+    [BridgeRequest.ping]: logged('ping', (_sender, to, timeout) => {
+      const target = address(to, 'ping: 地址');
       return pingService.ping(target, optionalTimeout(timeout, 'ping'));
     }),
 
     [BridgeRequest.batchPing]: logged('batchPing', async (sender, addresses, options) => {
-      const list = stringList(addresses, 'batchPing');
+      const list = addressList(addresses, 'batchPing');
       if (!isRecord(options)) throw new ArgumentError('batchPing: 选项必须是记录');
       const wantProgress = optionalFlag(options.onProgress, 'onProgress');
       const wantResult = optionalFlag(options.onResult, 'onResult');
@@ -137,11 +154,11 @@ export function createProbeHandlers(deps: ProbeHandlerDeps): HandlerTable {
     }),
 
     [BridgeRequest.generateIPList]: logged('generateIPList', (_sender, base) =>
-      pingService.generateIPList(text(base, 'generateIPList: 网段'))),
+      pingService.generateIPList(networkBase(base))),
 
     [BridgeRequest.detectOSByTTL]: logged('detectOSByTTL', (_sender, ttl, ip) => {
       if (typeof ttl !== 'number' || !Number.isFinite(ttl)) throw new ArgumentError('detectOSByTTL: TTL 必须是数字');
-      return pingService.detectOSByRealTTL(ttl, text(ip, 'detectOSByTTL: 地址'));
+      return pingService.detectOSByRealTTL(ttl, address(ip, 'detectOSByTTL: 地址'));
     }),
 
     [BridgeRequest.stopNetworkScan]: logged('stopNetworkScan', () => {

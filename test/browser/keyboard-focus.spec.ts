@@ -96,6 +96,7 @@ const PAGES = [
   'pages/tools/service-node-detector.html',
   'pages/catalogue/micro-app-home.html',
   'pages/catalogue/app-plaza.html',
+  'pages/topology/network-topology.html',
   'local-micro-apps/classroom-interaction/index.html',
 ];
 

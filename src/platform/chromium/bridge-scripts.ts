@@ -15,6 +15,8 @@ export const WATCH_WORLD = 'tesvana-watch';
 export const BRIDGE_BINDING = '__tesvanaBridgeSend';
 /** Binding of the watch world to the host. */
 export const WATCH_BINDING = '__tesvanaWatchSend';
+/** The longest message a page's bridge sends the host (arguments have a tighter bound in the core). */
+export const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
 /** Prefix of the prompt text the window-open wrapper asks the host with. */
 export const WINDOW_OPEN_PROMPT = 'window-open:';
 
@@ -24,105 +26,171 @@ const q = (value: unknown) => JSON.stringify(value);
  * Main world, every content page: the window-open wrapper that hands the raw features text to
  * the host (the engine reports features only normalised) and waits for the decision, so that a
  * refused request gets null; and, for bridge pages, the receiving side of `expose`.
+ *
+ * The page's own scripts share this world and run after it, so everything it uses later is
+ * captured here first and called through the captured `Reflect.apply`: no call goes through a
+ * prototype the page can replace (Function.prototype.call, Map.prototype.get, an array's
+ * iterator, the events' detail getter, JSON.stringify, toJSON), no object it builds has a
+ * prototype whose setters the page could have planted, and page code is only ever called in a
+ * microtask of its own, never while one of the token's events is being dispatched (where
+ * `window.event` would show it). So no page code ever sees the token.
  */
 export function mainWorldScript(token: string, withBridge: boolean): string {
   return `(() => {
+  'use strict';
   const T = ${q(token)};
   const w = window;
+  const apply = Reflect.apply;
+  const getOwn = Object.getOwnPropertyDescriptor;
+  const define = Object.defineProperty;
+  const keys = Object.keys;
+  const hasOwn = Object.hasOwn;
+  const freeze = Object.freeze;
+  const isArray = Array.isArray;
+  const finite = Number.isFinite;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const OwnString = String;
+  const OwnURL = URL;
+  const OwnError = Error;
+  const OwnPromise = Promise;
+  const OwnWeakMap = WeakMap;
+  const Custom = CustomEvent;
   const nativeOpen = w.open;
   const nativePrompt = w.prompt;
-  const stringify = JSON.stringify;
-  const OwnURL = URL;
+  const later = w.queueMicrotask;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const listen = EventTarget.prototype.addEventListener;
+  const detailOf = getOwn(CustomEvent.prototype, 'detail').get;
+  const hrefOf = getOwn(OwnURL.prototype, 'href').get;
+  const baseOf = getOwn(Node.prototype, 'baseURI').get;
+  const weakGet = OwnWeakMap.prototype.get;
+  const weakSet = OwnWeakMap.prototype.set;
+  const put = (target, key, value) => define(target, key, { __proto__: null, value, writable: true, enumerable: true, configurable: true });
+  const field = (record, key) => (record !== null && typeof record === 'object' && hasOwn(record, key) ? record[key] : undefined);
+  /** JSON text of a value this script built itself (null-prototype records, its own lists). */
+  const text = (value) => {
+    if (typeof value === 'string') return stringify(value);
+    if (typeof value === 'number') return finite(value) ? '' + value : 'null';
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    if (value === null || typeof value !== 'object') return 'null';
+    let out = '';
+    if (isArray(value)) {
+      for (let i = 0; i < value.length; i++) out += (i > 0 ? ',' : '') + text(value[i]);
+      return '[' + out + ']';
+    }
+    const names = keys(value);
+    for (let i = 0; i < names.length; i++) out += (i > 0 ? ',' : '') + stringify(names[i]) + ':' + text(value[names[i]]);
+    return '{' + out + '}';
+  };
   const wrapper = {
     open(url, target, features) {
-      const name = target === undefined || target === null ? '' : String(target);
-      if (name === '_self' || name === '_parent' || name === '_top') return nativeOpen.apply(this, arguments);
+      const name = target === undefined || target === null ? '' : OwnString(target);
+      if (name === '_self' || name === '_parent' || name === '_top') return apply(nativeOpen, this, arguments);
       let address = '';
-      if (url !== undefined && url !== null && String(url) !== '') {
-        try { address = new OwnURL(String(url), document.baseURI).href; } catch { address = String(url); }
+      if (url !== undefined && url !== null && OwnString(url) !== '') {
+        try { address = apply(hrefOf, new OwnURL(OwnString(url), apply(baseOf, document, [])), []); } catch { address = OwnString(url); }
       }
-      const raw = features === undefined || features === null ? '' : String(features);
+      const raw = features === undefined || features === null ? '' : OwnString(features);
       let answer = null;
-      try { answer = nativePrompt.call(w, T + ${q(WINDOW_OPEN_PROMPT)} + stringify({ url: address, features: raw, frameName: name })); } catch { answer = null; }
+      try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name })]); } catch { answer = null; }
       if (answer === T + 'deny') return null;
-      return nativeOpen.apply(this, arguments);
+      return apply(nativeOpen, this, arguments);
     },
   };
   w.open = wrapper.open;
   if (!${withBridge}) return;
-  const dispatch = EventTarget.prototype.dispatchEvent;
-  const listen = EventTarget.prototype.addEventListener;
-  const Custom = CustomEvent;
-  const parse = JSON.parse;
-  const freeze = Object.freeze;
-  const define = Object.defineProperty;
-  const isArray = Array.isArray;
-  const OwnError = Error;
-  const OwnPromise = Promise;
-  const OwnMap = Map;
-  const OwnWeakMap = WeakMap;
-  const send = (kind, data) => dispatch.call(w, new Custom(T + kind, { detail: stringify(data) }));
-  const syncReplies = new OwnMap();
-  const pending = new OwnMap();
+  const send = (kind, data) => apply(dispatch, w, [new Custom(T + kind, { __proto__: null, detail: text(data) })]);
+  const syncReplies = { __proto__: null };
+  const pending = { __proto__: null };
   const fnIds = new OwnWeakMap();
-  const fns = new OwnMap();
-  const defined = new OwnMap();
+  const fns = { __proto__: null };
+  const defined = { __proto__: null };
   let nextCall = 1;
   let nextFn = 1;
-  const encode = (value, depth) => {
+  /** The page's value as plain data; what cannot travel (a cycle, a symbol) becomes a marker the bridge refuses. */
+  const encode = (value, depth, path) => {
     if (typeof value === 'function') {
-      let id = fnIds.get(value);
-      if (!id) { id = nextFn++; fnIds.set(value, id); fns.set(id, value); }
-      return { $fn: id };
+      let id = apply(weakGet, fnIds, [value]);
+      if (!id) { id = nextFn++; apply(weakSet, fnIds, [value, id]); fns[id] = value; }
+      return { __proto__: null, $fn: id };
     }
-    if (depth > 20 || value === null || typeof value !== 'object') return value;
-    if (isArray(value)) { const out = []; for (let i = 0; i < value.length; i++) out.push(encode(value[i], depth + 1)); return out; }
-    const out = {};
-    for (const key of Object.keys(value)) out[key] = encode(value[key], depth + 1);
-    return { $rec: out };
+    if (typeof value === 'bigint' || typeof value === 'symbol') return { __proto__: null, $bad: typeof value };
+    if (value === null || typeof value !== 'object') return value === undefined ? null : value;
+    for (let i = 0; i < path.length; i++) if (path[i] === value) return { __proto__: null, $bad: 'cycle' };
+    if (depth > 32) return { __proto__: null, $bad: 'depth' };
+    const inner = [];
+    for (let i = 0; i < path.length; i++) put(inner, i, path[i]);
+    put(inner, path.length, value);
+    if (isArray(value)) {
+      const out = [];
+      for (let i = 0; i < value.length; i++) put(out, i, encode(value[i], depth + 1, inner));
+      return out;
+    }
+    const out = { __proto__: null };
+    const names = keys(value);
+    for (let i = 0; i < names.length; i++) {
+      const item = value[names[i]];
+      if (item !== undefined) out[names[i]] = encode(item, depth + 1, inner);
+    }
+    return { __proto__: null, $rec: out };
   };
   const fail = (message) => new OwnError(message);
-  listen.call(w, T + 'reply', (event) => {
-    const m = parse(event.detail);
-    if (m.sync) { syncReplies.set(m.id, m); return; }
-    const p = pending.get(m.id);
+  apply(listen, w, [T + 'reply', (event) => {
+    const m = parse(apply(detailOf, event, []));
+    const id = field(m, 'id');
+    if (field(m, 'sync')) { syncReplies[id] = m; return; }
+    const p = pending[id];
     if (!p) return;
-    pending.delete(m.id);
-    if (m.kind === 'resolve') p.resolve(m.value); else p.reject(fail(m.message));
-  }, true);
-  listen.call(w, T + 'callback', (event) => {
-    const m = parse(event.detail);
-    const fn = fns.get(m.fn);
-    if (fn) fn(...m.args);
-  }, true);
+    delete pending[id];
+    // Settled later: resolving with a record would look up its "then" at once.
+    if (field(m, 'kind') === 'resolve') { const value = field(m, 'value'); apply(later, w, [() => p.resolve(value)]); }
+    else { const message = field(m, 'message'); apply(later, w, [() => p.reject(fail(message))]); }
+  }, true]);
+  apply(listen, w, [T + 'callback', (event) => {
+    const m = parse(apply(detailOf, event, []));
+    const fn = fns[field(m, 'fn')];
+    const args = field(m, 'args');
+    if (fn && isArray(args)) apply(later, w, [() => apply(fn, undefined, args)]);
+  }, true]);
   const makeFunction = (path) => function (...args) {
     const id = nextCall++;
     const encoded = [];
-    for (const arg of args) encoded.push(encode(arg, 0));
-    send('call', { id, path, args: encoded });
-    const reply = syncReplies.get(id);
-    syncReplies.delete(id);
+    for (let i = 0; i < args.length; i++) put(encoded, i, encode(args[i], 0, []));
+    send('call', { __proto__: null, id, path, args: encoded });
+    const reply = syncReplies[id];
+    delete syncReplies[id];
     if (!reply) throw fail('页面桥接不可用');
-    if (reply.kind === 'throw') throw fail(reply.message);
-    if (reply.kind === 'value') return reply.value;
-    return new OwnPromise((resolve, reject) => pending.set(id, { resolve, reject }));
+    const kind = field(reply, 'kind');
+    if (kind === 'throw') throw fail(field(reply, 'message'));
+    if (kind === 'value') return field(reply, 'value');
+    return new OwnPromise((resolve, reject) => { pending[id] = { __proto__: null, resolve, reject }; });
   };
   const build = (shape, path) => {
-    if (shape.t === 'fn') return makeFunction(path);
-    if (shape.t === 'obj') {
+    const kind = field(shape, 't');
+    if (kind === 'fn') return makeFunction(path);
+    if (kind === 'obj') {
+      const members = field(shape, 'm');
       const out = {};
-      for (const key of Object.keys(shape.m)) out[key] = build(shape.m[key], path.concat([key]));
+      const names = keys(members);
+      for (let i = 0; i < names.length; i++) {
+        const inner = [];
+        for (let j = 0; j < path.length; j++) put(inner, j, path[j]);
+        put(inner, path.length, names[i]);
+        put(out, names[i], build(members[names[i]], inner));
+      }
       return freeze(out);
     }
-    return shape.v;
+    return field(shape, 'v');
   };
-  listen.call(w, T + 'define', (event) => {
-    const m = parse(event.detail);
-    if (defined.has(m.name)) return;
-    defined.set(m.name, true);
-    define(w, m.name, { value: build(m.shape, [m.name]), enumerable: true, configurable: false, writable: false });
-  }, true);
-  send('hello', {});
+  apply(listen, w, [T + 'define', (event) => {
+    const m = parse(apply(detailOf, event, []));
+    const name = field(m, 'name');
+    if (typeof name !== 'string' || defined[name]) return;
+    defined[name] = true;
+    define(w, name, { __proto__: null, value: build(field(m, 'shape'), [name]), enumerable: true, configurable: false, writable: false });
+  }, true]);
+  send('hello', { __proto__: null });
 })();`;
 }
 
@@ -150,9 +218,12 @@ export function bridgeWorldScript(token: string, constants: BridgeConstants, bri
   const announce = (name) => send('define', { name, shape: shapeOf(exposed.get(name), 0) });
   w.addEventListener(T + 'hello', () => { for (const name of exposed.keys()) announce(name); }, true);
   const proxies = new Map();
+  // What the page handed over that cannot travel to the core (a cycle, a symbol, a big integer).
+  const UNSENDABLE = Object.freeze({});
   const decode = (value) => {
     if (value === null || typeof value !== 'object') return value;
     if (Array.isArray(value)) return value.map(decode);
+    if (typeof value.$bad === 'string') return UNSENDABLE;
     if (typeof value.$fn === 'number') {
       let proxy = proxies.get(value.$fn);
       if (!proxy) {
@@ -200,13 +271,34 @@ export function bridgeWorldScript(token: string, constants: BridgeConstants, bri
       try { listener(kind, payload); } catch (error) { console.error(error); }
     }
   };
-  const post = (message) => binding(JSON.stringify(message, (_k, v) => v === undefined ? null : v));
+  /** The message as the host gets it; fails with a clear error for what cannot or should not travel. */
+  const serialize = (message) => {
+    let text;
+    try {
+      text = JSON.stringify(message, (_k, v) => {
+        if (v === UNSENDABLE || typeof v === 'function') throw new TypeError('unsendable');
+        return v === undefined ? null : v;
+      });
+    } catch {
+      throw new Error('参数无法传递: ' + message.channel + ' 的参数含有函数、循环引用或其他无法复制的值');
+    }
+    if (text.length > ${MAX_MESSAGE_CHARS}) throw new Error('参数过大: ' + message.channel);
+    return text;
+  };
   const transport = Object.freeze({
     invoke(channel, ...args) {
       const id = nextInvoke++;
-      return new Promise((resolve, reject) => { invokes.set(id, { resolve, reject }); post({ t: 'invoke', id, channel, args }); });
+      return new Promise((resolve, reject) => {
+        const text = serialize({ t: 'invoke', id, channel, args });
+        invokes.set(id, { resolve, reject });
+        binding(text);
+      });
     },
-    send(channel, ...args) { post({ t: 'send', channel, args }); },
+    send(channel, ...args) {
+      let text;
+      try { text = serialize({ t: 'send', channel, args }); } catch (error) { console.warn(error.message); return; }
+      binding(text);
+    },
     subscribe(listener) { subscribers.push(listener); },
   });
   globalThis[${q(BRIDGE_HOST_GLOBAL)}] = Object.freeze({

@@ -38,8 +38,9 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--disable-background-timer-throttling',
     '--disable-backgrounding-occluded-windows',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CalculateNativeWinOcclusion',
-    // The system's own pages load from file:// and read the install directory's files.
-    '--allow-file-access-from-files',
+    // No --allow-file-access-from-files: without it every file:// document is an origin of its
+    // own, so no local file can script the system's own pages (the sender check rests on it).
+    // Local tabs' reads of their own folder are answered by the host instead (open-origins.ts).
   ];
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);

@@ -1,11 +1,12 @@
 // A page shown in a tab or a popup: its scripts (settings, window-open wrapper, watch world and,
 // when asked, the bridge world), its requests to the core, its dialogs, its window-open
 // requests and the popups the engine opens for it.
+import { randomBytes } from 'node:crypto';
 import type { BridgeConstants } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
 import type { LoadFailure } from '../../common/load-failure.ts';
 import type { ErrorPageAction, PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
-import { BRIDGE_BINDING, BRIDGE_WORLD, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
+import { BRIDGE_BINDING, BRIDGE_WORLD, MAX_MESSAGE_CHARS, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
 import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
 import { liftSameOriginRestrictions } from './open-origins.ts';
@@ -16,7 +17,6 @@ export interface ContentDeps {
   browser: BrowserProcess;
   messages: Messages;
   log: Logger;
-  token: string;
   constants: BridgeConstants;
   bridgeSource: () => string;
   settingsScript: string | undefined;
@@ -70,6 +70,11 @@ export function pageAwaitingPopup(browser: BrowserProcess): ContentPage | undefi
 
 export class ContentPage {
   lastAllowedAt = 0;
+  /**
+   * Names the events between this page's two worlds and marks its window-open prompts. One per
+   * page, so a page that found its own could forge nothing in another.
+   */
+  readonly token = randomBytes(12).toString('hex');
   readonly contents: LazyContents;
   private windowOpenHandler: Handler | undefined;
   private readonly pendingPopups: PendingPopup[] = [];
@@ -89,6 +94,8 @@ export class ContentPage {
   /** The page entered or left full-screen display of one of its elements. */
   onFullscreen: (on: boolean) => void = () => undefined;
   private fullscreen = false;
+  /** The page that opened this popup (absent for tabs). */
+  opener: ContentPage | undefined;
 
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
@@ -110,19 +117,19 @@ export class ContentPage {
     const s = page.session;
     const enabled = page.enable();
     const watchSource = watchWorldScript();
-    const bridgeSource = this.options.bridge ? bridgeWorldScript(deps.token, deps.constants, deps.bridgeSource()) : '';
+    const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
     const scripts: Promise<unknown>[] = [
       s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }),
       s.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
     ];
     if (deps.settingsScript) scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
     scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
-    scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(deps.token, this.options.bridge) }));
+    scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token, this.options.bridge) }));
     if (this.options.bridge) {
       scripts.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
-    if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s));
+    if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {
@@ -214,11 +221,20 @@ export class ContentPage {
     const frameId = page.context(contextId)?.frameId;
     // A request from a world the host cannot place is judged as coming from nowhere, never as
     // coming from the top frame: the core then serves it only what it serves any page.
-    if (!frameId) return { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
-    return { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId };
+    const sender: Sender = frameId
+      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId }
+      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
+    const opener = this.opener?.contents;
+    if (opener && !opener.isDestroyed()) sender.openerUrl = opener.current()?.url() ?? '';
+    return sender;
   }
 
   private onBinding(page: PageTarget, event: { name: string; payload: string; executionContextId: number }): void {
+    if (event.payload.length > MAX_MESSAGE_CHARS) {
+      // The bridge never sends such a message: something in the page went around it.
+      this.deps.log.warn(`⚠️ 丢弃过大的页面消息 (${event.payload.length} 个字符)`);
+      return;
+    }
     let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean };
     try {
       message = JSON.parse(event.payload);
@@ -257,15 +273,17 @@ export class ContentPage {
   }
 
   private async answerDialog(dialog: Dialog): Promise<boolean | string> {
-    const { token } = this.deps;
+    const { token } = this;
     if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
-      let request: WindowOpenRequest;
+      let asked: Partial<Record<keyof WindowOpenRequest, unknown>>;
       try {
-        request = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
+        asked = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
       } catch {
         return token + 'deny';
       }
-      const decision = this.decide(request);
+      if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
+      // The asking frame as the engine reports the dialog's, never as the page's text claims.
+      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url });
       if (decision.action === 'deny') return token + 'deny';
       this.lastAllowedAt = Date.now();
       this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt });
@@ -310,6 +328,7 @@ export class ContentPage {
       options = decision.options;
     }
     const popup = new ContentPage('popup', options.view, this.deps);
+    popup.opener = this;
     await popup.setup(attached, resume);
     const win = this.deps.makePopupWindow(popup, options);
     for (const listener of this.popupCreated) listener(win);

@@ -2,7 +2,6 @@
 // DevTools protocol. Views and popups are top-level pages of a headless content browser; windows
 // are pages of their own (visible windows when there is a display), in which the host presents
 // the active view with live frames and forwarded input.
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BridgeConstants } from '../../bridge/channels.ts';
@@ -71,7 +70,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const headlessScreen = options.headlessScreen ?? { width: 1920, height: 1080 };
   const messages = new Messages(log);
   const lock = new SingleInstanceLock(lockAddress(options.userDataDir), (text) => log.warn(text));
-  const token = randomBytes(12).toString('hex');
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);
   let nextContentsId = 1;
@@ -265,7 +263,6 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       browser: contentBrowser,
       messages,
       log,
-      token,
       constants: constants(),
       bridgeSource: readBridge,
       settingsScript: pageSettings,

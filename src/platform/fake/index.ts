@@ -125,6 +125,13 @@ export function createMemoryFiles(): FilesPort & { data: Map<string, string> } {
       data.set(to, text);
     },
     async mkdirp() {},
+    async removeLeftoverTemporaries(path) {
+      const slash = path.lastIndexOf('/');
+      const prefix = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.`;
+      const leftovers = [...data.keys()].filter((key) => key.startsWith(prefix) && key.endsWith('.tmp'));
+      for (const key of leftovers) data.delete(key);
+      return leftovers;
+    },
   };
 }
 

@@ -130,9 +130,9 @@ export class FakeView implements TabView {
   }
 
   /** A window-open request; an allowed one creates a popup as the engine would. */
-  fireWindowOpen(url: string, features = '', frameName = ''): { decision: WindowOpenDecision; popup?: FakePopup } {
+  fireWindowOpen(url: string, features = '', frameName = '', sourceUrl?: string): { decision: WindowOpenDecision; popup?: FakePopup } {
     if (!this.windowOpenHandler) return { decision: { action: 'deny' } };
-    const decision = this.windowOpenHandler({ url, features, frameName });
+    const decision = this.windowOpenHandler(sourceUrl === undefined ? { url, features, frameName } : { url, features, frameName, sourceUrl });
     if (decision.action === 'deny') return { decision };
     const popup = new FakePopup(url, decision);
     for (const l of this.popupListeners) l(popup);
