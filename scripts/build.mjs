@@ -2,13 +2,55 @@
 // Builds dist/ as the install directory: the core, the bridge, each page's script beside its
 // HTML (classic scripts, since pages load from file:// where module scripts are refused), and
 // the shipped config/ and local-micro-apps/ folders.
+//
+//   node scripts/build.mjs [--flag NAME=on|off]... [--outdir DIR]
+//
+// --flag sets a build flag of src/core/flags.ts in this build (off unless given), for instance
+// `npm run build -- --flag ShowIMicroApp=on` for a build that opens the micro-app home page first.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
+
+/** The build flags a build may set, each off unless given. */
+export const BUILD_FLAG_NAMES = ['ShowIMicroApp', 'ShowAllDevTools'];
+const FLAG_VALUES = new Map([['on', true], ['true', true], ['1', true], ['off', false], ['false', false], ['0', false]]);
+
+/** The options of the command line: flags by name, and the output folder (dist/ unless given). */
+export function parseBuildArgs(argv) {
+  const flags = {};
+  let outdir = join(root, 'dist');
+  for (let index = 0; index < argv.length; index += 1) {
+    const arg = argv[index];
+    const [name, inline] = arg.includes('=') && arg.startsWith('--') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = () => {
+      const next = inline ?? argv[++index];
+      if (next === undefined) throw new Error(`${name} needs a value`);
+      return next;
+    };
+    if (name === '--flag') {
+      const setting = value();
+      const [flag, text = 'on'] = setting.split('=');
+      if (!BUILD_FLAG_NAMES.includes(flag)) throw new Error(`unknown build flag "${flag}" (known: ${BUILD_FLAG_NAMES.join(', ')})`);
+      const on = FLAG_VALUES.get(text.toLowerCase());
+      if (on === undefined) throw new Error(`build flag ${flag}: "${text}" is neither on nor off`);
+      flags[flag] = on;
+    } else if (name === '--outdir') {
+      outdir = resolve(value());
+    } else {
+      throw new Error(`unknown option "${arg}" (options: --flag NAME=on|off, --outdir DIR)`);
+    }
+  }
+  return { flags, outdir };
+}
+
+/** What the bundler writes into the core for the flags: every known flag, off unless set. */
+export function flagDefines(flags) {
+  const all = Object.fromEntries(BUILD_FLAG_NAMES.map((flag) => [flag, flags[flag] === true]));
+  return { __TESVANA_BUILD_FLAGS__: JSON.stringify(all) };
+}
 
 function walk(dir) {
   if (!existsSync(dir)) return [];
@@ -26,7 +68,7 @@ function pageEntries(folder) {
     .filter((ts) => existsSync(ts));
 }
 
-function copyStatic(folder) {
+function copyStatic(folder, dist) {
   const from = join(root, folder);
   if (!existsSync(from)) return;
   cpSync(from, join(dist, folder), {
@@ -35,10 +77,10 @@ function copyStatic(folder) {
   });
 }
 
-export async function buildAll() {
+export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist') } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
-  for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder);
+  for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder, dist);
 
   const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
   const jobs = [
@@ -49,6 +91,7 @@ export async function buildAll() {
       platform: 'node',
       format: 'esm',
       packages: 'external',
+      define: flagDefines(flags),
       banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
     }),
   ];
@@ -69,6 +112,15 @@ export async function buildAll() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await buildAll();
-  console.log('[build] dist/ ready');
+  let options;
+  try {
+    options = parseBuildArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`[build] ${error.message}`);
+    process.exit(2);
+  }
+  await buildAll(options);
+  const set = Object.entries(options.flags).map(([flag, on]) => `${flag}=${on ? 'on' : 'off'}`);
+  const shown = relative(root, options.outdir);
+  console.log(`[build] ${shown.startsWith('..') ? options.outdir : shown || '.'}/ ready${set.length > 0 ? ` (flags: ${set.join(', ')})` : ''}`);
 }

@@ -5,6 +5,7 @@ import { byId, el, pressable } from '../ui/dom.ts';
 import {
   FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
 } from './lib/plaza-cards.ts';
+import { isWebAddress } from './lib/web-address.ts';
 
 interface CardContent {
   icon: string;
@@ -14,13 +15,22 @@ interface CardContent {
 }
 
 let customApps: CustomAppRecord[] = [];
+/** An add under way: the dialog's submit does nothing until it ends. */
+let saving = false;
 
 function openCard(url: string): void {
   const open = bridgeOperation('openInNewTab');
-  if (url && open) void open(url);
+  if (!url || !open) return;
+  // Only web addresses open: another scheme would run a script or open a file in a blank tab.
+  if (!isWebAddress(url)) {
+    console.error('打开应用失败:', `不是网页地址: ${url}`);
+    return;
+  }
+  void open(url);
 }
 
-function cardElement(content: CardContent, customId?: string): HTMLElement {
+/** A card; a custom one carries its stored record, whose id goes back to the store as stored. */
+function cardElement(content: CardContent, custom?: CustomAppRecord): HTMLElement {
   const card = pressable(el('div', 'app-card card', undefined, { role: 'button', tabindex: '0' }, [
     el('div', 'app-card-icon', content.icon),
     el('div', 'app-card-body', undefined, {}, [
@@ -29,13 +39,13 @@ function cardElement(content: CardContent, customId?: string): HTMLElement {
     ]),
   ]));
   card.dataset.url = content.url;
-  if (customId !== undefined) {
-    card.dataset.id = customId;
+  if (custom !== undefined) {
+    card.dataset.id = String(custom.id);
     card.classList.add('custom-card');
     const remove = el('button', 'delete-button', '×', { type: 'button', title: '删除', 'aria-label': '删除' });
     remove.addEventListener('click', (event) => {
       event.stopPropagation();
-      void deleteCustomApp(customId, card);
+      void deleteCustomApp(custom, card, remove);
     });
     card.appendChild(remove);
   }
@@ -50,7 +60,7 @@ function addCustomCard(record: CustomAppRecord): void {
     title: String(record.name ?? ''),
     description: String(record.description ?? ''),
     url: String(record.url ?? ''),
-  }, String(record.id)));
+  }, record));
 }
 
 async function loadCustomApps(): Promise<void> {
@@ -65,17 +75,24 @@ async function loadCustomApps(): Promise<void> {
   }
 }
 
-async function deleteCustomApp(id: string, card: HTMLElement): Promise<void> {
-  if (!confirm('确定要删除这个应用吗？')) return;
+/**
+ * Deletes by the id as it is stored (a number stays a number: the store compares exactly); the
+ * card goes only once the store has answered.
+ */
+async function deleteCustomApp(record: CustomAppRecord, card: HTMLElement, button: HTMLButtonElement): Promise<void> {
+  if (button.disabled || !confirm('确定要删除这个应用吗？')) return;
   const remove = bridgeOperation('deleteCustomApp');
   if (!remove) return;
+  button.disabled = true;
   try {
-    await remove(id);
-    customApps = customApps.filter((record) => String(record.id) !== id);
+    await remove(record.id);
+    customApps = customApps.filter((kept) => kept !== record);
     card.remove();
   } catch (error) {
     console.error('删除应用失败:', error);
     alert('删除应用失败，请重试');
+  } finally {
+    button.disabled = false;
   }
 }
 
@@ -94,12 +111,23 @@ function openDialog(): void {
   byId<HTMLInputElement>('custom-name').focus();
 }
 
+const urlField = () => byId<HTMLInputElement>('custom-url');
+const submitButton = () => byId<HTMLButtonElement>('submit-add-button');
+
+/** The form's own check of 应用网址 refuses any address but an http or https one. */
+function checkUrlField(): void {
+  const value = urlField().value.trim();
+  urlField().setCustomValidity(value === '' || isWebAddress(value) ? '' : '请输入有效的网址');
+}
+
 function closeDialog(): void {
   modal().hidden = true;
   form().reset();
+  urlField().setCustomValidity('');
 }
 
 async function submitDialog(): Promise<void> {
+  if (saving) return;
   const data = new FormData(form());
   const record = customAppRecord({
     name: String(data.get('name') ?? ''),
@@ -108,8 +136,11 @@ async function submitDialog(): Promise<void> {
     icon: String(data.get('icon') ?? ''),
     description: String(data.get('description') ?? ''),
   }, new Date());
+  if (!isWebAddress(record.url)) return;
   const save = bridgeOperation('saveCustomApp');
   if (!save) return;
+  saving = true;
+  submitButton().disabled = true;
   try {
     await save(record);
     customApps.push(record);
@@ -118,6 +149,9 @@ async function submitDialog(): Promise<void> {
   } catch (error) {
     console.error('添加应用失败:', error);
     alert('添加应用失败，请重试');
+  } finally {
+    saving = false;
+    submitButton().disabled = false;
   }
 }
 
@@ -134,6 +168,7 @@ function start(): void {
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !modal().hidden) closeDialog();
   });
+  urlField().addEventListener('input', checkUrlField);
   // The form's own checks (required fields, a valid web address) run before this is reached.
   form().addEventListener('submit', (event) => {
     event.preventDefault();

@@ -4,18 +4,20 @@
 // tab or a popup.
 import { getBridge } from '../ui/bridge.ts';
 import { byId, el, pressable, setText } from '../ui/dom.ts';
+import { isNoFileDialogMessage } from '../../src/common/file-dialog.ts';
 import { getSettings } from '../../src/common/settings.ts';
 import { COMMON_ICONS, isImageIcon } from './lib/app-icon.ts';
 import {
   appFormError, categoryDeleteRefusal, categoryFormError, deleteAppQuestion, deleteCategoryQuestion, fileNameFromPath,
-  isAbsoluteAddress, markOpened, saveAppForm, saveCategoryForm, type AppForm,
+  markOpened, saveAppForm, saveCategoryForm, type AppForm,
 } from './lib/launcher-edit.ts';
 import { byOrder, categoryTabs, clockText, countInCategory, emptyState, filterApps, quoted, todayUsage } from './lib/launcher-filter.ts';
 import {
-  ALL_CATEGORY, APPS_KEY, CATEGORIES_KEY, DEFAULT_APP_ICON, isLocalApp, loadLists, type LauncherApp, type LauncherCategory,
+  ALL_CATEGORY, APPS_KEY, CATEGORIES_KEY, DEFAULT_APP_ICON, isLocalApp, loadLists, unreadableKey, unreadablePrefix, type LauncherApp, type LauncherCategory,
 } from './lib/launcher-records.ts';
 import { fileChooser, localAppOpener } from './lib/local-app-bridge.ts';
 import { fetchedContents, pageFetchUrl, webSearchUrl } from './lib/outside-addresses.ts';
+import { isWebAddress } from './lib/web-address.ts';
 
 const CLOCK_INTERVAL_MS = 60000;
 const AUTO_FILL_DELAY_MS = 1000;
@@ -37,6 +39,15 @@ function openModal(id: string): void {
 
 function closeModalById(id: string): void {
   byId(id).hidden = true;
+}
+
+/** Whether this unreadable text of a key is already kept aside (by an earlier visit). */
+function keptAside(key: string, text: string): boolean {
+  for (let index = 0; index < localStorage.length; index += 1) {
+    const name = localStorage.key(index);
+    if (name?.startsWith(unreadablePrefix(key)) && localStorage.getItem(name) === text) return true;
+  }
+  return false;
 }
 
 /** Asks the engine for a new window on the address; the popup policy decides what it becomes. */
@@ -68,6 +79,18 @@ export class MicroAppManager {
   private loadData(): void {
     const lists = loadLists(localStorage.getItem(APPS_KEY), localStorage.getItem(CATEGORIES_KEY), new Date());
     if (lists.error !== undefined) console.error('加载数据失败:', lists.error);
+    // The unreadable text is kept aside first, so the next change cannot overwrite it unseen.
+    for (const { key, text } of lists.unreadable) {
+      const backup = unreadableKey(key, Date.now());
+      try {
+        if (keptAside(key, text)) continue;
+        localStorage.setItem(backup, text);
+        console.warn(`⚠️ 无法读取的 ${key} 已保留在 ${backup}`);
+      } catch (error) {
+        console.error(`保留无法读取的 ${key} 失败:`, error);
+      }
+    }
+    for (const { key, entry } of lists.skipped) console.warn(`⚠️ 跳过 ${key} 中不是记录的条目: ${JSON.stringify(entry)}`);
     this.apps = lists.apps;
     this.categories = lists.categories;
   }
@@ -242,7 +265,9 @@ export class MicroAppManager {
         }
         await open(app.path!);
       } else {
-        openAddress(app.url ?? '');
+        // A stored address of another scheme would run a script or open a file in a blank tab.
+        if (!isWebAddress(app.url ?? '')) throw new Error(`不是网页地址: ${app.url ?? ''}`);
+        openAddress(app.url!);
       }
     } catch (error) {
       console.error('打开应用失败:', error);
@@ -314,6 +339,7 @@ export class MicroAppManager {
     for (const id of ['app-name', 'app-icon', 'app-url', 'app-path', 'app-description']) input(id).value = '';
     byId<HTMLSelectElement>('app-type').value = 'url';
     this.setUrlLocked(true);
+    this.setPathTyped(false);
     this.buildIconPicker();
     this.toggleUrlPath();
     setText('app-modal-title', '添加微应用');
@@ -334,6 +360,7 @@ export class MicroAppManager {
     input('app-url').value = web ? app.url ?? '' : '';
     input('app-path').value = web ? '' : app.path ?? '';
     this.setUrlLocked(true);
+    this.setPathTyped(false);
     this.fillCategoryChoice(app.category ?? 'productivity');
     this.buildIconPicker(app.icon || undefined);
     this.toggleUrlPath();
@@ -360,8 +387,20 @@ export class MicroAppManager {
       if (input('app-name').value.trim() === '') input('app-name').value = fileNameFromPath(path);
     } catch (error) {
       console.error('选择文件失败:', error);
-      this.showMessage('选择文件失败', 'error');
+      const reason = error instanceof Error ? error.message : String(error);
+      // Without a dialog the path can still be typed or pasted.
+      this.setPathTyped(true);
+      if (isNoFileDialogMessage(reason)) this.showMessage(`${reason}，请直接输入或粘贴应用路径`, 'error');
+      else this.showMessage('选择文件失败', 'error');
     }
+  }
+
+  /** The path field is read-only (filled by 浏览) unless the file choice failed. */
+  private setPathTyped(typed: boolean): void {
+    const path = input('app-path');
+    path.readOnly = !typed;
+    path.placeholder = typed ? '输入或粘贴应用文件的完整路径' : '选择应用文件';
+    if (typed) path.focus();
   }
 
   private scheduleAutoFill(): void {
@@ -371,7 +410,7 @@ export class MicroAppManager {
 
   private async autoFillName(): Promise<void> {
     const address = input('app-url').value.trim();
-    if (!isAbsoluteAddress(address) || input('app-name').value.trim() !== '') return;
+    if (!isWebAddress(address) || input('app-name').value.trim() !== '') return;
     try {
       const response = await fetch(pageFetchUrl(getSettings().pageFetchUrlPrefix, address), {
         method: 'GET',
@@ -402,7 +441,9 @@ export class MicroAppManager {
     };
   }
 
+  /** Does nothing unless its dialog is open: a second activation of 保存 stores nothing twice. */
   saveApp(): void {
+    if (byId('app-modal').hidden) return;
     const form = this.appForm();
     const error = appFormError(form);
     if (error) {
@@ -495,6 +536,7 @@ export class MicroAppManager {
   }
 
   saveCategory(): void {
+    if (byId('category-form-modal').hidden) return;
     const form = { name: input('category-name').value, icon: input('category-icon').value };
     const error = categoryFormError(form);
     if (error) {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { completeAddress } from './address-completion.ts';
+import { completeAddress, typedLocalAddress } from './address-completion.ts';
 
 const ENGINE = 'https://search.example';
 const SEARCH = `${ENGINE}/s?wd=`;
@@ -26,4 +26,27 @@ test('typed text becomes an address, a host or a search', () => {
     ['   \t ', undefined],
   ];
   for (const [typed, expected] of cases) assert.equal(completeAddress(typed, ENGINE), expected, typed);
+});
+
+test('typed file:// addresses: the system\'s pages and local micro apps open, anything else is refused', () => {
+  const root = 'file:///opt/tesvana/';
+  const cases: [string, ReturnType<typeof typedLocalAddress>][] = [
+    ['file:///opt/tesvana/pages/catalogue/micro-app-home.html', { open: 'file:///opt/tesvana/pages/catalogue/micro-app-home.html' }],
+    ['  file:///opt/tesvana/local-micro-apps/classroom-interaction/index.html  ', { open: 'file:///opt/tesvana/local-micro-apps/classroom-interaction/index.html' }],
+    ['file://localhost/opt/tesvana/pages/tools/network-detector.html', { open: 'file:///opt/tesvana/pages/tools/network-detector.html' }],
+    ['file:///opt/tesvana/pages/catalogue/app-plaza.html?x=1#top', { open: 'file:///opt/tesvana/pages/catalogue/app-plaza.html?x=1#top' }],
+    // ".." is resolved before the folder is judged
+    ['file:///opt/tesvana/pages/../../../etc/passwd', { refused: 'file:///etc/passwd' }],
+    ['file:///opt/tesvana/pages/%2e%2e/config/micro-apps.json', { refused: 'file:///opt/tesvana/config/micro-apps.json' }],
+    ['file:///opt/tesvana/config/micro-apps.json', { refused: 'file:///opt/tesvana/config/micro-apps.json' }],
+    ['file:///opt/tesvana-other/pages/x.html', { refused: 'file:///opt/tesvana-other/pages/x.html' }],
+    ['file:///home/teacher/Downloads/lesson.html', { refused: 'file:///home/teacher/Downloads/lesson.html' }],
+    ['file://fileserver/opt/tesvana/pages/x.html', { refused: 'file://fileserver/opt/tesvana/pages/x.html' }],
+    ['https://example.com/pages/x.html', undefined],
+    ['FILE:///opt/tesvana/pages/x.html', undefined],
+    ['example.com', undefined],
+  ];
+  for (const [typed, expected] of cases) assert.deepEqual(typedLocalAddress(typed, root), expected, typed);
+  // Windows drive letters compare without case
+  assert.deepEqual(typedLocalAddress('file:///c:/Program%20Files/Tesvana/pages/x.html', 'file:///C:/Program%20Files/Tesvana/'), { open: 'file:///c:/Program%20Files/Tesvana/pages/x.html' });
 });

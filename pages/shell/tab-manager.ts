@@ -6,7 +6,7 @@ import { ShellEvent, ShellRequest, type ShellChannel } from '../../src/bridge/ch
 import type { TabInfo } from '../../src/common/tab-info.ts';
 import type { Logger } from '../../src/core/log.ts';
 import { ADDRESS_PLACEHOLDER, NO_TAB_PLACEHOLDER, addressBarView } from './address-bar-rule.ts';
-import { completeAddress } from './address-completion.ts';
+import { completeAddress, typedLocalAddress } from './address-completion.ts';
 import { FullscreenMode } from './fullscreen-mode.ts';
 import { nextTabAfterClose } from './next-tab.ts';
 import { PopupControl } from './popup-control.ts';
@@ -433,6 +433,18 @@ export class TabManager {
     }
     if (input.readOnly) {
       this.logger.warn('地址栏已被保护，无法导航');
+      return;
+    }
+    // A typed file:// address of the system's own pages or local micro apps opens in a tab of its
+    // own, where the core applies its rules for local pages (one tab per special page, a
+    // protected address bar); no other file:// address opens.
+    const local = typedLocalAddress(input.value, new URL('../../', this.document.location.href).href);
+    if (local && 'refused' in local) {
+      this.logger.warn(`地址栏只能打开系统页面和本地微应用的本地地址: ${local.refused}`);
+      return;
+    }
+    if (local) {
+      await this.createNewTab(local.open);
       return;
     }
     const url = completeAddress(input.value, this.options.searchEngineOrigin);

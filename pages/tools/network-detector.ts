@@ -5,14 +5,15 @@ import { getSettings } from '../../src/common/settings.ts';
 import { bridgeOperation, getBridge } from '../ui/bridge.ts';
 import { byId, el, setText } from '../ui/dom.ts';
 import { pushBounded } from './lib/bounded-list.ts';
-import { convertToCSV, CSV_MEDIA_TYPE, csvFileName } from './lib/network-detector/csv-export.ts';
+import { CSV_MEDIA_TYPE, csvFileName, csvFileText } from './lib/network-detector/csv-export.ts';
 import { countOnline, recordAnswer, recordFailure, removeOffline, resetOffline, type HostMap } from './lib/network-detector/host-records.ts';
 import {
   baseOfAddress, candidateAddress, choiceLines, DEFAULT_NETWORK_BASE, defaultLines, interfaceName,
   localAddressLines, segmentText, type LocalNetwork,
 } from './lib/network-detector/network-choice.ts';
 import { detectOsType, hostPingResult, pingArguments, SAMPLE_PING_OUTPUT, type HostPingResult } from './lib/network-detector/ping-reading.ts';
-import { figures, latencyClass, selectAllState, statusView, tableOrder, timeLines } from './lib/network-detector/results-view.ts';
+import { HostTable } from './lib/network-detector/host-table.ts';
+import { figures, selectAllState, tableOrder } from './lib/network-detector/results-view.ts';
 import { inBatches, progressPercent, scanOrder, segmentAddresses } from './lib/network-detector/scan-order.ts';
 import { formatDateTime, formatTime } from '../ui/time-format.ts';
 
@@ -23,6 +24,8 @@ const MESSAGE_MS = 3000;
 const MESSAGE_FADE_MS = 300;
 const LOG_LIMIT = 200;
 const BUSY_HINT = '扫描中...';
+const BUSY_SCANNING = '正在扫描网络设备，请稍候...';
+const BUSY_WAITING = '持续监控中，等待下一轮检测...';
 
 type MessageKind = 'success' | 'error' | 'warning' | 'info';
 type LogKind = 'info' | 'warning' | 'error';
@@ -73,6 +76,12 @@ class NetworkDetector {
   readonly osType = detectOsType(navigator.platform ?? '', navigator.userAgent ?? '');
   private readonly logEntries: HTMLElement[] = [];
   private switchButton: HTMLButtonElement | undefined;
+  private readonly hostTable = new HostTable(byId('host-rows'), () => this.updateSelectAllState());
+  /** Raised at every switch of network card: answers of a pass begun before it are dropped. */
+  private segmentGeneration = 0;
+  /** Passes under way, and when the next pass of continuous monitoring starts. */
+  private runningPasses = 0;
+  private nextPassAt: number | undefined;
 
   async init(): Promise<void> {
     byId('start-button').addEventListener('click', () => void this.startScan());
@@ -91,6 +100,7 @@ class NetworkDetector {
       if (!bridgeOperation('executeCommand')) this.log('⚠️ 页面桥缺少 executeCommand，无法执行ping命令', 'warning');
     } else {
       this.log('⚠️ 未检测到页面桥，使用模拟数据', 'warning');
+      byId('demo-banner').hidden = false;
     }
     await this.detectNetwork();
     this.updateScanResults();
@@ -188,8 +198,16 @@ class NetworkDetector {
     }
   }
 
+  /**
+   * A switch during a scan stops it first (as the stop button does): the running pass starts no
+   * further batch, and answers still on their way are dropped, so the old segment's hosts never
+   * reach the new segment's table or its export.
+   */
   switchNetwork(): void {
     if (this.availableNetworks.length <= 1) return;
+    if (this.isScanning) this.stopScan();
+    this.cancelPasses();
+    this.segmentGeneration += 1;
     this.selectedNetworkIndex = (this.selectedNetworkIndex + 1) % this.availableNetworks.length;
     this.showChoice();
     this.clearScanResults();
@@ -230,24 +248,44 @@ class NetworkDetector {
 
   private startContinuousTimer(addresses: string[]): void {
     this.removeTimer();
+    this.nextPassAt = Date.now() + CONTINUOUS_INTERVAL_MS;
     this.continuousTimer = setInterval(() => {
       if (!this.isScanning || !this.isContinuous) {
         this.removeTimer();
         return;
       }
+      this.nextPassAt = Date.now() + CONTINUOUS_INTERVAL_MS;
+      this.setStatus('正在检测...', 'scanning');
+      setText('busy-text', BUSY_SCANNING);
       this.performPingScan(addresses).catch((error: unknown) => this.showMessage(`检测失败: ${errorText(error)}`, 'error'));
     }, CONTINUOUS_INTERVAL_MS);
+    this.showWaiting();
   }
 
   private removeTimer(): void {
     if (this.continuousTimer !== undefined) clearInterval(this.continuousTimer);
     this.continuousTimer = undefined;
+    this.nextPassAt = undefined;
+  }
+
+  /** Between passes of continuous monitoring the status box says so, and when the next one starts. */
+  private showWaiting(): void {
+    if (!this.isScanning || !this.isContinuous || this.runningPasses > 0 || this.nextPassAt === undefined) return;
+    this.setStatus(`等待下一轮检测，${new Date(this.nextPassAt).toLocaleTimeString()} 开始`, 'waiting');
+    setText('busy-text', BUSY_WAITING);
+  }
+
+  /** Every pass under way ends at its next batch boundary, without its end message. */
+  private cancelPasses(): void {
+    this.currentScanId += 1;
   }
 
   stopScan(): void {
     this.isScanning = false;
     this.isContinuous = false;
     this.removeTimer();
+    // A stopped pass starts no further batch and never reports completion.
+    this.cancelPasses();
     // The controls come back at once; the core's answer only matters to the log.
     const stop = bridgeOperation('stopNetworkScan');
     if (stop) stop().catch((error: unknown) => this.log(`停止扫描请求失败: ${errorText(error)}`, 'warning'));
@@ -257,7 +295,10 @@ class NetworkDetector {
     this.showMessage('检测已停止', 'success');
   }
 
-  /** One pass over an address list; ends early when a newer start raised the scan id. */
+  /**
+   * One pass over an address list; ends at its next batch boundary, without its end message,
+   * when a newer start, a stop or a network switch raised the scan id.
+   */
   async performPingScan(addresses: string[]): Promise<void> {
     const base = this.currentNetworkBase;
     if (!base) {
@@ -265,16 +306,21 @@ class NetworkDetector {
       return;
     }
     const scanId = this.currentScanId;
+    const segment = this.segmentGeneration;
+    const cancelled = () => {
+      if (this.currentScanId === scanId) return false;
+      this.log('❌ 扫描已取消', 'warning');
+      return true;
+    };
     let scanned = 0;
     const total = addresses.length;
+    this.runningPasses += 1;
     try {
       for (const batch of inBatches(scanOrder(addresses, base))) {
-        if (this.currentScanId !== scanId) {
-          this.log('❌ 扫描已取消', 'warning');
-          return;
-        }
+        if (cancelled()) return;
         await Promise.all(batch.map(async (ip) => {
           const result = await this.pingHost(ip);
+          if (this.segmentGeneration !== segment) return;
           scanned += 1;
           setText('stat-progress', `${progressPercent(scanned, total)}%`);
           if (result.success) this.recordLiveHost(result);
@@ -282,11 +328,15 @@ class NetworkDetector {
         }));
         await sleep(BATCH_PAUSE_MS);
       }
+      if (cancelled()) return;
       const online = countOnline(this.scanResults);
       if (online === 0) this.showMessage('⚠️ 未发现任何设备，可能存在网络限制或防火墙阻止', 'warning');
       else this.showMessage(`检测完成，发现 ${online} 个在线设备`, 'success');
     } catch (error) {
       this.showMessage(`检测失败: ${errorText(error)}`, 'error');
+    } finally {
+      this.runningPasses -= 1;
+      this.showWaiting();
     }
   }
 
@@ -332,7 +382,7 @@ class NetworkDetector {
 
   // --- control states -------------------------------------------------------------------------
 
-  private setStatus(text: string, state: 'ready' | 'scanning'): void {
+  private setStatus(text: string, state: 'ready' | 'scanning' | 'waiting'): void {
     const box = byId('scan-status');
     box.textContent = text;
     box.dataset.state = state;
@@ -349,6 +399,7 @@ class NetworkDetector {
     const panel = byId('control-panel');
     panel.classList.toggle('is-busy', disabled);
     byId('busy-line').hidden = !disabled;
+    setText('busy-text', BUSY_SCANNING);
     // While busy, a disabled button's hint says why it cannot be used; its own hint comes back after.
     for (const button of document.querySelectorAll<HTMLButtonElement>('.control-row button, .results-actions button')) {
       this.busyHint(button, disabled && button.disabled);
@@ -373,26 +424,16 @@ class NetworkDetector {
   }
 
   private rowBoxes(): HTMLInputElement[] {
-    return [...byId('host-rows').querySelectorAll<HTMLInputElement>('input[type=checkbox]')];
+    return this.hostTable.boxes();
   }
 
+  /** Draws the table; every redraw leaves the row boxes clear, and the select-all box shows that. */
   updateScanResults(): void {
     const rows = tableOrder(this.scanResults.values());
-    byId('empty-state').hidden = rows.length > 0;
-    byId('host-rows').replaceChildren(...rows.map((host) => {
-      const box = el('input', 'row-check', undefined, { type: 'checkbox', value: host.ip, 'aria-label': host.ip });
-      box.disabled = this.isScanning;
-      box.addEventListener('change', () => this.updateSelectAllState());
-      const { dot, word } = statusView(host.status);
-      return el('tr', undefined, undefined, { 'data-ip': host.ip, 'data-status': host.status }, [
-        el('td', 'col-check', undefined, {}, [box]),
-        el('td', 'col-ip', host.ip),
-        el('td', 'col-ttl', host.ttl ? String(host.ttl) : '-'),
-        el('td', 'col-latency', undefined, {}, [el('span', `latency latency-${latencyClass(host.latency)}`, `${host.latency}ms`)]),
-        el('td', 'col-times', undefined, {}, timeLines(host).map((line) => el('div', 'time-line', line))),
-        el('td', 'col-status', undefined, {}, [el('span', `status-dot dot-${dot}`, undefined, { 'aria-hidden': 'true' }), el('span', 'status-word', word)]),
-      ]);
-    }));
+    const empty = byId('empty-state');
+    if (empty.hidden !== rows.length > 0) empty.hidden = rows.length > 0;
+    this.hostTable.update(rows, this.isScanning);
+    this.updateSelectAllState();
   }
 
   updateScanStats(): void {
@@ -411,8 +452,8 @@ class NetworkDetector {
     const boxes = this.rowBoxes();
     const state = selectAllState(boxes.filter((box) => box.checked).length, boxes.length);
     const all = this.selectAllBox();
-    all.checked = state === 'ticked';
-    all.indeterminate = state === 'mixed';
+    if (all.checked !== (state === 'ticked')) all.checked = state === 'ticked';
+    if (all.indeterminate !== (state === 'mixed')) all.indeterminate = state === 'mixed';
   }
 
   async pingSelected(): Promise<void> {
@@ -460,7 +501,7 @@ class NetworkDetector {
       this.showMessage('没有可导出的数据', 'error');
       return;
     }
-    const blob = new Blob([convertToCSV(this.scanResults)], { type: CSV_MEDIA_TYPE });
+    const blob = new Blob([csvFileText(this.scanResults)], { type: CSV_MEDIA_TYPE });
     const url = URL.createObjectURL(blob);
     const link = el('a', undefined, undefined, { href: url, download: csvFileName(Date.now()) });
     link.hidden = true;

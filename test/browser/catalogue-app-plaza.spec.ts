@@ -16,6 +16,9 @@ interface Double {
   stored: Record<string, unknown>[];
   calls: unknown[][];
   failing: string[];
+  /** Operations whose answers wait until released. */
+  held: string[];
+  pending: (() => void)[];
 }
 
 const STORED = [
@@ -24,11 +27,12 @@ const STORED = [
   { id: '1750660764374', name: '单词本', url: 'https://words.test/', category: 'education', icon: '🔤', description: '背单词' },
 ];
 
-async function installDouble(page: Page, stored: Record<string, unknown>[] = STORED, failing: string[] = []): Promise<void> {
-  await page.addInitScript(({ stored, failing }) => {
-    const state: Double = { stored, calls: [], failing };
+async function installDouble(page: Page, stored: Record<string, unknown>[] = STORED, failing: string[] = [], held: string[] = []): Promise<void> {
+  await page.addInitScript(({ stored, failing, held }) => {
+    const state: Double = { stored, calls: [], failing, held, pending: [] };
     const answer = (name: string, value: unknown) => {
       if (state.failing.includes(name)) return Promise.reject(new Error(`${name} refused`));
+      if (state.held.includes(name)) return new Promise((resolve) => state.pending.push(() => resolve(value)));
       return Promise.resolve(value);
     };
     Object.assign(window, {
@@ -46,7 +50,8 @@ async function installDouble(page: Page, stored: Record<string, unknown>[] = STO
             return value;
           });
         },
-        deleteCustomApp: (id: string) => {
+        // Ids compare exactly, as the catalogue store compares them.
+        deleteCustomApp: (id: unknown) => {
           state.calls.push(['deleteCustomApp', id]);
           return answer('deleteCustomApp', true).then((value) => {
             state.stored = state.stored.filter((record) => record.id !== id);
@@ -58,10 +63,17 @@ async function installDouble(page: Page, stored: Record<string, unknown>[] = STO
         },
       },
     });
-  }, { stored, failing });
+  }, { stored, failing, held });
 }
 
 const double = (page: Page) => page.evaluate(() => (window as unknown as { __double: Double }).__double);
+const release = (page: Page) => page.evaluate(() => {
+  const state = (window as unknown as { __double: Double }).__double;
+  const all = state.pending.splice(0);
+  all.forEach((go) => go());
+  return all.length;
+});
+const pending = (page: Page) => page.evaluate(() => (window as unknown as { __double: Double }).__double.pending.length);
 const titles = (page: Page, section: string) => page.locator(`#grid-${section} .app-card-title`);
 
 function watchDialogs(page: Page, accept: boolean): string[] {
@@ -238,3 +250,97 @@ test('a failing delete alerts and keeps the card', async ({ page }) => {
   await expect(card).toHaveCount(1);
   expect(logs.some((line) => line.startsWith('删除应用失败:'))).toBe(true);
 });
+
+test('only http and https addresses are web apps: others are refused by the form and never opened', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await installDouble(page, [{ id: '1750660764390', name: '脚本', url: 'javascript:alert(1)', category: 'tools', icon: '⚠️', description: '' }]);
+  await page.goto(PAGE);
+  await page.locator('.custom-card', { hasText: '脚本' }).click();
+  await expect.poll(() => logs.some((line) => line.startsWith('打开应用失败:'))).toBe(true);
+
+  await page.locator('#open-add-button').click();
+  await page.locator('#custom-name').fill('脚本二');
+  await page.locator('#custom-category').selectOption('tools');
+  await page.locator('#custom-icon').fill('⚠️');
+  for (const address of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd']) {
+    await page.locator('#custom-url').fill(address);
+    await page.locator('#submit-add-button').click();
+    expect(await page.locator('#custom-url').evaluate((n: HTMLInputElement) => n.validationMessage), address).toBe('请输入有效的网址');
+  }
+  await expect(page.locator('#add-modal')).toBeVisible();
+  await page.locator('#custom-url').fill('http://dict.test/');
+  expect(await page.locator('#custom-url').evaluate((n: HTMLInputElement) => n.validity.valid)).toBe(true);
+  await page.locator('#submit-add-button').click();
+  await expect(page.locator('#add-modal')).toBeHidden();
+  expect((await double(page)).calls.map((call) => call[0])).toEqual(['getCustomApps', 'saveCustomApp']);
+});
+
+test('a double click on 添加应用 stores the app once; the submit waits for the store', async ({ page }) => {
+  await installDouble(page, [], [], ['saveCustomApp']);
+  await page.goto(PAGE);
+  await page.locator('#open-add-button').click();
+  await page.locator('#custom-name').fill('词典');
+  await page.locator('#custom-url').fill('https://dict.test/');
+  await page.locator('#custom-category').selectOption('tools');
+  await page.locator('#custom-icon').fill('📖');
+  await page.locator('#submit-add-button').dblclick();
+  await expect.poll(() => pending(page)).toBe(1);
+  await expect(page.locator('#submit-add-button')).toBeDisabled();
+  await page.locator('#custom-name').press('Enter');
+  expect(await release(page)).toBe(1);
+  await expect(page.locator('#add-modal')).toBeHidden();
+  await expect(titles(page, 'tools')).toHaveText(['百度搜索', 'GitHub', 'Google', 'Stack Overflow', '词典']);
+  expect((await double(page)).calls.filter((call) => call[0] === 'saveCustomApp')).toHaveLength(1);
+  expect((await double(page)).stored).toHaveLength(1);
+  // The next add works again.
+  await page.locator('#open-add-button').click();
+  await expect(page.locator('#submit-add-button')).toBeEnabled();
+});
+
+test('a stored app whose id is a number is deleted by that number; its card stays until the store answers', async ({ page }) => {
+  await installDouble(page, [{ id: 1750660764380, name: '旧应用', url: 'https://old.test/', category: 'education', icon: '🗂️', description: '' }], [], ['deleteCustomApp']);
+  watchDialogs(page, true);
+  await page.goto(PAGE);
+  const card = page.locator('.custom-card', { hasText: '旧应用' });
+  await card.hover();
+  await card.locator('.delete-button').click();
+  await expect.poll(() => pending(page)).toBe(1);
+  await expect(card).toHaveCount(1);
+  expect(await release(page)).toBe(1);
+  await expect(card).toHaveCount(0);
+  const state = await double(page);
+  expect(state.calls.at(-1)).toEqual(['deleteCustomApp', 1750660764380]);
+  expect(state.stored).toEqual([]);
+});
+
+test('long names and descriptions without spaces stay inside their cards', async ({ page }) => {
+  const long = `https://lessons.test/${'a1b2c3d4'.repeat(30)}`;
+  await installDouble(page, [
+    { id: '1750660764391', name: long, url: 'https://lessons.test/', category: 'tools', icon: '🔗', description: long },
+    { id: '1750660764392', name: '课堂工具', url: 'https://tools.test/', category: 'tools', icon: '🧰', description: '很长的说明'.repeat(40) },
+  ]);
+  await page.goto(PAGE);
+  await expect(page.locator('.custom-card')).toHaveCount(2);
+  await expectInside(page, '.app-card');
+});
+
+/** Every card keeps its text inside itself, the cards of a grid are equally wide, and nothing overflows the page. */
+async function expectInside(page: Page, cardSelector: string): Promise<void> {
+  const report = await page.evaluate((selector) => {
+    const cards = [...document.querySelectorAll<HTMLElement>(selector)];
+    const outside = cards.flatMap((card) => {
+      const box = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('*')].filter((node) => {
+        const r = node.getBoundingClientRect();
+        const clip = node.closest('[hidden]');
+        return !clip && r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1);
+      }).map((node) => `${card.textContent?.slice(0, 20)}: ${node.className}`);
+    });
+    const widths = [...new Set(cards.map((card) => Math.round(card.getBoundingClientRect().width)))];
+    return { outside, widths, pageOverflow: document.documentElement.scrollWidth - document.documentElement.clientWidth };
+  }, cardSelector);
+  expect(report.outside).toEqual([]);
+  expect(report.widths).toHaveLength(1);
+  expect(report.pageOverflow).toBeLessThanOrEqual(0);
+}

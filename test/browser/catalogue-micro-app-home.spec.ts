@@ -21,7 +21,7 @@ interface Recorder {
 }
 
 /** Records new-window requests instead of opening them; optionally a bridge double of the file operations. */
-async function prepare(page: Page, options: { bridge?: 'catalogue' | 'none'; settings?: object } = {}): Promise<void> {
+async function prepare(page: Page, options: { bridge?: 'catalogue' | 'no-dialog' | 'none'; settings?: object } = {}): Promise<void> {
   // The rocking tiles of management mode never hold still for a click; the page stops them for
   // users who ask for less motion.
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -35,12 +35,14 @@ async function prepare(page: Page, options: { bridge?: 'catalogue' | 'none'; set
         return null;
       },
     });
-    if (bridge === 'catalogue') {
+    if (bridge === 'catalogue' || bridge === 'no-dialog') {
       Object.assign(window, {
         tesvanaAPI: {
           isTesvanaApp: async () => true,
           selectLocalApp: async () => {
             recorder.bridgeCalls.push(['selectLocalApp']);
+            // What the core answers on a desktop without a dialog program.
+            if (bridge === 'no-dialog') throw new Error('没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog）');
             return { path: '/opt/app/local-micro-apps/classroom-interaction/Lesson.Plan.html', name: 'Lesson.Plan' };
           },
           openMicroApp: async (record: unknown) => {
@@ -153,10 +155,12 @@ test('management mode: tiles do not open, the add tile and empty states lead to 
   await expect(page.locator('.icon-option').nth(10)).toHaveAttribute('title', '选择图标: ⚙️');
   const url = page.locator('#app-url');
   await expect(url).toBeDisabled();
-  await expect(url).toHaveAttribute('placeholder', '网址已隐藏保护');
+  await expect(url).toHaveAttribute('placeholder', '网址栏已锁定');
+  // The notes say what the field does: it is locked against slips, not hidden or encrypted.
   await expect(page.locator('#url-field .field-note')).toHaveText([
-    '🔒 网址信息已隐藏保护，确保应用安全性', '💡 在管理模式下，网址仅在编辑时可见，保存后自动隐藏',
+    '🔒 网址栏默认锁定以免误改，点击"✏️ 输入网址"后可输入或修改', '💡 网址不显示在应用图块上，但并未加密：它以明文保存在本机的页面存储中',
   ]);
+  await expect(page.locator('#unlock-url-button')).toHaveText('✏️ 输入网址');
 
   await page.locator('#save-app-button').click();
   await expect(messages(page).last()).toHaveText('请输入应用名称');
@@ -263,8 +267,40 @@ test('editing an app starts its usage again; deleting asks first and drops an em
   await page.locator('.empty-action').click();
   await expect(page.locator('#edit-mode-button')).toHaveText('退出管理');
   await expect(page.locator('.empty-action')).toHaveText('添加第一个应用');
-  // An emptied list reads as nothing stored: the samples come back on the next visit.
+  // An emptied list is the user's choice: it stays empty on the next visit.
   expect(await stored(page, 'microApps')).toBe('[]');
+  await page.reload();
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(page.locator('#stat-total')).toHaveText('0');
+  await expect(page.locator('.empty-title')).toHaveText('暂无微应用');
+  expect(await stored(page, 'microApps')).toBe('[]');
+});
+
+test('deleting every category leaves none on the next visit; only a first visit gets the defaults', async ({ page }) => {
+  await prepare(page);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('microApps', '[]');
+    }
+  });
+  await page.goto(PAGE);
+  await expect(page.locator('#stat-categories')).toHaveText('4');
+  await answerDialogs(page, true);
+  await page.locator('#category-manager-button').click();
+  for (let left = 4; left > 0; left -= 1) {
+    await page.locator('.category-row .row-delete').first().click();
+    await expect(page.locator('.category-row')).toHaveCount(left - 1);
+  }
+  expect(await stored(page, 'microCategories')).toBe('[]');
+  await page.reload();
+  await expect(page.locator('#stat-categories')).toHaveText('0');
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(tabs(page)).toHaveText(['📱全部0']);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await expect(page.locator('#stat-categories')).toHaveText('4');
+  await expect(tiles(page)).toHaveText(['在线文档', '视频会议']);
 });
 
 test('categories: add, edit, a refused delete of one in use, and a confirmed delete of an empty one', async ({ page }) => {
@@ -368,12 +404,73 @@ test('a stored list that cannot be parsed: logged, samples shown and no categori
   const errors: string[] = [];
   page.on('console', (message) => errors.push(message.text()));
   await prepare(page);
-  await page.addInitScript(() => localStorage.setItem('microCategories', '{broken'));
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('microCategories', '{broken');
+    }
+  });
   await page.goto(PAGE);
   await expect(tiles(page)).toHaveText(['在线文档', '视频会议']);
   await expect(tabs(page)).toHaveText(['📱全部2']);
   await expect(page.locator('#stat-categories')).toHaveText('0');
   expect(errors.some((line) => line.startsWith('加载数据失败:'))).toBe(true);
+
+  // The unreadable text is kept under a backup key before any change can overwrite it.
+  const kept = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('microCategories.unreadable-')).map((key) => localStorage.getItem(key)));
+  expect(await kept()).toEqual(['{broken']);
+  expect(errors.some((line) => /^⚠️ 无法读取的 microCategories 已保留在 microCategories\.unreadable-\d+$/.test(line))).toBe(true);
+  await page.locator('#category-manager-button').click();
+  await page.locator('#add-category-button').click();
+  await page.locator('#category-name').fill('科学');
+  await page.locator('#category-icon').fill('🔬');
+  await page.locator('#save-category-button').click();
+  await expect(messages(page).last()).toHaveText('已添加分类"科学"');
+  expect(JSON.parse((await stored(page, 'microCategories'))!).map((c: { name: string }) => c.name)).toEqual(['科学']);
+  expect(await kept()).toEqual(['{broken']);
+  // A later visit keeps the one copy.
+  await page.evaluate(() => localStorage.setItem('microCategories', '{broken'));
+  await page.reload();
+  await expect(page.locator('#stat-categories')).toHaveText('0');
+  expect(await kept()).toEqual(['{broken']);
+});
+
+test('a broken category list leaves the stored apps shown and kept', async ({ page }) => {
+  await prepare(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('microApps', JSON.stringify([{ id: 5, name: '我的课件', icon: '📘', url: 'https://lesson.test/', category: 'education', description: '' }]));
+    localStorage.setItem('microCategories', 'not json');
+  });
+  await page.goto(PAGE);
+  await expect(tiles(page)).toHaveText(['我的课件']);
+  await tiles(page).click();
+  expect(JSON.parse((await stored(page, 'microApps'))!).map((app: { name: string }) => app.name)).toEqual(['我的课件']);
+});
+
+test('a stored list with entries that are not records: they are skipped with a log line and the page works', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('microApps', JSON.stringify([null, { id: 8, name: '单词卡', icon: '🔤', url: 'https://words.test/', category: 'education', description: '背单词' }, 'x']));
+    localStorage.setItem('microCategories', JSON.stringify([7, { id: 'education', name: '教育学习', icon: '📚', order: 1 }]));
+  });
+  await page.goto(PAGE);
+  await expect(tiles(page)).toHaveText(['单词卡']);
+  await expect(tabs(page)).toHaveText(['📱全部1', '📚教育学习1']);
+  expect(logs).toEqual(expect.arrayContaining([
+    '⚠️ 跳过 microApps 中不是记录的条目: null', '⚠️ 跳过 microApps 中不是记录的条目: "x"', '⚠️ 跳过 microCategories 中不是记录的条目: 7',
+  ]));
+  await page.locator('#edit-mode-button').click();
+  await expect(page.locator('#edit-mode-button')).toHaveText('退出管理');
+  await page.locator('.add-tile').click();
+  await expect(page.locator('#app-modal')).toBeVisible();
+  await expect(page.locator('#app-category option')).toHaveText(['📚 教育学习']);
+  await page.locator('#app-modal .modal-close').click();
+  await tiles(page).click();
+  await page.locator('#edit-mode-button').click();
+  await tiles(page).click();
+  expect((await recorder(page)).opened).toEqual([['https://words.test/', '_blank']]);
 });
 
 test('failures: writes that storage refuses and a refused opening end in error notices and log lines', async ({ page }) => {
@@ -418,4 +515,120 @@ test('failures: writes that storage refuses and a refused opening end in error n
   for (const prefix of ['打开应用失败:', '保存分类失败:', '删除分类失败:', '删除应用失败:']) {
     expect(logs.some((line) => line.startsWith(prefix)), prefix).toBe(true);
   }
+});
+
+test('only http and https addresses are web apps: others are refused at saving and never opened', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('microApps', JSON.stringify([{ id: 4, name: '脚本', icon: '⚠️', url: 'javascript:alert(document.cookie)', category: 'productivity', description: '' }]));
+  });
+  await page.goto(PAGE);
+  await tiles(page).click();
+  await expect(messages(page).last()).toHaveText('打开应用失败');
+  expect(logs.some((line) => line.startsWith('打开应用失败:'))).toBe(true);
+  expect((await recorder(page)).opened).toEqual([]);
+
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#unlock-url-button').click();
+  await page.locator('#app-name').fill('外链');
+  for (const address of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'ftp://files.test/']) {
+    await page.locator('#app-url').fill(address);
+    await page.locator('#save-app-button').click();
+    await expect(messages(page).last(), address).toHaveText('请输入有效的网址');
+  }
+  await expect(page.locator('#app-modal')).toBeVisible();
+  expect(JSON.parse((await stored(page, 'microApps'))!).map((app: { name: string }) => app.name)).toEqual(['脚本']);
+  await page.locator('#app-url').fill('http://links.test/');
+  await page.locator('#save-app-button').click();
+  await expect(messages(page).last()).toHaveText('已添加"外链"');
+});
+
+test('a second activation of 保存 stores nothing twice (apps and categories)', async ({ page }) => {
+  await prepare(page);
+  await page.goto(PAGE);
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#unlock-url-button').click();
+  await page.locator('#app-name').fill('词典');
+  await page.locator('#app-url').fill('https://dict.test/');
+  // Two activations delivered before the page draws again, as a fast double click or a repeated key can.
+  await page.locator('#save-app-button').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+  await expect(page.locator('#app-modal')).toBeHidden();
+  expect(JSON.parse((await stored(page, 'microApps'))!).map((app: { name: string }) => app.name)).toEqual(['在线文档', '视频会议', '词典']);
+  await expect(messages(page)).toHaveCount(1);
+
+  await page.locator('#category-manager-button').click();
+  await page.locator('#add-category-button').click();
+  await page.locator('#category-name').fill('科学');
+  await page.locator('#category-icon').fill('🔬');
+  await page.locator('#save-category-button').evaluate((button: HTMLButtonElement) => { button.click(); button.click(); });
+  await expect(page.locator('#category-form-modal')).toBeHidden();
+  expect(JSON.parse((await stored(page, 'microCategories'))!).map((category: { name: string }) => category.name)).toEqual(['效率工具', '教育学习', '沟通协作', '娱乐休闲', '科学']);
+});
+
+test('long names and descriptions without spaces stay inside their tiles', async ({ page }) => {
+  const long = `https://lessons.test/${'a1b2c3d4'.repeat(30)}`;
+  await prepare(page);
+  await page.addInitScript((text) => localStorage.setItem('microApps', JSON.stringify([
+    { id: 5, name: text, icon: '🔗', url: 'https://lessons.test/', category: 'education', description: text },
+    { id: 6, name: '课堂', icon: '📘', url: 'https://lesson.test/', category: 'education', description: '很长的说明'.repeat(40) },
+    { id: 7, name: '测验', icon: '📝', url: 'https://quiz.test/', category: 'education', description: '' },
+  ])), long);
+  await page.goto(PAGE);
+  await expect(tiles(page)).toHaveCount(3);
+  await expect(tiles(page).first()).toHaveAttribute('title', long);
+  for (const editing of [false, true]) {
+    const report = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll<HTMLElement>('.app-tile')];
+      const outside = cards.flatMap((card) => {
+        const box = card.getBoundingClientRect();
+        return [...card.querySelectorAll<HTMLElement>('*')].filter((node) => {
+          const r = node.getBoundingClientRect();
+          return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1);
+        }).map((node) => node.className);
+      });
+      const widths = [...new Set(cards.map((card) => Math.round(card.getBoundingClientRect().width)))];
+      return { outside, widths, pageOverflow: document.documentElement.scrollWidth - document.documentElement.clientWidth };
+    });
+    expect(report.outside, `management mode ${editing}`).toEqual([]);
+    expect(report.widths, `management mode ${editing}`).toHaveLength(1);
+    expect(report.pageOverflow, `management mode ${editing}`).toBeLessThanOrEqual(0);
+    if (!editing) await page.locator('#edit-mode-button').click();
+  }
+});
+
+test('浏览 without a dialog program: a notice says what is missing, and the path can be typed or pasted', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await prepare(page, { bridge: 'no-dialog' });
+  await page.goto(PAGE);
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#app-type').selectOption('local');
+  const path = page.locator('#app-path');
+  await expect(path).not.toBeEditable();
+  await page.locator('#browse-button').click();
+  await expect(messages(page).last()).toHaveText('没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog），请直接输入或粘贴应用路径');
+  expect(logs.some((line) => line.startsWith('选择文件失败:'))).toBe(true);
+  await expect(path).toBeEditable();
+  await expect(path).toBeFocused();
+  await path.fill('/opt/app/local-micro-apps/classroom-interaction/index.html');
+  await page.locator('#app-name').fill('课堂互动');
+  await page.locator('#save-app-button').click();
+  await expect(messages(page).last()).toHaveText('已添加"课堂互动"');
+  expect(JSON.parse((await stored(page, 'microApps'))!).at(-1)).toMatchObject({ name: '课堂互动', type: 'local', path: '/opt/app/local-micro-apps/classroom-interaction/index.html', url: '' });
+  await page.locator('#edit-mode-button').click();
+  await tiles(page).last().click();
+  await expect.poll(async () => (await recorder(page)).bridgeCalls.at(-1)).toEqual(['openMicroApp', { type: 'local', path: '/opt/app/local-micro-apps/classroom-interaction/index.html' }]);
+  // The next dialog starts read-only again, filled by 浏览.
+  await page.locator('#edit-mode-button').click();
+  await page.locator('.add-tile').click();
+  await page.locator('#app-type').selectOption('local');
+  await expect(path).not.toBeEditable();
+  await expect(path).toHaveAttribute('placeholder', '选择应用文件');
 });

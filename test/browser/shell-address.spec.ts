@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ShellEvent, ShellRequest } from '../../src/bridge/channels.ts';
+import { shellPageUrl } from '../support/shell-double-build.ts';
 import { ShellDouble, TEST_SEARCH_PREFIX, tab } from '../support/shell-double.ts';
 
 async function withOneTab(page: import('@playwright/test').Page) {
@@ -146,4 +147,33 @@ test('back, forward and reload ask the core about the active tab', async ({ page
   await page.click('#reload-button');
   await expect.poll(async () => (await double.calls()).filter((c) => [ShellRequest.goBack, ShellRequest.goForward, ShellRequest.reloadTab].includes(c.channel as never)).map((c) => [c.channel, c.args[0]]))
     .toEqual([[ShellRequest.goBack, 1], [ShellRequest.goForward, 1], [ShellRequest.reloadTab, 1]]);
+});
+
+test('typed file:// addresses of the system\'s pages and local micro apps open in a tab of their own; others open nothing', async ({ page }) => {
+  const double = await ShellDouble.open(page, { tabs: [tab(1, { url: 'http://127.0.0.1:9/start' })], nextTabId: 2 });
+  await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/start');
+  const input = page.locator('#address-input');
+  // The install directory is the one the shell page itself was loaded from.
+  const root = new URL('../../', await shellPageUrl()).href;
+  const home = `${root}pages/catalogue/micro-app-home.html`;
+  const lesson = `${root}local-micro-apps/classroom-interaction/index.html`;
+  for (const [typed, opened] of [[home, home], [`  ${root}pages/tools/../catalogue/app-plaza.html `, `${root}pages/catalogue/app-plaza.html`], [lesson, lesson]]) {
+    await double.clearCalls();
+    await input.fill(typed);
+    await input.press('Enter');
+    await expect.poll(async () => (await double.calls(ShellRequest.createTab)).map((c) => c.args), typed).toEqual([[opened]]);
+    await double.settle();
+    expect(await double.calls(ShellRequest.navigateTab), typed).toEqual([]);
+    expect(await double.calls(ShellRequest.forceNavigateTab), typed).toEqual([]);
+  }
+  await expect(page.locator('#tab-list .tab')).toHaveCount(4);
+  for (const typed of ['file:///etc/passwd', `${root}config/micro-apps.json`, `${root}pages/../../outside.html`, 'file://fileserver/share/x.html']) {
+    await double.clearCalls();
+    await input.fill(typed);
+    await page.click('#go-button');
+    await double.settle();
+    expect(await double.calls(), typed).toEqual([]);
+    await expect.poll(() => double.hasLog(`地址栏只能打开系统页面和本地微应用的本地地址: ${new URL(typed).href}`), typed).toBe(true);
+  }
+  await expect(page.locator('#tab-list .tab')).toHaveCount(4);
 });

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isAcceptedCommand } from '../../src/probe/command-rules.ts';
 
 const toolsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'pages', 'tools');
 const PAGE = pathToFileURL(join(toolsDir, 'network-detector.html')).href;
@@ -127,6 +128,7 @@ test('start-up with three segments: the screen, the box, the switch cycling and 
   await expect(page.locator('.continuous-toggle')).toHaveText('持续监控 (30秒间隔)');
   await expect(page.locator('#scan-status')).toHaveText('准备就绪');
   await expect(page.locator('#scan-status')).toHaveAttribute('data-state', 'ready');
+  await expect(page.locator('#demo-banner')).toBeHidden();
   await expect(page.locator('#network-info')).toHaveAttribute('placeholder', '正在检测网络环境...');
   await expect(page.locator('.results-actions button')).toHaveText(['📄 导出数据', '🔄 刷新列表', '🔍 测试选中']);
   await expect(page.locator('.host-table th')).toHaveText(['', '设备IP', 'TTL', '延迟', '时间记录', '状态']);
@@ -225,7 +227,7 @@ test('a single scan: priority order, batches of 20, the table, figures and end m
   await expect(page.locator('#empty-state')).toBeHidden();
 });
 
-test('stop during a single scan: controls back at once; the pass still completes', async ({ page }) => {
+test('stop during a single scan: controls back at once; the pass starts no further batch and reports no completion', async ({ page }) => {
   await open(page, { networks: [ETH0], hold: true, live: { '10.0.0.7': { latency: '3', ttl: 64 } } });
   await expect(page.locator('#scan-status')).toHaveText('准备就绪');
   await page.locator('#start-button').click();
@@ -235,14 +237,63 @@ test('stop during a single scan: controls back at once; the pass still completes
   await expectControls(page, false);
   expect(await double(page, (s) => s.stops)).toBe(1);
   expect((await logLines(page)).at(-1)).toBe('检测已停止');
+  // The batch already asked for ends; its answers still count, then the pass ends there.
+  expect(await release(page)).toBe(20);
+  await expect.poll(() => logLines(page)).toContain('❌ 扫描已取消');
+  expect(await callCount(page)).toBe(20);
+  expect(await pendingCount(page)).toBe(0);
+  expect(await rowIps(page)).toEqual(['10.0.0.7']);
+  await expect(page.locator('#scan-status')).toHaveText('已停止');
+  expect((await logLines(page)).filter((line) => line.startsWith('检测完成'))).toEqual([]);
+});
+
+test('stop during the last batch: no completion either', async ({ page }) => {
+  await open(page, { networks: [ETH0], hold: true });
+  await expect(page.locator('#scan-status')).toHaveText('准备就绪');
+  await page.locator('#start-button').click();
+  for (let batch = 1; batch < 13; batch += 1) {
+    await expect.poll(() => pendingCount(page)).toBe(20);
+    await release(page);
+  }
+  await expect.poll(() => pendingCount(page)).toBe(14);
+  await page.locator('#stop-button').click();
+  await release(page);
+  await expect.poll(() => logLines(page)).toContain('❌ 扫描已取消');
+  expect(await callCount(page)).toBe(254);
+  await expect(page.locator('#scan-status')).toHaveText('已停止');
+  expect((await logLines(page)).some((line) => line.startsWith('⚠️ 未发现任何设备'))).toBe(false);
+});
+
+test('switching the card during a scan stops it; the old segment\'s answers never reach the new table', async ({ page }) => {
+  await open(page, { networks: [ETH0, WLAN], hold: true, live: { '10.0.0.7': { latency: '3', ttl: 64 }, '10.8.0.1': { latency: '2', ttl: 64 } } });
+  await expect(page.locator('#scan-status')).toHaveText('准备就绪');
+  await page.locator('#start-button').click();
+  await expect.poll(() => pendingCount(page)).toBe(20);
+  await expect(page.locator('#switch-button')).toBeEnabled();
+  await page.locator('#switch-button').click();
+  await expect(networkBox(page)).toHaveValue(/^🌐 当前网卡: wlan0/);
+  await expect(page.locator('#scan-status')).toHaveText('已停止');
+  await expectControls(page, false);
+  expect(await double(page, (s) => s.stops)).toBe(1);
+  expect((await logLines(page)).slice(-4)).toEqual(['检测已停止', '网络检测完成: 10.8.0.0/24 (wlan0)', '结果已清空', '已切换到网卡: wlan0']);
+  await release(page);
+  await expect.poll(() => logLines(page)).toContain('❌ 扫描已取消');
+  expect(await callCount(page)).toBe(20);
+  expect(await rowIps(page)).toEqual([]);
+  await expect(page.locator('#empty-state')).toBeVisible();
+  expect(await figures(page)).toEqual(['在线设备0', '平均延迟0ms', '检测进度0%', '系统状态待机']);
+  await page.locator('#export-button').click();
+  expect((await logLines(page)).at(-1)).toBe('没有可导出的数据');
+
+  // The next start scans the new segment only.
+  await page.locator('#start-button').click();
   for (let batch = 1; batch <= 13; batch += 1) {
     await expect.poll(() => pendingCount(page)).toBeGreaterThan(0);
     await release(page);
   }
   await expect(page.locator('#scan-status')).toHaveText('检测完成');
-  expect(await callCount(page)).toBe(254);
-  expect((await logLines(page)).at(-1)).toBe('检测完成，发现 1 个在线设备');
-  expect(await rowIps(page)).toEqual(['10.0.0.7']);
+  expect(await double(page, (s) => s.calls.slice(20).every((c) => c[c.length - 1]!.startsWith('10.8.0.')))).toBe(true);
+  expect(await rowIps(page)).toEqual(['10.8.0.1']);
 });
 
 test('a new start cancels the running pass at its next batch and keeps its own state', async ({ page }) => {
@@ -266,6 +317,14 @@ test('a new start cancels the running pass at its next batch and keeps its own s
   expect((await logLines(page)).at(-1)).toBe('⚠️ 未发现任何设备，可能存在网络限制或防火墙阻止');
 });
 
+/** The status box waits for the next pass, which starts 30 s after the timer was set (just now). */
+async function expectWaiting(page: Page): Promise<void> {
+  await expect(page.locator('#scan-status')).toHaveText(/^等待下一轮检测，.+ 开始$/);
+  const shown = (await page.locator('#scan-status').textContent())!.replace(/^等待下一轮检测，/, '').replace(/ 开始$/, '');
+  const possible = await page.evaluate(() => Array.from({ length: 11 }, (_, back) => new Date(Date.now() + 30000 - back * 1000).toLocaleTimeString()));
+  expect(possible).toContain(shown);
+}
+
 test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop removes the timer', async ({ page }) => {
   await page.clock.install();
   await open(page, { networks: [ETH0], live: { '10.0.0.1': { latency: '2', ttl: 64 }, '10.0.0.3': { latency: '4', ttl: 64 } } });
@@ -279,7 +338,10 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
   await expect.poll(() => callCount(page)).toBe(254);
   await page.clock.runFor(100);
   await expect.poll(() => logLines(page)).toContain('检测完成，发现 2 个在线设备');
-  await expect(page.locator('#scan-status')).toHaveText('正在检测...');
+  // Between passes: waiting, with the time the next pass starts (30 s after the first ended).
+  await expectWaiting(page);
+  await expect(page.locator('#scan-status')).toHaveAttribute('data-state', 'waiting');
+  await expect(page.locator('#busy-line')).toHaveText('持续监控中，等待下一轮检测...');
   await expectControls(page, true);
   const lastSeen = await page.locator('#host-rows tr[data-ip="10.0.0.3"] .time-line').nth(1).textContent();
 
@@ -289,8 +351,12 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
   expect(await callCount(page)).toBe(254);
   await page.clock.runFor(200);
   await expect.poll(() => callCount(page)).toBeGreaterThan(254);
+  await expect(page.locator('#scan-status')).toHaveText('正在检测...');
+  await expect(page.locator('#scan-status')).toHaveAttribute('data-state', 'scanning');
+  await expect(page.locator('#busy-line')).toHaveText('正在扫描网络设备，请稍候...');
   await page.clock.runFor(1500);
   await expect.poll(() => callCount(page)).toBe(508);
+  await expectWaiting(page);
   await expect(page.locator('#host-rows tr[data-ip="10.0.0.3"]')).toHaveAttribute('data-status', 'offline');
   await expect(page.locator('#host-rows tr[data-ip="10.0.0.3"] .latency')).toHaveText('4ms');
   await expect(page.locator('#host-rows tr[data-ip="10.0.0.3"] .time-line').nth(1)).toHaveText(lastSeen!);
@@ -366,6 +432,56 @@ test('selecting rows, testing the selected hosts, and the clean-up actions', asy
   expect(await figures(page)).toEqual(['在线设备0', '平均延迟0ms', '检测进度100%', '系统状态待机']);
 });
 
+/**
+ * Reads a CSV file's bytes the way a spreadsheet on a Chinese Windows does: UTF-8 only after a
+ * byte-order mark (which is not part of the text), GBK otherwise.
+ */
+function decodeAsSpreadsheet(bytes: Uint8Array): string {
+  const marked = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return marked ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(3)) : new TextDecoder('gbk').decode(bytes);
+}
+
+test('a redraw updates the rows in place by address, reorders them, and the select-all box shows their real state', async ({ page }) => {
+  await open(page, { networks: [ETH0], live: { '10.0.0.2': { latency: '2', ttl: 64 }, '10.0.0.3': { latency: '4', ttl: 64 }, '10.0.0.40': { latency: '8', ttl: 64 } } });
+  await expect(page.locator('#scan-status')).toHaveText('准备就绪');
+  await scanOnce(page);
+  expect(await rowIps(page)).toEqual(['10.0.0.2', '10.0.0.3', '10.0.0.40']);
+  // Mark each row element, so a row built anew would show.
+  await page.locator('#host-rows tr').evaluateAll((rows) => rows.forEach((row) => { (row as HTMLElement & { mark?: string }).mark = row.dataset.ip; }));
+  const marks = () => page.locator('#host-rows tr').evaluateAll((rows) => rows.map((row) => [row.dataset.ip, (row as HTMLElement & { mark?: string }).mark]));
+
+  const selectAll = page.locator('#select-all');
+  const state = () => selectAll.evaluate((n: HTMLInputElement) => [n.checked, n.indeterminate]);
+  await page.locator('#host-rows tr[data-ip="10.0.0.2"] .row-check').check();
+  expect(await state()).toEqual([false, true]);
+  // .2 stops answering: testing it again turns it offline and moves its row to the end.
+  await setLive(page, { '10.0.0.3': { latency: '5', ttl: 64 }, '10.0.0.40': { latency: '1200', ttl: 128 } });
+  await page.locator('#test-selected-button').click();
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.2"]')).toHaveAttribute('data-status', 'offline');
+  expect(await marks()).toEqual([['10.0.0.3', '10.0.0.3'], ['10.0.0.40', '10.0.0.40'], ['10.0.0.2', '10.0.0.2']]);
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.2"] .status-word')).toHaveText('离线');
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.2"] .dot-offline')).toHaveCount(1);
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.2"] .time-line')).toHaveText([/^首次发现: /, /^最后在线: /, /^最后检测: /]);
+  // The redraw left every row box clear, and the select-all box says so (not mixed).
+  for (const box of await page.locator('#host-rows .row-check').all()) await expect(box).not.toBeChecked();
+  expect(await state()).toEqual([false, false]);
+
+  await selectAll.check();
+  expect(await state()).toEqual([true, false]);
+  await scanOnce(page);
+  expect(await state()).toEqual([false, false]);
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.40"] .latency')).toHaveText('1200ms');
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.40"] .latency')).toHaveClass('latency latency-very-poor');
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.40"] .col-ttl')).toHaveText('128');
+  expect(await marks()).toEqual([['10.0.0.3', '10.0.0.3'], ['10.0.0.40', '10.0.0.40'], ['10.0.0.2', '10.0.0.2']]);
+  await page.locator('#clear-offline-button').click();
+  expect(await marks()).toEqual([['10.0.0.3', '10.0.0.3'], ['10.0.0.40', '10.0.0.40']]);
+  await page.locator('#clear-button').click();
+  expect(await rowIps(page)).toEqual([]);
+  await scanOnce(page);
+  expect(await rowIps(page)).toEqual(['10.0.0.3', '10.0.0.40']);
+});
+
 test('export: the CSV download in first-found order; nothing to export gives an error', async ({ page }) => {
   await open(page, { networks: [ETH0], live: { '10.0.0.30': { latency: '1.5', ttl: 64 }, '10.0.0.2': { latency: '3' } } });
   await expect(page.locator('#scan-status')).toHaveText('准备就绪');
@@ -376,10 +492,11 @@ test('export: the CSV download in first-found order; nothing to export gives an 
   await scanOnce(page);
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#export-button').click()]);
   expect(download.suggestedFilename()).toMatch(/^课堂设备检测_\d{13}\.csv$/);
-  const text = readFileSync((await download.path())!, 'utf8');
+  const bytes = readFileSync((await download.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const text = decodeAsSpreadsheet(bytes);
   const lines = text.split('\n');
   expect(text.endsWith('\n')).toBe(false);
-  expect(text.charCodeAt(0)).not.toBe(0xfeff);
   expect(lines[0]).toBe('设备IP,TTL,延迟(ms),状态,首次发现,最后在线,最后检测');
   // .2 is a priority address, so it was found first.
   expect(lines.slice(1).map((line) => line.split(',').slice(0, 4).join(','))).toEqual(['10.0.0.2,64,3,在线', '10.0.0.30,64,1.5,在线']);
@@ -398,8 +515,21 @@ test('Windows: the ping form of the system and its Chinese output', async ({ pag
   await expect(page.locator('#host-rows .col-ttl')).toHaveText(['128', '60']);
 });
 
+test('macOS: the ping waits 1000 ms, since its -W counts milliseconds; the runner accepts that form', async ({ page }) => {
+  await open(page, { networks: [ETH0], platform: 'MacIntel', live: { '10.0.0.1': { latency: '2.5', ttl: 64 } } });
+  await expect(page.locator('#scan-status')).toHaveText('准备就绪');
+  await scanOnce(page);
+  const calls = await double(page, (s) => s.calls);
+  expect(calls[0]).toEqual(['ping', '-c', '1', '-W', '1000', '10.0.0.1']);
+  expect(calls.every((call) => call[4] === '1000')).toBe(true);
+  expect(isAcceptedCommand(calls[0]![0], calls[0]!.slice(1))).toBe(true);
+  await expect(page.locator('#host-rows .latency')).toHaveText(['2.5ms']);
+});
+
 test('without the bridge: the page\'s own address, then sample pings', async ({ page }) => {
   await open(page, { bridge: false, candidate: '10.9.8.7' });
+  await expect(page.locator('#demo-banner')).toBeVisible();
+  await expect(page.locator('#demo-banner')).toHaveText('演示模式：未连接系统服务，以下为模拟数据');
   await expect(networkBox(page)).toHaveValue(['网络段: 10.9.8.0/24', '本机IP: 10.9.8.7', '网关: 10.9.8.1 (推测)', '子网掩码: 255.255.255.0'].join('\n'));
   await expect(page.locator('#scan-status')).toHaveText('准备就绪');
   expect(await logLines(page)).toContain('网络检测完成: 10.9.8.0/24');

@@ -17,6 +17,12 @@ test('app form errors in their order', () => {
     [{ name: '  ' }, '请输入应用名称'],
     [{ url: '' }, '请输入应用网址'],
     [{ url: 'quiz.test' }, '请输入有效的网址'],
+    // only http and https addresses are web apps
+    [{ url: 'javascript:alert(1)' }, '请输入有效的网址'],
+    [{ url: 'data:text/html,<b>x</b>' }, '请输入有效的网址'],
+    [{ url: 'file:///etc/passwd' }, '请输入有效的网址'],
+    [{ url: 'ftp://files.test/' }, '请输入有效的网址'],
+    [{ url: ' HTTP://Quiz.test/ ' }, undefined],
     [{ type: 'local', url: '', path: '' }, '请选择应用路径'],
     [{ type: 'local', url: '', path: '/a/b.html' }, undefined],
     [{}, undefined],

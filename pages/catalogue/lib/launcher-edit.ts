@@ -2,6 +2,7 @@
 // over the lists, and the deletions' guards. Every function hands back new lists.
 import { quoted } from './launcher-filter.ts';
 import { DEFAULT_APP_ICON, type LauncherApp, type LauncherCategory } from './launcher-records.ts';
+import { isWebAddress } from './web-address.ts';
 
 export interface AppForm {
   name: string;
@@ -13,21 +14,12 @@ export interface AppForm {
   description: string;
 }
 
-export function isAbsoluteAddress(text: string): boolean {
-  try {
-    new URL(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The first error of an app form, or undefined when it may be saved. */
 export function appFormError(form: AppForm): string | undefined {
   if (form.name.trim() === '') return '请输入应用名称';
   if (form.type === 'url') {
     if (form.url.trim() === '') return '请输入应用网址';
-    if (!isAbsoluteAddress(form.url.trim())) return '请输入有效的网址';
+    if (!isWebAddress(form.url.trim())) return '请输入有效的网址';
   } else if (form.type === 'local' && form.path.trim() === '') {
     return '请选择应用路径';
   }

@@ -1,5 +1,5 @@
 // The home page's own records, kept in page-local storage apart from the core's catalogue
-// files, and the samples shown while storage holds none.
+// files, and the samples shown on a first visit.
 
 export const APPS_KEY = 'microApps';
 export const CATEGORIES_KEY = 'microCategories';
@@ -49,32 +49,69 @@ export function defaultCategories(): LauncherCategory[] {
 export interface LoadedLists {
   apps: LauncherApp[];
   categories: LauncherCategory[];
-  /** Set when a stored list could not be parsed. */
+  /** Set when a stored list could not be parsed (the first such error). */
   error?: unknown;
+  /** Stored texts that could not be read as a list, to be kept aside before anything overwrites them. */
+  unreadable: { key: string; text: string }[];
+  /** Entries of a stored list that are not records, left out. */
+  skipped: { key: string; entry: unknown }[];
 }
 
-function parseList(text: string | null): unknown[] | undefined {
-  if (text === null || text === '') return undefined;
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new Error('stored value is not a list');
-  return value;
+type StoredList =
+  | { kind: 'missing' }
+  | { kind: 'list'; records: Record<string, unknown>[]; skipped: unknown[] }
+  | { kind: 'unreadable'; error: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readStored(text: string | null): StoredList {
+  if (text === null || text === '') return { kind: 'missing' };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) throw new Error('stored value is not a list');
+    return { kind: 'list', records: value.filter(isRecord), skipped: value.filter((entry) => !isRecord(entry)) };
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
 }
 
 /**
- * The lists as stored texts give them: samples for a key holding nothing (an empty list
- * included); a text that cannot be parsed gives the sample apps and no categories.
+ * The lists as stored texts give them. Only a key that holds nothing (a first visit) gets the
+ * samples; a stored list, an empty one included, is the user's. Entries that are not records are
+ * left out. Each key is read on its own: a text that cannot be parsed gives the sample apps, or
+ * no categories, for its own list, and is handed back to be kept aside.
  */
 export function loadLists(appsText: string | null, categoriesText: string | null, now: Date): LoadedLists {
-  try {
-    const apps = parseList(appsText) as LauncherApp[] | undefined;
-    const categories = parseList(categoriesText) as LauncherCategory[] | undefined;
-    return {
-      apps: apps && apps.length > 0 ? apps : sampleApps(now),
-      categories: categories && categories.length > 0 ? categories : defaultCategories(),
-    };
-  } catch (error) {
-    return { apps: sampleApps(now), categories: [], error };
-  }
+  const loaded: LoadedLists = { apps: [], categories: [], unreadable: [], skipped: [] };
+  const read = (key: string, text: string | null): Record<string, unknown>[] | undefined => {
+    const stored = readStored(text);
+    if (stored.kind === 'missing') return undefined;
+    if (stored.kind === 'unreadable') {
+      loaded.error ??= stored.error;
+      loaded.unreadable.push({ key, text: text! });
+      return undefined;
+    }
+    for (const entry of stored.skipped) loaded.skipped.push({ key, entry });
+    return stored.records;
+  };
+  const apps = read(APPS_KEY, appsText);
+  const categories = read(CATEGORIES_KEY, categoriesText);
+  loaded.apps = (apps as LauncherApp[] | undefined) ?? sampleApps(now);
+  const categoriesUnreadable = loaded.unreadable.some((item) => item.key === CATEGORIES_KEY);
+  loaded.categories = (categories as LauncherCategory[] | undefined) ?? (categoriesUnreadable ? [] : defaultCategories());
+  return loaded;
+}
+
+/** The keys under which unreadable stored texts are kept begin so. */
+export function unreadablePrefix(key: string): string {
+  return `${key}.unreadable-`;
+}
+
+/** The key under which an unreadable stored text is kept, as the catalogue store keeps its files. */
+export function unreadableKey(key: string, nowMs: number): string {
+  return `${unreadablePrefix(key)}${nowMs}`;
 }
 
 export function isLocalApp(app: LauncherApp): boolean {

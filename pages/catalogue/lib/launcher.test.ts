@@ -2,31 +2,47 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { COMMON_ICONS, isImageIcon } from './app-icon.ts';
 import { categoryTabs, clockText, emptyState, filterApps, todayUsage } from './launcher-filter.ts';
-import { defaultCategories, loadLists, type LauncherApp } from './launcher-records.ts';
+import { defaultCategories, loadLists, unreadableKey, type LauncherApp } from './launcher-records.ts';
 
 const NOW = new Date(2026, 5, 23, 9, 5);
 const app = (id: number, name: string, category: string, extra: Partial<LauncherApp> = {}): LauncherApp =>
   ({ id, name, icon: '📱', category, description: '', ...extra });
 
-test('stored lists: samples for nothing or an empty list, parse failures give samples and no categories', () => {
+test('stored lists: samples only for a first visit, an empty list is the user\'s, each key read on its own', () => {
   const stored = JSON.stringify([app(5, 'A', 'education')]);
-  const cases: [string, string | null, string | null, number[], number, boolean][] = [
-    ['nothing stored', null, null, [1, 2], 4, false],
-    ['empty lists', '[]', '[]', [1, 2], 4, false],
-    ['stored apps', stored, null, [5], 4, false],
-    ['broken apps', '{oops', '[]', [1, 2], 0, true],
-    ['broken categories', stored, 'nope', [1, 2], 0, true],
-    ['not a list', '{"a":1}', null, [1, 2], 0, true],
+  const cases: [string, string | null, string | null, number[], number, string[]][] = [
+    ['nothing stored', null, null, [1, 2], 4, []],
+    ['empty texts', '', '', [1, 2], 4, []],
+    ['empty lists', '[]', '[]', [], 0, []],
+    ['stored apps', stored, null, [5], 4, []],
+    ['broken apps', '{oops', '[]', [1, 2], 0, ['microApps']],
+    ['broken categories', stored, 'nope', [5], 0, ['microCategories']],
+    ['both broken', 'x', 'y', [1, 2], 0, ['microApps', 'microCategories']],
+    ['not a list', '{"a":1}', null, [1, 2], 4, ['microApps']],
   ];
-  for (const [label, apps, categories, ids, categoryCount, failed] of cases) {
+  for (const [label, apps, categories, ids, categoryCount, unreadable] of cases) {
     const lists = loadLists(apps, categories, NOW);
     assert.deepEqual(lists.apps.map((item) => item.id), ids, label);
     assert.equal(lists.categories.length, categoryCount, label);
-    assert.equal(lists.error !== undefined, failed, label);
+    assert.equal(lists.error !== undefined, unreadable.length > 0, label);
+    assert.deepEqual(lists.unreadable.map((item) => item.key), unreadable, label);
   }
+  assert.deepEqual(loadLists('{oops', null, NOW).unreadable, [{ key: 'microApps', text: '{oops' }]);
+  assert.equal(unreadableKey('microApps', 1767120000123), 'microApps.unreadable-1767120000123');
   const samples = loadLists(null, null, NOW).apps;
   assert.deepEqual(samples.map((item) => [item.name, item.icon, item.category, item.usageCount, item.type]),
     [['在线文档', '📝', 'productivity', 15, undefined], ['视频会议', '🎥', 'communication', 8, undefined]]);
+});
+
+test('entries that are not records are left out and reported', () => {
+  const lists = loadLists(JSON.stringify([null, app(7, 'B', 'education'), 3, 'x', [1]]), JSON.stringify([{ id: 'c', name: 'C', icon: '🅲', order: 1 }, false]), NOW);
+  assert.deepEqual(lists.apps.map((item) => item.id), [7]);
+  assert.deepEqual(lists.categories.map((item) => item.id), ['c']);
+  assert.deepEqual(lists.skipped, [
+    { key: 'microApps', entry: null }, { key: 'microApps', entry: 3 }, { key: 'microApps', entry: 'x' }, { key: 'microApps', entry: [1] },
+    { key: 'microCategories', entry: false },
+  ]);
+  assert.equal(lists.error, undefined);
 });
 
 test('filtering by category and by search text, blanks at the ends kept', () => {

@@ -20,7 +20,8 @@ export const FIXED_CARDS: readonly PlazaCard[] = [
 ];
 
 export interface CustomAppRecord {
-  id: string;
+  /** Text when this page made it; a record stored by other means may hold a number. */
+  id: string | number;
   name: string;
   url: string;
   category: string;

@@ -4,6 +4,7 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { noFileDialogMessage } from '../../common/file-dialog.ts';
 import type { Logger } from '../../core/log.ts';
 import type { AppWindow, DesktopPort, FileFilter, OpenFileDialogOptions } from '../port.ts';
 
@@ -80,9 +81,11 @@ export function openCommand(path: string, platform = process.platform): [string,
   return ['xdg-open', [path]];
 }
 
-export function createDesktopPort(tools: DesktopTools): DesktopPort {
+export function createDesktopPort(tools: DesktopTools, platform = process.platform): DesktopPort {
   return {
     showOpenFileDialog(_parent: AppWindow | null, options: OpenFileDialogOptions) {
+      // Without a dialog program the request fails and says so, instead of reading as a cancel.
+      if (!tools.hasDialogs()) return Promise.reject(new Error(noFileDialogMessage(platform)));
       return tools.fileDialog('open', options.title, options.filters);
     },
     async openPath(path: string): Promise<string> {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { browserArgs, hasDisplay } from './browser-args.ts';
-import { kdialogArgs, openCommand, zenityArgs } from './desktop.ts';
+import { createDesktopPort, createDesktopTools, kdialogArgs, openCommand, zenityArgs } from './desktop.ts';
 import { freePath, safeFileName } from './downloads.ts';
 import { browserCandidates } from './find-browser.ts';
 import { keyEventParams } from './presentation.ts';
@@ -103,4 +103,12 @@ test('a download keeps only its own file name and takes a free one in the folder
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+test('a file dialog without a dialog program fails with what is missing, never as a cancel', async () => {
+  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  const tools = createDesktopTools(quiet, { PATH: '' });
+  const dialog = { title: '选择本地应用', filters: [{ name: '所有文件', extensions: ['*'] }] };
+  await assert.rejects(createDesktopPort(tools, 'linux').showOpenFileDialog(null, dialog), { message: '没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog）' });
+  await assert.rejects(createDesktopPort(tools, 'win32').showOpenFileDialog(null, dialog), { message: '没有可用的文件选择对话框程序' });
 });

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { convertToCSV, csvFileName } from './csv-export.ts';
+import { convertToCSV, csvFileName, csvFileText } from './csv-export.ts';
 import type { HostMap, HostRecord } from './host-records.ts';
 
 test('the file name carries the time in ms', () => {
@@ -26,4 +26,12 @@ test('CSV: header, one line per host in first-found order, empty zero fields, no
 test('a time with a comma is quoted so the line keeps seven fields; others stay bare', () => {
   const record: HostRecord = { ip: '10.0.0.1', latency: 2, ttl: 64, status: 'online', firstSeen: '12/30/2026, 7:21:38 PM', lastSeen: 'a "b"', lastAttempt: '2026/12/30 19:21:38' };
   assert.equal(convertToCSV(new Map([[record.ip, record]])).split('\n')[1], '10.0.0.1,64,2,在线,"12/30/2026, 7:21:38 PM","a ""b""",2026/12/30 19:21:38');
+});
+
+test('the file text is the byte-order mark followed by the CSV text', () => {
+  const record: HostRecord = { ip: '10.0.0.1', latency: 2, ttl: 64, status: 'online', firstSeen: 'f', lastSeen: 's', lastAttempt: 'a' };
+  const hosts: HostMap = new Map([[record.ip, record]]);
+  const bytes = new TextEncoder().encode(csvFileText(hosts));
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  assert.equal(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(3)), convertToCSV(hosts));
 });

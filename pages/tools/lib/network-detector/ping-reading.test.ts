@@ -17,7 +17,9 @@ test('the system from the web engine texts', () => {
 test('one echo with a one second wait in each system form', () => {
   assert.deepEqual(pingArguments('win32', '10.0.0.7'), ['-n', '1', '-w', '1000', '10.0.0.7']);
   assert.deepEqual(pingArguments('windows', '10.0.0.7'), ['-n', '1', '-w', '1000', '10.0.0.7']);
-  for (const os of ['linux', 'darwin', 'unknown']) assert.deepEqual(pingArguments(os, '10.0.0.7'), ['-c', '1', '-W', '1', '10.0.0.7']);
+  for (const os of ['linux', 'unknown']) assert.deepEqual(pingArguments(os, '10.0.0.7'), ['-c', '1', '-W', '1', '10.0.0.7']);
+  // macOS waits in milliseconds
+  assert.deepEqual(pingArguments('darwin', '10.0.0.7'), ['-c', '1', '-W', '1000', '10.0.0.7']);
 });
 
 test('latency of short outputs', () => {

@@ -18,9 +18,13 @@ export function isWindowsOs(osType: string): boolean {
   return osType === 'win32' || osType === 'windows';
 }
 
-/** One echo with a 1 s wait, in the form of the system's own ping. */
+/**
+ * One echo with a 1 s wait, in the form of the system's own ping. macOS counts its -W in
+ * milliseconds (a "1" there waits 1 ms and misses nearly every host); Linux and others in seconds.
+ */
 export function pingArguments(osType: string, address: string): string[] {
-  return isWindowsOs(osType) ? ['-n', '1', '-w', '1000', address] : ['-c', '1', '-W', '1', address];
+  if (isWindowsOs(osType)) return ['-n', '1', '-w', '1000', address];
+  return ['-c', '1', '-W', osType === 'darwin' ? '1000' : '1', address];
 }
 
 const WINDOWS_REPLY_MARKS = ['来自', 'Reply from', 'bytes=', '字节=', 'TTL=', '生存时间'];

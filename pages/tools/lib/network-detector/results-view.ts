@@ -2,22 +2,20 @@
 // figures and the select-all box's state.
 import type { HostMap, HostRecord, HostStatus } from './host-records.ts';
 
-function compareAddresses(a: string, b: string): number {
-  const left = a.split('.').map(Number);
-  const right = b.split('.').map(Number);
-  for (let index = 0; index < 4; index += 1) {
-    const difference = (left[index] ?? 0) - (right[index] ?? 0);
-    if (difference !== 0) return difference;
-  }
-  return 0;
+/** The address as one number, its four numbers compared one after the other. */
+function addressValue(address: string): number {
+  const parts = address.split('.');
+  let value = 0;
+  for (let index = 0; index < 4; index += 1) value = value * 256 + (Number(parts[index]) || 0);
+  return value;
 }
 
 /** Online hosts first, then the others; each group by address, number by number. */
 export function tableOrder(hosts: Iterable<HostRecord>): HostRecord[] {
-  return [...hosts].sort((a, b) => {
-    const group = Number(b.status === 'online') - Number(a.status === 'online');
-    return group !== 0 ? group : compareAddresses(a.ip, b.ip);
-  });
+  // Each key is worked out once: the table is put in order at every answer of a pass.
+  const keyed = [...hosts].map((host) => ({ host, online: host.status === 'online' ? 0 : 1, value: addressValue(host.ip) }));
+  keyed.sort((a, b) => a.online - b.online || a.value - b.value);
+  return keyed.map((entry) => entry.host);
 }
 
 export type LatencyClass = 'excellent' | 'good' | 'fair' | 'poor' | 'very-poor';
