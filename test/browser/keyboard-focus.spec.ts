@@ -1,12 +1,20 @@
 // Every page of the system with the keyboard alone: Tab reaches every focusable element in the
 // order of the page, each shows a focus ring that can be seen (its pixels change), and Enter and
 // Space act on each control as a click does.
+//
+// The walk must never set off network traffic. Controls that start a LAN scan, a topology
+// discovery, pings or endpoint checks are focused and looked at but never pressed: they are plain
+// buttons, which the browser itself presses with Enter and Space. Every other press is stopped
+// before the page's handlers. The pages run without a page bridge, with every outside address of
+// the settings on a closed loopback port (the network detector's start-up detection asks only a
+// loopback STUN server), and any request a page makes to anything but a local file fails and
+// fails the test.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { fillErrorPage } from '../../src/common/load-failure.ts';
-import { ShellEvent } from '../../src/bridge/channels.ts';
+import { BRIDGE_GLOBAL, ShellEvent } from '../../src/bridge/channels.ts';
 import { ShellDouble, tab } from '../support/shell-double.ts';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
@@ -54,12 +62,43 @@ const ringBox = (page: Page): Promise<Box> =>
 
 const shot = (page: Page, clip: Box) => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
 
-async function walk(page: Page, name: string): Promise<void> {
+/** Controls that start a scan, a discovery, pings or endpoint checks: never pressed by the walk. */
+const TRAFFIC_STARTERS = [
+  '#start-button', // the network detector's scan, the topology discovery, the service checks
+  '#test-selected-button', // the network detector's pings of the chosen hosts
+].join(', ');
+
+/** Every outside address of the settings on a closed loopback port. */
+const CLOSED = 'http://127.0.0.1:9';
+const LOOPBACK_SETTINGS = {
+  defaultStartUrl: `${CLOSED}/`,
+  searchEngineOrigin: CLOSED,
+  homeSearchEngineOrigin: CLOSED,
+  pageFetchUrlPrefix: `${CLOSED}/get?url=`,
+  stunServer: 'stun:127.0.0.1:9',
+  traceTargets: ['127.0.0.1', '127.0.0.2', '127.0.0.3'],
+  serviceEndpoints: [{ name: '本机服务', url: `${CLOSED}/`, description: '本机的关闭端口' }],
+};
+
+/** Any request a page makes to anything but its local files: kept and refused. */
+async function refuseTraffic(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route((url) => url.protocol !== 'file:' && url.protocol !== 'data:', (route) => {
+    asked.push(route.request().url());
+    return route.abort();
+  });
+  await page.addInitScript((settings) => Object.assign(window, { __tesvanaSettings: settings }), LOOPBACK_SETTINGS);
+  return asked;
+}
+
+/** Walks the page; answers the ids of the traffic starters it reached and left unpressed. */
+async function walk(page: Page, name: string): Promise<string[]> {
   await page.mouse.move(0, 0);
   const count = await markFocusables(page);
   expect(count, `${name}: something to focus`).toBeGreaterThan(0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const reached: string[] = [];
+  const unpressed: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press('Tab');
     const at = await focused(page);
@@ -76,6 +115,15 @@ async function walk(page: Page, name: string): Promise<void> {
     const plain = await shot(page, box);
     await page.evaluate((kb) => document.querySelector<HTMLElement>(`[data-kb="${kb}"]`)?.focus(), at);
     expect(ring.equals(plain), `${what}: the focus ring shows`).toBe(false);
+    const starter = await page.evaluate((selector) => {
+      const el = document.activeElement as HTMLElement;
+      return el.matches(selector) ? { id: el.id, native: el instanceof HTMLButtonElement && el.type === 'button' } : undefined;
+    }, TRAFFIC_STARTERS);
+    if (starter) {
+      expect(starter.native, `${what}: a plain button, which the browser presses with Enter and Space`).toBe(true);
+      unpressed.push(starter.id);
+      continue;
+    }
     const textEntry = kind.tag === 'TEXTAREA' || kind.tag === 'SELECT' || (kind.tag === 'INPUT' && !['checkbox', 'radio', 'button', 'submit', 'reset'].includes(kind.type));
     if (textEntry) continue;
     const keys = kind.type === 'checkbox' || kind.type === 'radio' ? ['Space'] : ['Enter', 'Space'];
@@ -87,24 +135,29 @@ async function walk(page: Page, name: string): Promise<void> {
     }
   }
   expect(reached, `${name}: Tab order is the page's order`).toEqual(Array.from({ length: count }, (_, i) => String(i)));
+  return unpressed;
 }
 
-const PAGES = [
-  'pages/tools/operations-plugins.html',
-  'pages/tools/network-detector.html',
-  'pages/tools/system-monitor.html',
-  'pages/tools/service-node-detector.html',
-  'pages/catalogue/micro-app-home.html',
-  'pages/catalogue/app-plaza.html',
-  'pages/topology/network-topology.html',
-  'local-micro-apps/classroom-interaction/index.html',
-];
+/** Every page, with the traffic starters the walk reaches on it and leaves unpressed. */
+const PAGES: Record<string, string[]> = {
+  'pages/tools/operations-plugins.html': [],
+  'pages/tools/network-detector.html': ['start-button', 'test-selected-button'],
+  'pages/tools/system-monitor.html': [],
+  'pages/tools/service-node-detector.html': ['start-button'],
+  'pages/catalogue/micro-app-home.html': [],
+  'pages/catalogue/app-plaza.html': [],
+  'pages/topology/network-topology.html': ['start-button'],
+  'local-micro-apps/classroom-interaction/index.html': [],
+};
 
-for (const path of PAGES) {
+for (const [path, starters] of Object.entries(PAGES)) {
   test(`keyboard alone: ${path}`, async ({ page }) => {
+    const asked = await refuseTraffic(page);
     await page.goto(distUrl(path));
     await page.waitForLoadState('load');
-    await walk(page, path);
+    expect(await page.evaluate((name) => name in window, BRIDGE_GLOBAL), 'no page bridge').toBe(false);
+    expect(await walk(page, path), 'the starters left unpressed').toEqual(starters);
+    expect(asked, 'no request beyond the local files').toEqual([]);
   });
 }
 
@@ -113,7 +166,7 @@ test('keyboard alone: the shell with tabs', async ({ page }) => {
   await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/one');
   await double.emit(ShellEvent.newTabCreated, 2, 'http://127.0.0.1:9/two');
   await expect.poll(async () => (await double.stripTabs()).length).toBe(2);
-  await walk(page, 'shell');
+  expect(await walk(page, 'shell')).toEqual([]);
 });
 
 test('keyboard alone: the error page', async ({ page }) => {
@@ -121,5 +174,5 @@ test('keyboard alone: the error page', async ({ page }) => {
   const styles = ['pages/ui/tokens.css', 'pages/ui/base.css', 'pages/error/error.css'].map(read).join('\n');
   const html = fillErrorPage(read('pages/error/error.html'), { failure: { url: 'http://127.0.0.1:9/lesson', code: 'ERR_CONNECTION_REFUSED' }, styles, canGoBack: true });
   await page.setContent(html);
-  await walk(page, 'error page');
+  expect(await walk(page, 'error page')).toEqual([]);
 });
