@@ -271,7 +271,7 @@ class NetworkDetector {
   /** Between passes of continuous monitoring the status box says so, and when the next one starts. */
   private showWaiting(): void {
     if (!this.isScanning || !this.isContinuous || this.runningPasses > 0 || this.nextPassAt === undefined) return;
-    this.setStatus(`等待下一轮检测，${new Date(this.nextPassAt).toLocaleTimeString()} 开始`, 'waiting');
+    this.setStatus(`等待下一轮检测，${formatTime(new Date(this.nextPassAt))} 开始`, 'waiting');
     setText('busy-text', BUSY_WAITING);
   }
 

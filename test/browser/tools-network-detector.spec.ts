@@ -321,7 +321,7 @@ test('a new start cancels the running pass at its next batch and keeps its own s
 async function expectWaiting(page: Page): Promise<void> {
   await expect(page.locator('#scan-status')).toHaveText(/^等待下一轮检测，.+ 开始$/);
   const shown = (await page.locator('#scan-status').textContent())!.replace(/^等待下一轮检测，/, '').replace(/ 开始$/, '');
-  const possible = await page.evaluate(() => Array.from({ length: 11 }, (_, back) => new Date(Date.now() + 30000 - back * 1000).toLocaleTimeString()));
+  const possible = await page.evaluate(() => Array.from({ length: 11 }, (_, back) => new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(new Date(Date.now() + 30000 - back * 1000))));
   expect(possible).toContain(shown);
 }
 
