@@ -1,6 +1,7 @@
 // The app plaza: fixed recommended cards and the user's custom apps, kept in the core's
 // custom-app file through the bridge. A card opens its address in a new tab.
 import { bridgeOperation } from '../ui/bridge.ts';
+import { hideDialog, showDialog } from '../ui/dialog-focus.ts';
 import { byId, el, pressable } from '../ui/dom.ts';
 import {
   FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
@@ -107,8 +108,7 @@ const form = () => byId<HTMLFormElement>('add-form');
 const modal = () => byId('add-modal');
 
 function openDialog(): void {
-  modal().hidden = false;
-  byId<HTMLInputElement>('custom-name').focus();
+  showDialog(modal(), byId<HTMLInputElement>('custom-name'));
 }
 
 const urlField = () => byId<HTMLInputElement>('custom-url');
@@ -121,7 +121,7 @@ function checkUrlField(): void {
 }
 
 function closeDialog(): void {
-  modal().hidden = true;
+  hideDialog(modal());
   form().reset();
   urlField().setCustomValidity('');
 }

@@ -3,6 +3,7 @@
 // addresses open through the engine's new-window request, which the popup policy turns into a
 // tab or a popup.
 import { getBridge } from '../ui/bridge.ts';
+import { hideDialog, showDialog, topDialog } from '../ui/dialog-focus.ts';
 import { byId, el, pressable, setText } from '../ui/dom.ts';
 import { isNoFileDialogMessage } from '../../src/common/file-dialog.ts';
 import { getSettings } from '../../src/common/settings.ts';
@@ -34,11 +35,11 @@ function input(id: string): HTMLInputElement {
 }
 
 function openModal(id: string): void {
-  byId(id).hidden = false;
+  showDialog(byId(id));
 }
 
 function closeModalById(id: string): void {
-  byId(id).hidden = true;
+  hideDialog(byId(id));
 }
 
 /** Whether this unreadable text of a key is already kept aside (by an earlier visit). */
@@ -118,6 +119,10 @@ export class MicroAppManager {
     for (const button of document.querySelectorAll<HTMLElement>('[data-close]')) {
       button.addEventListener('click', () => this.closeModal(button.dataset.close!));
     }
+    document.addEventListener('keydown', (event) => {
+      const top = topDialog();
+      if (event.key === 'Escape' && top) this.closeModal(top.id);
+    });
   }
 
   // ---- Drawing -------------------------------------------------------------------------------

@@ -26,7 +26,7 @@ async function markFocusables(page: Page): Promise<number> {
     const selector = 'a[href], button, input, select, textarea, [tabindex]';
     const all = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
       if ((el as HTMLButtonElement).disabled || el.tabIndex < 0) return false;
-      if ((el as HTMLInputElement).type === 'hidden') return false;
+      if ((el as HTMLInputElement).type === 'hidden' || el.closest('[inert]')) return false;
       const rect = el.getBoundingClientRect();
       return rect.width > 0 && rect.height > 0 && el.checkVisibility({ visibilityProperty: true });
     });
@@ -96,7 +96,14 @@ async function walk(page: Page, name: string): Promise<string[]> {
   await page.mouse.move(0, 0);
   const count = await markFocusables(page);
   expect(count, `${name}: something to focus`).toBeGreaterThan(0);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab starts from the top of the page, wherever the focus was (a dialog focuses its first field).
+  await page.evaluate(() => {
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.remove();
+  });
   const reached: string[] = [];
   const unpressed: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -160,6 +167,71 @@ for (const [path, starters] of Object.entries(PAGES)) {
     expect(asked, 'no request beyond the local files').toEqual([]);
   });
 }
+
+/** The dialogs of the pages, each opened by the clicks named (as a user would, before the walk). */
+const DIALOGS: { path: string; opens: string[]; dialog: string }[] = [
+  { path: 'pages/catalogue/micro-app-home.html', opens: ['#edit-mode-button', '.add-tile'], dialog: '#app-modal' },
+  { path: 'pages/catalogue/micro-app-home.html', opens: ['#category-manager-button'], dialog: '#category-manager-modal' },
+  { path: 'pages/catalogue/micro-app-home.html', opens: ['#category-manager-button', '#add-category-button'], dialog: '#category-form-modal' },
+  { path: 'pages/catalogue/app-plaza.html', opens: ['#open-add-button'], dialog: '#add-modal' },
+];
+
+for (const { path, opens, dialog } of DIALOGS) {
+  test(`keyboard alone: ${dialog} of ${path}`, async ({ page }) => {
+    const asked = await refuseTraffic(page);
+    await page.goto(distUrl(path));
+    await page.waitForLoadState('load');
+    for (const selector of opens) await page.click(selector);
+    await expect(page.locator(dialog)).toBeVisible();
+    // Only the dialog takes the keyboard: the walk finds nothing of the page behind it.
+    const outside = await page.evaluate((selector) => {
+      const top = document.querySelector(selector)!;
+      return [...document.querySelectorAll<HTMLElement>('button, input, select, textarea, [tabindex]')]
+        .filter((el) => !top.contains(el) && !el.closest('[inert]') && !el.closest('[hidden]') && el.checkVisibility()).length;
+    }, dialog);
+    expect(outside, 'focusable elements outside the dialog').toBe(0);
+    expect(await walk(page, `${path} ${dialog}`)).toEqual([]);
+    expect(asked, 'no request beyond the local files').toEqual([]);
+  });
+}
+
+const activeId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
+test('keyboard alone: a dialog takes the focus when it opens, Escape closes the top one, the focus goes back to its opener', async ({ page }) => {
+  await refuseTraffic(page);
+  await page.goto(distUrl('pages/catalogue/micro-app-home.html'));
+  await page.focus('#category-manager-button');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#category-manager-modal')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.getElementById('category-manager-modal')!.contains(document.activeElement))).toBe(true);
+  await page.focus('#add-category-button');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#category-form-modal')).toBeVisible();
+  await expect.poll(() => activeId(page)).toBe('category-name');
+  // The list below the form is out of reach while the form is open.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !document.activeElement || document.activeElement === document.body
+      || document.getElementById('category-form-modal')!.contains(document.activeElement)), `Tab ${i + 1} stays in the form`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#category-form-modal')).toBeHidden();
+  await expect(page.locator('#category-manager-modal')).toBeVisible();
+  await expect.poll(() => activeId(page)).toBe('add-category-button');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#category-manager-modal')).toBeHidden();
+  await expect.poll(() => activeId(page)).toBe('category-manager-button');
+  expect(await page.locator('[inert]').count(), 'nothing stays inert').toBe(0);
+
+  await page.goto(distUrl('pages/catalogue/app-plaza.html'));
+  await page.focus('#open-add-button');
+  await page.keyboard.press('Space');
+  await expect.poll(() => activeId(page)).toBe('custom-name');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#add-modal')).toBeHidden();
+  await expect.poll(() => activeId(page)).toBe('open-add-button');
+  expect(await page.locator('[inert]').count()).toBe(0);
+});
 
 test('keyboard alone: the shell with tabs', async ({ page }) => {
   const double = await ShellDouble.open(page, { tabs: [tab(1), tab(2)] });
