@@ -143,7 +143,7 @@ async function errorPageShot(): Promise<void> {
     const app = await startCoreOn(host, {});
     await waitFor('the error page', async () => {
       const view = app.core.ctx.tabs.get(1)?.view;
-      return view && (await view.contents.executeJavaScript(`Boolean(document.getElementById('error-retry'))`));
+      return view && (await view.contents.executeJavaScript(`document.getElementById('error-retry')?.disabled === false`));
     }, 20_000);
     await new Promise((resolve) => setTimeout(resolve, 800));
     writeFileSync(join(out, 'shell-error-page.png'), await host.platform.screenshot(app.main()));

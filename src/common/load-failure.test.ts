@@ -34,8 +34,9 @@ test('the error page is the shipped template filled in as text, with its styles 
   assert.doesNotMatch(head.replace(/<style>[\s\S]*$/, ''), /<script/i);
   assert.ok(page.includes('http://x.invalid/&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;{{styles}}'), 'the address as text, marks in it left as text');
   assert.match(page, /<title>无法访问此页面<\/title>/);
-  assert.match(page, /id="error-retry"[^>]*>重试</);
-  assert.match(page, /id="error-back"[^>]*disabled>返回</);
-  assert.match(fillErrorPage(template, { failure: { url, code: 'ERR_FAILED' }, styles: '', canGoBack: true }), /id="error-back"[^>]*\s>返回</);
+  // The host enables the buttons marked "on" once it hears them: back only with a page to go back to.
+  assert.match(page, /id="error-retry"[^>]*data-armed="on" disabled>重试</);
+  assert.match(page, /id="error-back"[^>]*data-armed="off" disabled>返回</);
+  assert.match(fillErrorPage(template, { failure: { url, code: 'ERR_FAILED' }, styles: '', canGoBack: true }), /id="error-back"[^>]*data-armed="on" disabled>返回</);
   assert.match(page, /default-src 'none'/, 'the page runs no script of its own');
 });

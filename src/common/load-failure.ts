@@ -74,7 +74,7 @@ export function fillErrorPage(template: string, fields: ErrorPageFields): string
     reason: escapeHtml(text.reason),
     address: escapeHtml(fields.failure.url),
     code: escapeHtml(fields.failure.code.replace(/^net::/, '')),
-    backDisabled: fields.canGoBack ? '' : 'disabled',
+    backArmed: fields.canGoBack ? 'on' : 'off',
     styles: fields.styles.replace(/<\//g, '<\\/'),
   };
   return template.replace(/\{\{(\w+)\}\}/g, (mark, name: string) => values[name] ?? mark);

@@ -12,7 +12,7 @@ export const ERROR_PAGE_STYLES = ['pages/ui/tokens.css', 'pages/ui/base.css', 'p
 const FALLBACK_TEMPLATE = `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>{{title}}</title></head>
 <body style="font-family: sans-serif; padding: 48px"><h1>{{heading}}</h1><p>{{reason}}</p>
 <p id="error-address">{{address}}</p><p id="error-code">{{code}}</p>
-<button type="button" id="error-retry">重试</button> <button type="button" id="error-back" {{backDisabled}}>返回</button></body></html>`;
+<button type="button" id="error-retry" data-armed="on" disabled>重试</button> <button type="button" id="error-back" data-armed="{{backArmed}}" disabled>返回</button></body></html>`;
 
 const cache = new WeakMap<FilesPort, Map<string, Promise<{ template: string; styles: string }>>>();
 

@@ -246,5 +246,7 @@ test('keyboard alone: the error page', async ({ page }) => {
   const styles = ['pages/ui/tokens.css', 'pages/ui/base.css', 'pages/error/error.css'].map(read).join('\n');
   const html = fillErrorPage(read('pages/error/error.html'), { failure: { url: 'http://127.0.0.1:9/lesson', code: 'ERR_CONNECTION_REFUSED' }, styles, canGoBack: true });
   await page.setContent(html);
+  // As the host does once it hears the buttons.
+  await page.evaluate(() => document.querySelectorAll<HTMLButtonElement>('button[data-armed="on"]').forEach((button) => (button.disabled = false)));
   expect(await walk(page, 'error page')).toEqual([]);
 });

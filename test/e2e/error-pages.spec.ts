@@ -56,7 +56,8 @@ async function errorPageOf(running: TestApp, tabId: number): Promise<Shown> {
   return waitFor('the error page', async () => {
     const shown = (await view.contents.executeJavaScript(`(() => {
       const text = (selector) => document.querySelector(selector)?.textContent ?? '';
-      if (!document.getElementById('error-retry')) return undefined;
+      // Shown once the host hears its buttons (until then they are disabled).
+      if (!document.getElementById('error-retry') || document.getElementById('error-retry').disabled) return undefined;
       return { heading: text('.error-heading'), address: text('#error-address'), code: text('#error-code'), retry: text('#error-retry'), back: text('#error-back'), backDisabled: document.getElementById('error-back').disabled };
     })()`)) as Shown | undefined;
     return shown;

@@ -40,11 +40,13 @@ const PENDING_POPUP_MS = 5000;
 
 /** The world from which the host listens to the error page's buttons (the page has no script). */
 const ERROR_PAGE_WORLD = '__tesvana_error_page';
+// The page's buttons come disabled: enabled only once their clicks are heard, none is lost.
 const ERROR_PAGE_ACTIONS = `new Promise((resolve) => {
   for (const [id, action] of [['error-retry', 'retry'], ['error-back', 'back']]) {
     const button = document.getElementById(id);
     if (button) button.addEventListener('click', () => resolve(action), { once: true });
   }
+  for (const button of document.querySelectorAll('button[data-armed="on"]')) button.disabled = false;
 })`;
 /** The engine's own error page names its reason in this element (it keeps no other trace of it). */
 const ENGINE_ERROR_CODE = `(document.querySelector('.error-code') || {}).textContent || ''`;
