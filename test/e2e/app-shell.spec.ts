@@ -101,10 +101,13 @@ test('typing an address loads it; typing words searches for them', async () => {
 test('back, forward and reload move through the tab history', async () => {
   const running = await start([`${server.origin}/links`]);
   const record = await shownTab(running, 'Links');
+  // The blank page every tab opens on is no page to go back to.
+  expect(record.view.canGoBack()).toBe(false);
   await clickInTab(running, '#same');
   await waitFor('the same-host link followed', () => record.title === 'Two');
   await clickElement(running.main(), '#back-button');
   await waitFor('back', () => record.title === 'Links');
+  await waitFor('nothing further back', () => !record.view.canGoBack() && record.view.canGoForward());
   await clickElement(running.main(), '#forward-button');
   await waitFor('forward', () => record.title === 'Two');
   const before = server.requests.filter((line) => line === 'GET /two').length;

@@ -96,7 +96,8 @@ test('each kind of failed command-line address shows the error page, the failure
     const running = app;
     await waitFor('the tab', () => running.tabIds().length === 1);
     const shown = await errorPageOf(running, 1);
-    expect(shown, url).toEqual({ heading, address: url, code, retry: '重试', back: '返回', backDisabled: expect.any(Boolean) });
+    // A first page has nothing before it to go back to (not even the blank page it opened on).
+    expect(shown, url).toEqual({ heading, address: url, code, retry: '重试', back: '返回', backDisabled: true });
     const record = running.core.ctx.tabs.get(1)!;
     expect(record.url, url).toBe(url);
     expect(record.title).toBe('无法访问此页面');

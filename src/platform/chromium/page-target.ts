@@ -42,7 +42,8 @@ export class PageTarget {
   mainFrameId = '';
   private readonly frameUrls = new Map<string, string>();
   private readonly contexts = new Map<number, ContextInfo>();
-  private history = { index: 0, length: 1 };
+  /** `first`: the earliest entry going back may reach (past the blank page every page opens on). */
+  private history = { index: 0, length: 1, first: 0 };
   /** The address whose load failed, while the engine's error page stands in for it. */
   failedUrl = '';
   private closed = false;
@@ -138,7 +139,7 @@ export class PageTarget {
   }
 
   canGoBack(): boolean {
-    return this.history.index > 0;
+    return this.history.index > this.history.first;
   }
 
   canGoForward(): boolean {
@@ -217,7 +218,9 @@ export class PageTarget {
   async refreshHistory(): Promise<void> {
     try {
       const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-      this.history = { index: currentIndex, length: entries.length };
+      // Every page is opened on about:blank and then sent on: that blank entry is no page to go back to.
+      const first = entries.length > 1 && entries[0]?.url === 'about:blank' ? 1 : 0;
+      this.history = { index: currentIndex, length: entries.length, first };
     } catch {
       // the page went away meanwhile
     }
