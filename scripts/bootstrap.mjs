@@ -26,6 +26,8 @@ export const SYSTEM_TOOLS = [
   // The DNS server of the topology tests' namespace network (the binary alone, no system service).
   { command: ['dnsmasq'], pkg: 'dnsmasq-base' },
   { command: ['Xvfb'], pkg: 'xvfb' },
+  // The clipboard tests hand text to and from another program of the display.
+  { command: ['xclip'], pkg: 'xclip' },
 ];
 
 /**

@@ -11,7 +11,7 @@ import { FullscreenMode } from './fullscreen-mode.ts';
 import { nextTabAfterClose } from './next-tab.ts';
 import { PopupControl } from './popup-control.ts';
 import { type AddressGuard, protectAddressInput } from './protected-input.ts';
-import { shortcutFor } from './shortcuts.ts';
+import { shortcutFor, tabForShortcut } from './shortcuts.ts';
 import { StateMonitor } from './state-monitor.ts';
 import type { ShellElements } from './shell-elements.ts';
 import { createTabButton, type TabButton } from './tab-button.ts';
@@ -505,7 +505,29 @@ export class TabManager {
       case 'devTools':
         this.invoke(ShellRequest.toggleShellDevTools).catch((error: unknown) => this.logger.error('切换开发者工具失败:', error));
         break;
+      case 'nextTab':
+      case 'previousTab':
+      case 'tabAt':
+      case 'lastTab': {
+        event.preventDefault();
+        const target = tabForShortcut(this.tabsInStripOrder(), this.activeTabId, action, Number(event.key));
+        if (target !== undefined && target !== this.activeTabId) void this.switchToTab(target);
+        break;
+      }
+      case 'back':
+      case 'forward': {
+        event.preventDefault();
+        const button = action === 'back' ? this.elements.backButton : this.elements.forwardButton;
+        this.onHistoryButton(button, action === 'back' ? ShellRequest.goBack : ShellRequest.goForward);
+        break;
+      }
     }
+  }
+
+  /** Tab ids as the strip shows them, left to right. */
+  tabsInStripOrder(): number[] {
+    const order = [...this.tabs].sort(([, a], [, b]) => (a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    return order.map(([id]) => id);
   }
 
   // ---- window controls, popup toggle, state monitor (delegated) ----

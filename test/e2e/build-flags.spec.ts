@@ -26,7 +26,8 @@ test.afterEach(async () => {
   program = undefined;
   lan?.destroy();
   lan = undefined;
-  if (folder) rmSync(folder, { recursive: true, force: true });
+  // The program's browsers may still be writing their profile for a moment after it exited.
+  if (folder) rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   folder = undefined;
 });
 

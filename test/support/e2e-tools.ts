@@ -61,6 +61,7 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     node.scrollIntoView({ block: 'center' });
     window.__pointerSeen = false;
     window.__clickSeen = false;
+    window.__clickDocument = true;
     addEventListener('mousemove', () => { window.__pointerSeen = true; });
     addEventListener('click', () => { window.__clickSeen = true; }, { capture: true, once: true });
     const r = node.getBoundingClientRect();
@@ -74,9 +75,9 @@ export async function clickInShownTab(app: TestApp, selector: string): Promise<v
     return (await inTab(app, id, 'window.__pointerSeen')) === true;
   });
   await clickAt(app.main(), bounds.x + x, bounds.y + y);
-  // The window page forwards the press to the tab on its own time: done once the tab's page has
-  // dispatched the click (its handlers' synchronous part has run by the next evaluation).
-  await waitFor('the click reaching the shown tab', async () => (await inTab(app, id, 'window.__clickSeen')) === true);
+  // The click reaches the page through the host after the window saw it: its handlers have run
+  // (or it led to another document).
+  await waitFor('the click in the shown tab', async () => (await inTab(app, id, 'window.__clickDocument !== true || window.__clickSeen === true')) === true);
 }
 
 /** Clicks an element of the shell page through the main window. */

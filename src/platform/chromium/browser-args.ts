@@ -6,6 +6,8 @@ export interface BrowserArgsOptions {
   /** The interface language of the browser and its pages: the system's locale. */
   locale?: string;
   headless: boolean;
+  /** No sound out of its pages (default: when headless); the pages' browser of a visible run plays it. */
+  muted?: boolean;
   /** Running as root: the browser's sandbox refuses to start there. */
   isRoot: boolean;
   /** The first window opens as an app window on this address (visible browsers only). */
@@ -44,7 +46,8 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   ];
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
-  if (options.headless) args.push('--headless', '--hide-scrollbars', '--mute-audio');
+  if (options.headless) args.push('--headless', '--hide-scrollbars');
+  if (options.muted ?? options.headless) args.push('--mute-audio');
   if (options.isRoot) args.push('--no-sandbox');
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   args.push(...(options.extra ?? []));

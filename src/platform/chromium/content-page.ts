@@ -2,7 +2,7 @@
 // when asked, the bridge world), its requests to the core, its dialogs, its window-open
 // requests and the popups the engine opens for it.
 import { randomBytes } from 'node:crypto';
-import type { BridgeConstants } from '../../bridge/channels.ts';
+import { BridgeMessage, type BridgeConstants } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
 import type { LoadFailure } from '../../common/load-failure.ts';
 import type { ErrorPageAction, PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
@@ -11,7 +11,10 @@ import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
 import { liftSameOriginRestrictions } from './open-origins.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
+import { PageAsks } from './page-asks.ts';
+import { PageInput } from './page-input.ts';
 import { PageTarget, type Dialog } from './page-target.ts';
+import type { InputView, TabServices } from './view-input.ts';
 
 export interface ContentDeps {
   browser: BrowserProcess;
@@ -26,6 +29,8 @@ export interface ContentDeps {
   showDialog: (page: ContentPage, dialog: Dialog) => Promise<boolean | string>;
   /** Gives an allowed popup its window. */
   makePopupWindow: (page: ContentPage, options: PopupWindowOptions) => PopupWindow;
+  /** Clipboard, file saving and the like for what users do inside a shown page. */
+  services: TabServices;
 }
 
 type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
@@ -70,8 +75,10 @@ export function pageAwaitingPopup(browser: BrowserProcess): ContentPage | undefi
   return found;
 }
 
-export class ContentPage {
+export class ContentPage implements InputView {
   lastAllowedAt = 0;
+  readonly input: PageInput;
+  readonly asks: PageAsks;
   /**
    * Names the events between this page's two worlds and marks its window-open prompts. One per
    * page, so a page that found its own could forge nothing in another.
@@ -101,7 +108,24 @@ export class ContentPage {
 
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
+    this.input = new PageInput(deps.services.isMac);
+    this.asks = new PageAsks(() => deps.services);
     livePages.add(this);
+  }
+
+  get services(): TabServices {
+    return this.deps.services;
+  }
+
+  current(): PageTarget | undefined {
+    return this.contents.current();
+  }
+
+  /** Opens an address in a new tab as the page's own link to another site would. */
+  openInNewTab(url: string): void {
+    const page = this.contents.current();
+    const sender: Sender = { kind: this.kind, contentsId: this.contents.id, frameUrl: page?.url() ?? '', isMainFrame: true };
+    this.deps.messages.emit(sender, BridgeMessage.openInNewTab, [url]);
   }
 
   setWindowOpenHandler(handler: Handler): void {
@@ -132,6 +156,7 @@ export class ContentPage {
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
     if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
+    scripts.push(...this.input.install(page), ...this.asks.install(page));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {

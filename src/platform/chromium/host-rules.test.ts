@@ -24,6 +24,10 @@ test('the browser runs with a persistent profile, quiet, headless only when aske
   const headless = browserArgs({ ...base, headless: true, isRoot: true, extra: ['--x'] });
   assert.ok(headless.includes('--headless') && headless.includes('--no-sandbox') && headless.includes('--x'));
   assert.equal(headless.at(-1), 'about:blank');
+  // Sound: muted with the headless run, played by the headless pages' browser of a visible run.
+  assert.ok(headless.includes('--mute-audio'));
+  assert.ok(!visible.includes('--mute-audio'));
+  assert.ok(!browserArgs({ ...base, headless: true, muted: false }).includes('--mute-audio'));
 });
 
 test('a display exists on Linux only with DISPLAY or WAYLAND_DISPLAY; other systems always have one', () => {

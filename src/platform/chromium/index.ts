@@ -14,7 +14,10 @@ import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
 import { settingsScript } from './bridge-scripts.ts';
 import { ContentPage, pageAwaitingPopup, type ContentDeps } from './content-page.ts';
 import { createDesktopPort, createDesktopTools } from './desktop.ts';
+import { ContentClipboard } from './clipboard.ts';
 import { defaultDownloadsDir, watchDownloads } from './downloads.ts';
+import { saveUserFile } from './save-file.ts';
+import type { TabServices } from './view-input.ts';
 import { findBrowser } from './find-browser.ts';
 import { Messages } from './messages.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
@@ -22,6 +25,7 @@ import type { Dialog, PageTarget } from './page-target.ts';
 import { ChromiumPopupWindow } from './popup-window.ts';
 import { SingleInstanceLock, lockAddress } from './single-instance.ts';
 import { ChromiumTabView } from './tab-view.ts';
+import { SitePermissions } from './site-permissions.ts';
 import { headlessGeometry, visibleGeometry } from './window-geometry.ts';
 import { WindowPage } from './window-page.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
@@ -112,7 +116,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const env = browserEnv(process.env, join(options.userDataDir, 'browser-config'));
     contentBrowser = await BrowserProcess.start(
       executable,
-      browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-profile'), headless: true, windowSize: headlessScreen }),
+      browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-profile'), headless: true, muted: headless, windowSize: headlessScreen }),
       log,
       'pages',
       env,
@@ -257,9 +261,22 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     return Boolean(answer);
   };
 
+  let services: TabServices | undefined;
   const contentDeps = (): ContentDeps => {
     if (!contentBrowser) throw new Error('平台尚未就绪');
+    const browser = contentBrowser;
+    services ??= {
+      clipboard: new ContentClipboard(browser),
+      log,
+      isMac: process.platform === 'darwin',
+      permissions: new SitePermissions(async (origin, kind, allowed) => {
+        await browser.connection.browser.send('Browser.setPermission', { origin, permission: { name: kind }, setting: allowed ? 'granted' : 'denied' });
+      }),
+      visible: !headless,
+      saveFile: (name, data) => saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data),
+    };
     return {
+      services,
       browser: contentBrowser,
       messages,
       log,

@@ -4,6 +4,7 @@
 import type { Bounds } from '../port.ts';
 import type { ContentPage } from './content-page.ts';
 import type { PageTarget } from './page-target.ts';
+import { ViewInput } from './view-input.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
 export interface MouseInput {
@@ -31,14 +32,23 @@ export interface KeyboardInput {
 const CTRL = 2;
 const META = 4;
 
+/** Editing keys that the engine on macOS takes as commands (it maps no keys there by itself). */
+const MAC_COMMANDS: Record<string, string> = { a: 'selectAll', c: 'copy', x: 'cut', z: 'undo' };
+
 /** The protocol's key event for a key seen in the window page. */
-export function keyEventParams(input: KeyboardInput): Record<string, unknown> {
+export function keyEventParams(input: KeyboardInput, isMac = false): Record<string, unknown> {
   let text = '';
   if (input.type === 'keyDown' && !(input.modifiers & (CTRL | META))) {
     if (input.key.length === 1) text = input.key;
     else if (input.key === 'Enter') text = '\r';
   }
+  let commands: string[] | undefined;
+  if (isMac && input.type === 'keyDown' && input.modifiers & META && !(input.modifiers & (CTRL | 1))) {
+    const lower = input.key.toLowerCase();
+    commands = lower === 'z' && input.modifiers & 8 ? ['redo'] : MAC_COMMANDS[lower] ? [MAC_COMMANDS[lower]!] : undefined;
+  }
   return {
+    ...(commands ? { commands } : {}),
     type: input.type === 'keyUp' ? 'keyUp' : text ? 'keyDown' : 'rawKeyDown',
     key: input.key,
     code: input.code,
@@ -61,18 +71,22 @@ export class Presentation {
   private drawing = false;
   private stopped = false;
   private unsubscribe: (() => void)[] = [];
+  readonly input: ViewInput;
 
   constructor(
     private readonly windowPage: PageTarget,
     readonly view: ContentPage,
     readonly key: number,
     private bounds: Bounds,
-  ) {}
+  ) {
+    this.input = new ViewInput(windowPage, view, key);
+  }
 
   async start(): Promise<void> {
     const page = await this.view.contents.whenReady();
     if (this.stopped) return;
     running.add(this);
+    this.input.start();
     const s = page.session;
     this.unsubscribe.push(
       s.on('Page.screencastFrame', (event) => {
@@ -89,6 +103,7 @@ export class Presentation {
       }),
     );
     await this.placeInWindow();
+    this.input.placed();
     await page.setViewport(this.bounds.width, this.bounds.height);
     await this.front();
     await this.startScreencast(page);
@@ -125,6 +140,7 @@ export class Presentation {
     if (this.stopped) return;
     this.stopped = true;
     running.delete(this);
+    this.input.stop();
     for (const off of this.unsubscribe.splice(0)) off();
     for (const other of running) void other.front();
     const page = this.view.contents.current();
@@ -138,6 +154,7 @@ export class Presentation {
   async replace(): Promise<void> {
     if (this.stopped) return;
     await this.placeInWindow();
+    this.input.placed();
     if (this.lastDrawn) await this.draw(this.lastDrawn);
   }
 
@@ -156,9 +173,11 @@ export class Presentation {
     void this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvFocus(${this.key})`).catch(() => undefined);
   }
 
-  async dispatchMouse(input: MouseInput): Promise<void> {
-    const page = this.view.contents.current();
-    if (!page) return;
+  dispatchMouse(input: MouseInput): Promise<void> {
+    return this.input.inOrder((page) => this.sendMouse(page, input));
+  }
+
+  private async sendMouse(page: PageTarget, input: MouseInput): Promise<void> {
     const params: Record<string, unknown> = {
       type: input.type,
       x: input.x,
@@ -175,12 +194,14 @@ export class Presentation {
     await page.session.send('Input.dispatchMouseEvent', params);
   }
 
-  async dispatchKey(input: KeyboardInput): Promise<void> {
-    const page = this.view.contents.current();
-    if (!page) return;
+  dispatchKey(input: KeyboardInput): Promise<void> {
+    return this.input.inOrder((page) => this.sendKey(page, input));
+  }
+
+  private async sendKey(page: PageTarget, input: KeyboardInput): Promise<void> {
     // Esc ends a page's full-screen display in a browser; keys sent over the protocol skip that.
     if (input.type === 'keyDown' && input.key === 'Escape' && this.view.isFullscreen()) this.view.exitFullscreen();
-    await page.session.send('Input.dispatchKeyEvent', keyEventParams(input));
+    await page.session.send('Input.dispatchKeyEvent', keyEventParams(input, this.view.services.isMac));
   }
 
   private async startScreencast(page: PageTarget): Promise<void> {

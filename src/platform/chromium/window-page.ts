@@ -7,6 +7,8 @@ import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
 import { PageTarget } from './page-target.ts';
 import type { KeyboardInput, MouseInput, Presentation } from './presentation.ts';
+import { windowAsksScript } from './window-asks.ts';
+import { windowInputScript } from './window-input.ts';
 import { SHELL_BINDING, WINDOW_BINDING, WINDOW_WORLD, shellChannelScript, windowWorldScript } from './window-scripts.ts';
 
 export interface WindowMetrics {
@@ -53,6 +55,8 @@ export class WindowPage {
       page.enable(),
       s.send('Runtime.addBinding', { name: WINDOW_BINDING, executionContextName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowWorldScript(), worldName: WINDOW_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowInputScript({ shortcuts: options.shell, isMac: process.platform === 'darwin' }), worldName: WINDOW_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowAsksScript(), worldName: WINDOW_WORLD }),
     ];
     if (options.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.settingsScript }));
     if (options.shell) {
@@ -133,6 +137,8 @@ export class WindowPage {
         void this.presentations.get(Number(message.view))?.dispatchKey(message as unknown as KeyboardInput).catch(() => undefined);
         break;
       default:
+        // The rest of the input layer's messages: compositions, paste, menus, lists, files.
+        if (typeof message.view === 'number') this.presentations.get(message.view)?.input.onWindow(message);
         break;
     }
   }

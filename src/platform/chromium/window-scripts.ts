@@ -11,8 +11,8 @@ const q = (value: unknown) => JSON.stringify(value);
 
 /**
  * Window world: an overlay of canvases (one per presented view) above the page, drawing the
- * views' frames at their bounds and sending the input over them to the host; key events
- * elsewhere are reported to the host before the page gets them; size and full-screen changes.
+ * views' frames at their bounds (the input over them is the input layer's, window-input.ts);
+ * size and full-screen changes.
  */
 export function windowWorldScript(): string {
   return `(() => {
@@ -20,7 +20,6 @@ export function windowWorldScript(): string {
   const post = (message) => binding(JSON.stringify(message));
   const views = new Map();
   let root = null;
-  let focused = 0;
   const ensureRoot = () => {
     if (root && root.host.isConnected) return root;
     const host = document.createElement('tesvana-views');
@@ -30,46 +29,13 @@ export function windowWorldScript(): string {
     for (const view of views.values()) root.appendChild(view.canvas);
     return root;
   };
-  const modifiers = (e) => (e.altKey ? 1 : 0) | (e.ctrlKey ? 2 : 0) | (e.metaKey ? 4 : 0) | (e.shiftKey ? 8 : 0);
-  const buttonName = (b) => (b === 0 ? 'left' : b === 1 ? 'middle' : b === 2 ? 'right' : b === 3 ? 'back' : b === 4 ? 'forward' : 'none');
+  // The input over a view (mouse, wheel, keys, input methods, drops) is the input layer's.
   const makeCanvas = (id) => {
     const canvas = document.createElement('canvas');
-    canvas.tabIndex = 0;
     canvas.style.cssText = 'position:fixed;display:block;outline:none;background:#fff;cursor:default;';
-    const mouse = (type) => (e) => {
-      if (type === 'mousePressed') { canvas.focus({ preventScroll: true }); if (canvas.setPointerCapture) try { canvas.setPointerCapture(1); } catch {} }
-      e.preventDefault();
-      e.stopPropagation();
-      const r = canvas.getBoundingClientRect();
-      post({ t: 'mouse', view: id, type, x: e.clientX - r.left, y: e.clientY - r.top, button: type === 'mouseMoved' ? (e.buttons & 1 ? 'left' : e.buttons & 4 ? 'middle' : e.buttons & 2 ? 'right' : 'none') : buttonName(e.button), buttons: e.buttons, clickCount: type === 'mouseMoved' ? 0 : Math.max(1, e.detail || 1), modifiers: modifiers(e) });
-    };
-    canvas.addEventListener('mousedown', mouse('mousePressed'));
-    canvas.addEventListener('mouseup', mouse('mouseReleased'));
-    canvas.addEventListener('mousemove', mouse('mouseMoved'));
-    canvas.addEventListener('contextmenu', (e) => { e.preventDefault(); e.stopPropagation(); });
-    canvas.addEventListener('wheel', (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-      const r = canvas.getBoundingClientRect();
-      const scale = e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? r.height : 1;
-      post({ t: 'mouse', view: id, type: 'mouseWheel', x: e.clientX - r.left, y: e.clientY - r.top, button: 'none', buttons: 0, clickCount: 0, modifiers: modifiers(e), deltaX: e.deltaX * scale, deltaY: e.deltaY * scale });
-    }, { passive: false });
-    canvas.addEventListener('focus', () => { focused = id; });
-    canvas.addEventListener('blur', () => { if (focused === id) focused = 0; });
+    globalThis.__tvInput.attach(id, canvas, () => views.get(id).bounds);
     return canvas;
   };
-  const keyListener = (e) => {
-    const type = e.type === 'keydown' ? 'keyDown' : e.type === 'keyup' ? 'keyUp' : 'char';
-    if (focused && views.has(focused)) {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      if (type === 'char') return;
-      post({ t: 'key', view: focused, type, key: e.key, code: e.code, keyCode: e.keyCode, location: e.location, repeat: e.repeat, modifiers: modifiers(e) });
-      return;
-    }
-    if (type !== 'char') post({ t: 'beforeKey', type, key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
-  };
-  for (const type of ['keydown', 'keyup', 'keypress']) window.addEventListener(type, keyListener, true);
   const place = (view) => {
     const b = view.bounds;
     const s = view.canvas.style;
@@ -81,15 +47,17 @@ export function windowWorldScript(): string {
     view.bounds = bounds;
     place(view);
     ensureRoot().appendChild(view.canvas);
+    globalThis.__tvInput.place(id);
   };
   globalThis.__tvRemove = (id) => {
     const view = views.get(id);
     if (!view) return;
+    globalThis.__tvInput.detach(id);
+    globalThis.__tvAskGone(id);
     views.delete(id);
-    if (focused === id) focused = 0;
     view.canvas.remove();
   };
-  globalThis.__tvFocus = (id) => { const view = views.get(id); if (view) view.canvas.focus({ preventScroll: true }); };
+  globalThis.__tvFocus = (id) => globalThis.__tvInput.focus(id);
   globalThis.__tvFrame = (id, mime, data) => new Promise((resolve) => {
     const view = views.get(id);
     if (!view) { resolve(false); return; }

@@ -1,0 +1,105 @@
+// The host's side of what a content page asks of the browser (page-asks-script.ts): permission
+// questions go to whoever shows the page (asked again when the tab is shown later, if nobody
+// answered meanwhile), the answers to the session's site permissions and so to the engine, and
+// prints become a PDF the user saves.
+import { ANSWER_FUNCTION, ASK_BINDING, pageAsksScript, type PermissionKind } from './page-asks-script.ts';
+import type { PageTarget } from './page-target.ts';
+import { askText, askedKinds, siteOf } from './site-permissions.ts';
+import type { TabServices } from './view-input.ts';
+
+export interface Question {
+  serial: number;
+  text: string;
+}
+
+export class PageAsks {
+  /** Questions nobody answered yet, shown by whoever presents the page. */
+  readonly questions = new Map<number, Question & { answer: (allowed: boolean | undefined) => void }>();
+  readonly questionListeners = new Set<(question: Question) => void>();
+  /** A question went away unanswered (its page left): its serial. */
+  readonly goneListeners = new Set<(serial: number) => void>();
+  /** Whoever presents the page brings the system clipboard to the engine before a page reads it. */
+  clipboardToPage: (() => Promise<void>) | undefined;
+  private nextSerial = 1;
+
+  constructor(private readonly services: () => TabServices) {}
+
+  install(page: PageTarget): Promise<unknown>[] {
+    const s = page.session;
+    s.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== ASK_BINDING || String(event.payload).length > 2000) return;
+      let message: { t?: unknown; id?: unknown; kinds?: unknown };
+      try {
+        message = JSON.parse(event.payload);
+      } catch {
+        return;
+      }
+      const contextId = Number(event.executionContextId);
+      if (message.t === 'ask' && typeof message.id === 'number') void this.onAsk(page, contextId, message.id, askedKinds(message.kinds));
+      else if (message.t === 'print' && page.context(contextId)?.frameId === page.mainFrameId) void this.print(page);
+    });
+    // A new document: the questions of the one before go away unanswered.
+    page.committed.add(() => {
+      for (const [serial, question] of [...this.questions]) {
+        this.questions.delete(serial);
+        question.answer(undefined);
+        for (const listener of [...this.goneListeners]) listener(serial);
+      }
+    });
+    return [
+      s.send('Runtime.addBinding', { name: ASK_BINDING }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageAsksScript() }),
+    ];
+  }
+
+  /** Shows the question to the user and resolves with the answer (undefined: none came). */
+  private question(text: string): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      const serial = this.nextSerial++;
+      const question = { serial, text };
+      this.questions.set(serial, { ...question, answer: resolve });
+      for (const listener of [...this.questionListeners]) listener(question);
+    });
+  }
+
+  /** The user's answer to a question shown in the window. */
+  answer(serial: number, allowed: boolean): void {
+    const question = this.questions.get(serial);
+    if (!question) return;
+    this.questions.delete(serial);
+    question.answer(allowed);
+  }
+
+  private async onAsk(page: PageTarget, contextId: number, id: number, kinds: PermissionKind[]): Promise<void> {
+    const { permissions, log } = this.services();
+    // The site the user sees in the address bar answers for its frames, as in every browser.
+    const site = siteOf(page.url());
+    try {
+      if (site && kinds.length > 0) {
+        await permissions.decide(site.origin, kinds, (open) => {
+          const text = askText(site.name, open);
+          log.info(`🔐 ${text}`);
+          return this.question(text);
+        });
+        if (kinds.includes('clipboard-read') && permissions.answer(site.origin, 'clipboard-read')) await this.clipboardToPage?.();
+      }
+    } catch (error) {
+      log.warn('⚠️ 权限请求处理失败:', error);
+    }
+    // Without a site to name (about:blank, data:) nothing is granted: the engine refuses the call.
+    await page.evaluate(`globalThis.${ANSWER_FUNCTION}(${id})`, contextId).catch(() => undefined);
+  }
+
+  /** The page printed (window.print, Ctrl+P): a PDF of it, saved where the user says. */
+  async print(page: PageTarget): Promise<void> {
+    const { log, saveFile } = this.services();
+    try {
+      const { data } = await page.session.send('Page.printToPDF', { printBackground: true });
+      const title = String((await page.evaluate('document.title').catch(() => '')) ?? '').trim();
+      const saved = await saveFile(`${title || 'page'}.pdf`, Buffer.from(String(data), 'base64'));
+      if (saved) log.info(`🖨️ 页面已打印为 PDF: ${saved}`);
+    } catch (error) {
+      log.warn('⚠️ 页面打印失败:', error);
+    }
+  }
+}

@@ -1,0 +1,215 @@
+// What a shown tab would have the engine draw outside its frames, drawn in the window instead, in
+// the whole app: <select> lists, a field's suggestions, date and colour pickers, the context menu with its actions, and
+// the cursor shape and tooltip under the pointer.
+import { expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
+import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
+import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import { waitFor } from '../support/e2e-host.ts';
+import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { boxInWindow, choosePopupRow, clickInPage, inPage, inputState, moveMouse, presentation, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
+
+// A 2 × 2 PNG.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const WIDGETS = `<!doctype html><title>Widgets</title><body style="margin:0;font:16px sans-serif">
+  <select id="fruit" style="position:absolute;left:40px;top:30px;width:200px;height:28px;font-size:16px">
+    <option>苹果</option><optgroup label="更多"><option>香蕉</option><option disabled>樱桃</option><option>葡萄</option></optgroup>
+  </select>
+  <input type="date" id="day" style="position:absolute;left:40px;top:90px;width:200px;height:28px">
+  <input type="color" id="colour" value="#ff0000" style="position:absolute;left:300px;top:90px;width:60px;height:30px">
+  <a id="link" href="/second" title="第二页的说明" style="position:absolute;left:40px;top:150px;font-size:24px">链接</a>
+  <img id="pic" src="/pic.png" style="position:absolute;left:300px;top:150px;width:40px;height:40px">
+  <p id="words" style="position:absolute;left:40px;top:220px;margin:0;font-size:22px">普通的文字</p>
+  <div id="resize" style="position:absolute;left:40px;top:280px;width:120px;height:40px;background:#ddd;cursor:ew-resize"></div>
+  <input id="field" style="position:absolute;left:40px;top:340px;width:200px;height:28px">
+ <input id="city" list="cities" style="position:absolute;left:300px;top:340px;width:200px;height:28px;font-size:16px">
+  <datalist id="cities"><option value="北京"></option><option value="上海" label="沪"></option><option value="南京"></option><option value="广州"></option></datalist>
+  <div id="own-menu" style="position:absolute;left:300px;top:280px;width:120px;height:40px;background:#cde">own menu</div>
+  <script>
+    window.changes = [];
+    for (const id of ['fruit', 'day', 'colour', 'city']) document.getElementById(id).addEventListener('change', (e) => changes.push(id + '=' + e.target.value));
+    window.loadedAt = Math.random();
+    document.getElementById('own-menu').addEventListener('contextmenu', (e) => { e.preventDefault(); window.ownMenu = true; });
+  </script></body>`;
+
+let server: LoopbackServer;
+let app: TestApp | undefined;
+
+test.beforeAll(async () => {
+  server = await startLoopbackServer({
+    '/widgets': WIDGETS,
+    '/second': '<!doctype html><title>Second</title><body>second</body>',
+    '/pic.png': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end(PICTURE);
+    },
+  });
+});
+test.afterAll(async () => {
+  await server.close();
+});
+test.afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+});
+
+async function start(): Promise<{ running: TestApp; record: Awaited<ReturnType<typeof shownTab>> }> {
+  app = await startTestApp([`${server.origin}/widgets`], { defaultStartUrl: `${server.origin}/second` });
+  const record = await shownTab(app, 'Widgets');
+  await viewPlaced(app);
+  await waitFor('the picture loaded', () => inPage(record, 'document.getElementById("pic").complete'));
+  return { running: app, record };
+}
+
+test('a <select> list opens in the window below its field; mouse and keys choose, disabled rows are skipped', async () => {
+  const { running, record } = await start();
+  await clickInPage(running, record, '#fruit');
+  const state = await waitFor('the list', async () => ((await inputState(running)).popup?.kind === 'select' ? inputState(running) : undefined));
+  const field = await boxInWindow(running, record, '#fruit');
+  expect(state.popup!.rows.map((row) => [row.label, row.enabled])).toEqual([['苹果', true], ['香蕉', true], ['樱桃', false], ['葡萄', true]]);
+  expect(Math.abs(state.popup!.rect.x - field.x)).toBeLessThanOrEqual(2);
+  expect(state.popup!.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
+  await choosePopupRow(running, '葡萄');
+  await waitFor('the chosen fruit', async () => (await inPage(record, 'document.getElementById("fruit").value')) === '葡萄');
+  expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄']);
+  expect((await inputState(running)).popup).toBeNull();
+  // From the keyboard: Up skips the disabled row, Enter takes the highlighted one.
+  await clickInPage(running, record, '#fruit');
+  await waitFor('the list again', async () => (await inputState(running)).popup?.kind === 'select');
+  await pressKey(running.main(), 'ArrowUp', 38);
+  await pressKey(running.main(), 'Enter', 13);
+  await waitFor('the fruit above', async () => (await inPage(record, 'document.getElementById("fruit").value')) === '香蕉');
+  // Escape closes the list and changes nothing.
+  await clickInPage(running, record, '#fruit');
+  await waitFor('the list a third time', async () => (await inputState(running)).popup?.kind === 'select');
+  await pressKey(running.main(), 'Escape', 27);
+  await waitFor('the list closed', async () => (await inputState(running)).popup === null);
+  expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄', 'fruit=香蕉']);
+});
+
+test('a field\'s suggestions (<datalist>) follow what is typed, under the field; mouse and keys take one, typing goes on into the field', async () => {
+  const { running, record } = await start();
+  const city = () => inPage<string>(record, 'document.getElementById("city").value');
+  const rows = async () => (await inputState(running)).popup?.rows.map((row) => row.label);
+  await clickInPage(running, record, '#city');
+  await viewHasKeyboard(running);
+  const s = running.main().contents.current()!.session;
+  await s.send('Input.insertText', { text: '京' });
+  await waitFor('the suggestions for 京', async () => JSON.stringify(await rows()) === JSON.stringify(['北京', '南京']));
+  const state = await inputState(running);
+  const field = await boxInWindow(running, record, '#city');
+  expect(state.popup!.kind).toBe('suggest');
+  expect(state.popup!.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
+  await choosePopupRow(running, '南京');
+  await waitFor('the city taken', async () => (await city()) === '南京');
+  expect((await inputState(running)).popup).toBeNull();
+  // From the keyboard: what is typed still reaches the field while the list is open.
+  await pressKey(running.main(), 'a', 65, 2, 'KeyA');
+  await s.send('Input.insertText', { text: '上' });
+  await waitFor('the suggestion for 上', async () => JSON.stringify(await rows()) === JSON.stringify(['上海  沪']));
+  await typeText(running.main(), 'x');
+  await waitFor('no suggestion left', async () => (await inputState(running)).popup === null && (await city()) === '上x');
+  await pressKey(running.main(), 'Backspace', 8);
+  await waitFor('the suggestion again', async () => JSON.stringify(await rows()) === JSON.stringify(['上海  沪']));
+  await pressKey(running.main(), 'ArrowDown', 40);
+  await pressKey(running.main(), 'Enter', 13);
+  await waitFor('the city from the keyboard', async () => (await city()) === '上海');
+  expect(await inPage(record, 'changes')).toEqual(['city=南京', 'city=上海']);
+});
+
+test('date and colour pickers open in the window over their fields, and the value picked reaches the page', async () => {
+  const { running, record } = await start();
+  const cases: [string, string, string][] = [['#day', 'date', '2026-12-25'], ['#colour', 'color', '#00aa33']];
+  for (const [selector, type, picked] of cases) {
+    const field = await boxInWindow(running, record, selector);
+    // The picker's indicator at the field's end (the whole field for a colour).
+    await clickAt(running.main(), field.x + field.width - 10, field.y + field.height / 2);
+    const state = await waitFor(`the ${type} picker`, async () => {
+      const now = await inputState(running);
+      return now.popup?.kind === 'picker' && now.popup.type === type ? now : undefined;
+    });
+    expect(Math.abs(state.popup!.rect.x - field.x)).toBeLessThanOrEqual(2);
+    expect(Math.abs(state.popup!.rect.y - field.y)).toBeLessThanOrEqual(2);
+    // The user's pick in the engine's own picker popup.
+    expect(await running.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, `__tvPickerChoose(${JSON.stringify(picked)})`)).toBe(true);
+    await waitFor(`the ${type} value in the page`, async () => (await inPage(record, `document.querySelector(${JSON.stringify(selector)}).value`)) === picked);
+  }
+  expect(await inPage(record, 'changes')).toEqual(['day=2026-12-25', 'colour=#00aa33']);
+});
+
+test('the context menu: link, picture, editing and history items, each doing its work; a page with its own menu keeps it', async () => {
+  const { running, record } = await start();
+  const labels = async () => (await inputState(running)).popup!.rows.map((row) => row.label);
+  // On a link: open it in a new tab, copy its address.
+  await clickInPage(running, record, '#link', 'right');
+  await waitFor('the link menu', async () => (await inputState(running)).popup?.kind === 'menu');
+  expect(await labels()).toEqual(['在新标签页中打开链接', '复制链接地址', '复制', '粘贴', '全选', '返回', '前进', '重新加载']);
+  await choosePopupRow(running, '在新标签页中打开链接');
+  await waitFor('the link in a new tab', () => [...running.core.ctx.tabs.values()].some((tab) => tab.url === `${server.origin}/second`));
+  // The shell has announced the new tab before the user goes back to the first.
+  await shownTab(running, 'Second');
+  await waitFor('the shell on the new tab', async () => (await running.shell('tabManager.activeTabId')) === running.core.ctx.activeViewId);
+  await pressKey(running.main(), '1', 49, 2, 'Digit1');
+  await shownTab(running, 'Widgets');
+  await clickInPage(running, record, '#link', 'right');
+  await choosePopupRow(running, '复制链接地址');
+  const clipboard = new WindowClipboard(() => running.main().contents.current()!);
+  await waitFor('the link address on the clipboard', async () => (await clipboard.read(presentation(running).key)) === `${server.origin}/second`);
+  // On a picture: save it.
+  await clickInPage(running, record, '#pic', 'right');
+  await waitFor('the picture menu', async () => (await labels()).includes('图片另存为...'));
+  await choosePopupRow(running, '图片另存为...');
+  const saved = join(running.userDataDir, 'Downloads', 'pic.png');
+  await waitFor('the picture saved', async () => (await readFile(saved).catch(() => Buffer.alloc(0))).equals(PICTURE));
+  // Select all, on plain text.
+  await clickInPage(running, record, '#words', 'right');
+  await choosePopupRow(running, '全选');
+  await waitFor('everything selected', async () => String(await inPage(record, 'String(getSelection())')).includes('普通的文字'));
+  // A page that draws its own menu keeps it: only the next right-click on a link shows ours.
+  const shown = (await inputState(running)).popupsShown;
+  await clickInPage(running, record, '#own-menu', 'right');
+  await waitFor('the page its own menu', () => inPage(record, 'window.ownMenu === true'));
+  await clickInPage(running, record, '#link', 'right');
+  await waitFor('the link menu again', async () => (await labels()).includes('复制链接地址'));
+  expect((await inputState(running)).popupsShown).toBe(shown + 1);
+  await pressKey(running.main(), 'Escape', 27);
+  await waitFor('the menu closed', async () => (await inputState(running)).popup === null);
+  // Reload, back and forward.
+  const before = await inPage(record, 'window.loadedAt');
+  await clickInPage(running, record, '#words', 'right');
+  await choosePopupRow(running, '重新加载');
+  await waitFor('reloaded', async () => ((await inPage(record, 'window.loadedAt').catch(() => before)) ?? before) !== before);
+  await shownTab(running, 'Widgets');
+  await clickInPage(running, record, '#link');
+  await waitFor('the link followed', () => record.url === `${server.origin}/second`);
+  await shownTab(running, 'Second');
+  await clickInPage(running, record, 'body', 'right');
+  await choosePopupRow(running, '返回');
+  await waitFor('back', () => record.url === `${server.origin}/widgets`);
+  await shownTab(running, 'Widgets');
+  await clickInPage(running, record, '#words', 'right');
+  await choosePopupRow(running, '前进');
+  await waitFor('forward', () => record.url === `${server.origin}/second`);
+});
+
+test('the cursor shape and the tooltip follow what is under the pointer', async () => {
+  const { running, record } = await start();
+  const cases: [string, string, string][] = [
+    ['#link', 'pointer', '第二页的说明'],
+    ['#words', 'text', ''],
+    ['#resize', 'ew-resize', ''],
+    ['#field', 'text', ''],
+    ['#own-menu', 'default', ''],
+  ];
+  for (const [selector, cursor, title] of cases) {
+    const box = await boxInWindow(running, record, selector);
+    await moveMouse(running, box.x + 6, box.y + box.height / 2);
+    await waitFor(`the ${cursor} cursor over ${selector}`, async () => {
+      const state = await inputState(running);
+      return state.cursor === cursor && state.title === title;
+    });
+  }
+});
