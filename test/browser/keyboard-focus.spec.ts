@@ -68,6 +68,10 @@ const TRAFFIC_STARTERS = [
   '#test-selected-button', // the network detector's pings of the chosen hosts
 ].join(', ');
 
+/** Areas that take keys of their own (the diagram's zoom shortcuts), not a press: focused and
+ *  looked at, never pressed. */
+const KEY_AREAS = ['#topology-container'].join(', ');
+
 /** Every outside address of the settings on a closed loopback port. */
 const CLOSED = 'http://127.0.0.1:9';
 const LOOPBACK_SETTINGS = {
@@ -131,6 +135,7 @@ async function walk(page: Page, name: string): Promise<string[]> {
       unpressed.push(starter.id);
       continue;
     }
+    if (await page.evaluate((selector) => (document.activeElement as HTMLElement).matches(selector), KEY_AREAS)) continue;
     const textEntry = kind.tag === 'TEXTAREA' || kind.tag === 'SELECT' || (kind.tag === 'INPUT' && !['checkbox', 'radio', 'button', 'submit', 'reset'].includes(kind.type));
     if (textEntry) continue;
     const keys = kind.type === 'checkbox' || kind.type === 'radio' ? ['Space'] : ['Enter', 'Space'];
