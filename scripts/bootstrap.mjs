@@ -86,8 +86,11 @@ function ensureSystemTools() {
     say(`installing system packages: ${pkgs.join(' ')}`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     try {
-      execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
+      // Another installer (a second checkout's bootstrap, unattended upgrades) may hold the
+      // package lock: wait for it a while rather than fail at once.
+      const lockWait = ['-o', 'DPkg::Lock::Timeout=600'];
+      execFileSync('apt-get', [...lockWait, 'update'], { stdio: 'inherit', env });
+      execFileSync('apt-get', [...lockWait, 'install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env });
     } catch {
       console.error(`[bootstrap] apt-get could not install: ${pkgs.join(' ')}`);
       process.exit(1);

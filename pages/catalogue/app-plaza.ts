@@ -1,7 +1,8 @@
 // The app plaza: fixed recommended cards and the user's custom apps, kept in the core's
 // custom-app file through the bridge. A card opens its address in a new tab.
 import { bridgeOperation } from '../ui/bridge.ts';
-import { byId, el } from '../ui/dom.ts';
+import { hideDialog, showDialog } from '../ui/dialog-focus.ts';
+import { byId, el, pressable } from '../ui/dom.ts';
 import {
   FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
 } from './lib/plaza-cards.ts';
@@ -31,13 +32,13 @@ function openCard(url: string): void {
 
 /** A card; a custom one carries its stored record, whose id goes back to the store as stored. */
 function cardElement(content: CardContent, custom?: CustomAppRecord): HTMLElement {
-  const card = el('div', 'app-card card', undefined, { role: 'button', tabindex: '0' }, [
+  const card = pressable(el('div', 'app-card card', undefined, { role: 'button', tabindex: '0' }, [
     el('div', 'app-card-icon', content.icon),
     el('div', 'app-card-body', undefined, {}, [
       el('h3', 'app-card-title', content.title),
       el('p', 'app-card-description', content.description),
     ]),
-  ]);
+  ]));
   card.dataset.url = content.url;
   if (custom !== undefined) {
     card.dataset.id = String(custom.id);
@@ -107,8 +108,7 @@ const form = () => byId<HTMLFormElement>('add-form');
 const modal = () => byId('add-modal');
 
 function openDialog(): void {
-  modal().hidden = false;
-  byId<HTMLInputElement>('custom-name').focus();
+  showDialog(modal(), byId<HTMLInputElement>('custom-name'));
 }
 
 const urlField = () => byId<HTMLInputElement>('custom-url');
@@ -121,7 +121,7 @@ function checkUrlField(): void {
 }
 
 function closeDialog(): void {
-  modal().hidden = true;
+  hideDialog(modal());
   form().reset();
   urlField().setCustomValidity('');
 }

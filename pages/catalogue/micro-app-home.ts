@@ -3,7 +3,8 @@
 // addresses open through the engine's new-window request, which the popup policy turns into a
 // tab or a popup.
 import { getBridge } from '../ui/bridge.ts';
-import { byId, el, setText } from '../ui/dom.ts';
+import { hideDialog, showDialog, topDialog } from '../ui/dialog-focus.ts';
+import { byId, el, pressable, setText } from '../ui/dom.ts';
 import { isNoFileDialogMessage } from '../../src/common/file-dialog.ts';
 import { getSettings } from '../../src/common/settings.ts';
 import { COMMON_ICONS, isImageIcon } from './lib/app-icon.ts';
@@ -34,11 +35,11 @@ function input(id: string): HTMLInputElement {
 }
 
 function openModal(id: string): void {
-  byId(id).hidden = false;
+  showDialog(byId(id));
 }
 
 function closeModalById(id: string): void {
-  byId(id).hidden = true;
+  hideDialog(byId(id));
 }
 
 /** Whether this unreadable text of a key is already kept aside (by an earlier visit). */
@@ -118,6 +119,10 @@ export class MicroAppManager {
     for (const button of document.querySelectorAll<HTMLElement>('[data-close]')) {
       button.addEventListener('click', () => this.closeModal(button.dataset.close!));
     }
+    document.addEventListener('keydown', (event) => {
+      const top = topDialog();
+      if (event.key === 'Escape' && top) this.closeModal(top.id);
+    });
   }
 
   // ---- Drawing -------------------------------------------------------------------------------
@@ -157,11 +162,11 @@ export class MicroAppManager {
     }
     const tiles = shown.map((app) => this.renderTile(app));
     if (this.editMode) {
-      const add = el('div', 'app-tile add-tile', undefined, { role: 'button', tabindex: '0' }, [
+      const add = pressable(el('div', 'app-tile add-tile', undefined, { role: 'button', tabindex: '0' }, [
         el('div', 'tile-icon', '➕'),
         el('div', 'tile-name', '添加应用'),
         el('div', 'tile-description', '点击添加新的微应用'),
-      ]);
+      ]));
       add.addEventListener('click', () => this.openAddAppModal());
       tiles.push(add);
     }
@@ -169,11 +174,11 @@ export class MicroAppManager {
   }
 
   private renderTile(app: LauncherApp): HTMLElement {
-    const tile = el('div', 'app-tile', undefined, { 'data-id': String(app.id), role: 'button', tabindex: '0' }, [
+    const tile = pressable(el('div', 'app-tile', undefined, { 'data-id': String(app.id), role: 'button', tabindex: '0' }, [
       el('div', 'tile-icon', undefined, {}, [this.renderAppIcon(app.icon)]),
       el('div', 'tile-name', app.name, { title: app.name }),
       el('div', 'tile-description', app.description ?? ''),
-    ]);
+    ]));
     if (this.editMode) {
       const edit = el('button', 'tile-action tile-edit', '✏️', { type: 'button', title: '编辑' });
       const remove = el('button', 'tile-action tile-delete', '🗑️', { type: 'button', title: '删除' });

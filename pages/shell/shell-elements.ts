@@ -5,6 +5,8 @@ export interface ShellElements {
   tabStrip: HTMLElement;
   navBar: HTMLElement;
   tabList: HTMLElement;
+  tabListButton: HTMLButtonElement;
+  tabMenu: HTMLElement;
   newTabButton: HTMLButtonElement;
   pluginsButton: HTMLButtonElement;
   backButton: HTMLButtonElement;
@@ -31,6 +33,8 @@ export function findShellElements(doc: Document): ShellElements {
     tabStrip: byId(doc, 'tab-strip'),
     navBar: byId(doc, 'nav-bar'),
     tabList: byId(doc, 'tab-list'),
+    tabListButton: byId(doc, 'tab-list-button'),
+    tabMenu: byId(doc, 'tab-menu'),
     newTabButton: byId(doc, 'new-tab-button'),
     pluginsButton: byId(doc, 'plugins-button'),
     backButton: byId(doc, 'back-button'),

@@ -5,6 +5,23 @@ export interface TabButton {
   element: HTMLElement;
   setTitle(title: string): void;
   setActive(active: boolean): void;
+  /** Marks the tab whose page could not be loaded (its icon turns into a warning). */
+  setFailed(failed: boolean): void;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A neutral globe for a page without an icon of its own kind. */
+function globeIcon(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('class', 'tab-globe');
+  for (const d of ['M8 1.5a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13z', 'M1.5 8h13', 'M8 1.5c-2.2 2.4-2.2 10.6 0 13', 'M8 1.5c2.2 2.4 2.2 10.6 0 13']) {
+    const path = doc.createElementNS(SVG, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  return svg;
 }
 
 export function createTabButton(
@@ -26,7 +43,11 @@ export function createTabButton(
   const icon = doc.createElement('span');
   icon.className = 'tab-icon';
   icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = kind.icon;
+  const showKindIcon = () => {
+    if (kind.icon) icon.textContent = kind.icon;
+    else icon.replaceChildren(globeIcon(doc));
+  };
+  showKindIcon();
 
   const label = doc.createElement('span');
   label.className = 'tab-title';
@@ -55,7 +76,7 @@ export function createTabButton(
     if (event.target !== element) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      onSelect();
+      element.click();
     }
   });
   close.addEventListener('click', (event) => {
@@ -69,6 +90,12 @@ export function createTabButton(
     setActive(active) {
       element.classList.toggle('active', active);
       element.setAttribute('aria-selected', String(active));
+    },
+    setFailed(failed) {
+      if (element.classList.contains('tab-failed') === failed) return;
+      element.classList.toggle('tab-failed', failed);
+      if (failed) icon.textContent = '⚠️';
+      else showKindIcon();
     },
   };
 }

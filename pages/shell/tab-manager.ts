@@ -1,6 +1,7 @@
 // The shell's one TabManager: a mirror of the core's tabs as buttons, the navigation and address
 // bars, the shortcuts; window controls, popup toggle, state monitor and fullscreen mode are
 // delegated to their own modules.
+import { createTabListMenu, type TabListMenu } from './tab-list-menu.ts';
 import { ShellEvent, ShellRequest, type ShellChannel } from '../../src/bridge/channels.ts';
 import type { TabInfo } from '../../src/common/tab-info.ts';
 import type { Logger } from '../../src/core/log.ts';
@@ -50,7 +51,7 @@ export class TabManager {
   readonly tabs = new Map<number, TabMirrorEntry>();
   activeTabId: number | undefined = undefined;
   /** Title and address updates for tabs whose addition still waits for their info. */
-  private readonly arriving = new Map<number, { title?: string; url?: string }>();
+  private readonly arriving = new Map<number, { title?: string; url?: string; failed?: boolean }>();
 
   readonly channel: ShellChannel;
   readonly elements: ShellElements;
@@ -62,6 +63,7 @@ export class TabManager {
   private readonly popupControl: PopupControl;
   private readonly stateMonitor: StateMonitor;
   private readonly fullscreen: FullscreenMode;
+  private readonly tabListMenu: TabListMenu;
 
   constructor(options: TabManagerOptions) {
     this.options = options;
@@ -74,6 +76,13 @@ export class TabManager {
     this.popupControl = new PopupControl(this);
     this.stateMonitor = new StateMonitor(this);
     this.fullscreen = new FullscreenMode(this);
+    this.tabListMenu = createTabListMenu(
+      options.document,
+      options.elements.tabListButton,
+      options.elements.tabMenu,
+      () => [...this.tabs].map(([id, entry]) => ({ id, title: entry.title, icon: entry.element.querySelector('.tab-icon'), active: id === this.activeTabId })),
+      (tabId) => void this.switchToTab(tabId),
+    );
   }
 
   /** Binds the controls, listens to the core, then sets up the other parts of the shell. */
@@ -115,7 +124,10 @@ export class TabManager {
       }
     }, { passive: false });
     el.tabList.addEventListener('scroll', () => this.updateStripEdges(), { passive: true });
-    this.document.defaultView?.addEventListener('resize', () => this.updateStripEdges());
+    this.document.defaultView?.addEventListener('resize', () => {
+      this.revealActiveTab();
+      this.updateStripEdges();
+    });
     // The shell never opens a dropped file: the engine's default would load it in the shell.
     for (const type of ['dragenter', 'dragover', 'drop'] as const) {
       this.document.addEventListener(type, (event) => {
@@ -133,6 +145,7 @@ export class TabManager {
     on(ShellEvent.firstTab, (tabId) => void this.onFirstTab(Number(tabId)));
     on(ShellEvent.tabTitleUpdated, (tabId, title) => this.onTabTitleUpdated(Number(tabId), String(title ?? '')));
     on(ShellEvent.tabUrlUpdated, (tabId, url) => this.onTabUrlUpdated(Number(tabId), String(url ?? '')));
+    on(ShellEvent.tabLoadFailed, (tabId) => this.onTabLoadFailed(Number(tabId)));
     on(ShellEvent.windowMaximized, () => void this.updateWindowControls());
     on(ShellEvent.windowUnmaximized, () => void this.updateWindowControls());
     on(ShellEvent.fullscreenChanged, (isFullscreen) => this.toggleFullscreenMode(isFullscreen === true));
@@ -178,12 +191,23 @@ export class TabManager {
     entry.button.setTitle(title);
   }
 
+  private onTabLoadFailed(tabId: number): void {
+    const arriving = this.arriving.get(tabId);
+    if (!this.tabs.has(tabId) && arriving) arriving.failed = true;
+    this.tabs.get(tabId)?.button.setFailed(true);
+  }
+
   private onTabUrlUpdated(tabId: number, url: string): void {
     const entry = this.tabs.get(tabId);
     const arriving = this.arriving.get(tabId);
-    if (!entry && arriving) arriving.url = url;
+    if (!entry && arriving) {
+      arriving.url = url;
+      arriving.failed = false;
+    }
     if (!entry) return;
     entry.url = url;
+    // A document committed: whatever failed before, the tab shows a page again.
+    entry.button.setFailed(false);
     if (tabId === this.activeTabId) this.updateAddressBar(url);
   }
 
@@ -194,6 +218,13 @@ export class TabManager {
     // A few pixels of slack: the strip ends in a small spacer.
     list.classList.toggle('more-left', list.scrollLeft > 4);
     list.classList.toggle('more-right', list.scrollLeft + list.clientWidth < list.scrollWidth - 4);
+    this.tabListMenu.setOverflowing(list.scrollWidth > list.clientWidth + 4);
+  }
+
+  /** Keeps the active tab in sight (after a resize, tabs widen and shrink under it). */
+  private revealActiveTab(): void {
+    const entry = this.activeTabId === undefined ? undefined : this.tabs.get(this.activeTabId);
+    entry?.element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   private refreshTabStops(): void {
@@ -269,6 +300,7 @@ export class TabManager {
       isAddressBarReadonly: facts.isAddressBarReadonly,
       button,
     });
+    if (arriving.failed) button.setFailed(true);
     if (existing && this.activeTabId === tabId) button.setActive(true);
     this.refreshTabStops();
     this.updateNavigationState();
@@ -282,8 +314,8 @@ export class TabManager {
     }
     for (const other of this.tabs.values()) other.button.setActive(false);
     entry.button.setActive(true);
-    entry.element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     this.activeTabId = tabId;
+    this.revealActiveTab();
     this.refreshTabStops();
     this.updateNavigationState();
     try {

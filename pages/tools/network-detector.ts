@@ -15,6 +15,7 @@ import { detectOsType, hostPingResult, pingArguments, SAMPLE_PING_OUTPUT, type H
 import { HostTable } from './lib/network-detector/host-table.ts';
 import { figures, selectAllState, tableOrder } from './lib/network-detector/results-view.ts';
 import { inBatches, progressPercent, scanOrder, segmentAddresses } from './lib/network-detector/scan-order.ts';
+import { formatDateTime, formatTime } from '../ui/time-format.ts';
 
 const CONTINUOUS_INTERVAL_MS = 30000;
 const BATCH_PAUSE_MS = 100;
@@ -135,7 +136,7 @@ class NetworkDetector {
     if (!shown) return;
     const panel = byId('log-panel');
     const entry = el('div', `log-entry log-${kind}`, undefined, {}, [
-      el('span', 'log-time', `[${new Date().toLocaleTimeString()}]`),
+      el('span', 'log-time', `[${formatTime(new Date())}]`),
       el('span', 'log-message', message),
     ]);
     panel.appendChild(entry);
@@ -270,7 +271,7 @@ class NetworkDetector {
   /** Between passes of continuous monitoring the status box says so, and when the next one starts. */
   private showWaiting(): void {
     if (!this.isScanning || !this.isContinuous || this.runningPasses > 0 || this.nextPassAt === undefined) return;
-    this.setStatus(`等待下一轮检测，${new Date(this.nextPassAt).toLocaleTimeString()} 开始`, 'waiting');
+    this.setStatus(`等待下一轮检测，${formatTime(new Date(this.nextPassAt))} 开始`, 'waiting');
     setText('busy-text', BUSY_WAITING);
   }
 
@@ -364,7 +365,7 @@ class NetworkDetector {
   }
 
   private now(): string {
-    return new Date().toLocaleString();
+    return formatDateTime(new Date());
   }
 
   private recordLiveHost(result: HostPingResult): void {

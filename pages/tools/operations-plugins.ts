@@ -1,6 +1,6 @@
 // The operations plug-in center: one card per tool. A click asks for a new window with the
 // tool's page; the core's popup policy turns it into a tab (or brings an open one to the front).
-import { el, byId } from '../ui/dom.ts';
+import { el, byId, pressable } from '../ui/dom.ts';
 import {
   COMING_SOON_CARD,
   TOOL_CARDS,
@@ -59,12 +59,7 @@ function showComingSoonNotice(): void {
 
 function bindActivation(node: HTMLElement, action: () => void): void {
   node.addEventListener('click', action);
-  node.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  });
+  pressable(node);
 }
 
 function start(): void {

@@ -7,6 +7,7 @@ import { pushBounded } from './lib/bounded-list.ts';
 import { browserCheckDeps, checkEndpoint } from './lib/check-endpoint.ts';
 import { buildServiceEndpoints, type ServiceEndpoint } from './lib/service-endpoints.ts';
 import { averageLatencyText, emptyFigures, sweepFigures, type CheckResult, type SweepFigures } from './lib/sweep-figures.ts';
+import { formatTime } from '../ui/time-format.ts';
 
 const SWEEP_INTERVAL_MS = 30000;
 const LOG_LIMIT = 100;
@@ -43,7 +44,7 @@ let sweepTimer: ReturnType<typeof setInterval> | undefined;
 function log(message: string, kind: LogKind = 'info'): void {
   const panel = byId('log-panel');
   const entry = el('div', `log-entry log-${kind}`, undefined, {}, [
-    el('span', 'log-time', `[${new Date().toLocaleTimeString()}]`),
+    el('span', 'log-time', `[${formatTime(new Date())}]`),
     el('span', 'log-message', message),
   ]);
   panel.appendChild(entry);
@@ -113,7 +114,7 @@ function drawFigures(): void {
   setText('stat-total', String(figures.totalServices));
   setText('stat-online', String(figures.onlineServices));
   setText('stat-latency', averageLatencyText(figures));
-  setText('stat-last', figures.lastCheck ? figures.lastCheck.toLocaleTimeString() : '未检测');
+  setText('stat-last', figures.lastCheck ? formatTime(figures.lastCheck) : '未检测');
 }
 
 async function checkOne(card: CardView): Promise<CheckResult> {

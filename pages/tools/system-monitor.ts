@@ -9,6 +9,7 @@ import { diskName, diskTypeText, diskUsageText, mountText } from './lib/disk-dis
 import { formatBytes, formatPercent, formatUptime } from './lib/format.ts';
 import { barWidth, loadLevel } from './lib/load-level.ts';
 import { sampleSystemInfo, type DiskEntry, type InterfaceInfo, type SystemInfo } from './lib/system-info.ts';
+import { formatDateTime } from '../ui/time-format.ts';
 
 const REFRESH_INTERVAL_MS = 30000;
 /** How many readings the load charts keep. */
@@ -157,7 +158,7 @@ function displaySystemInfo(info: SystemInfo, live: boolean): void {
   byId('cards').hidden = false;
   byId('live-dot').classList.toggle('is-stale', !live);
   byId('live-dot').title = live ? '实时数据' : '模拟数据';
-  setText('last-update', new Date().toLocaleString('zh-CN'));
+  setText('last-update', formatDateTime(new Date()));
 }
 
 function showFailure(message: string): void {

@@ -1,6 +1,7 @@
 // The topology page's screen as the engine sees it: the three boxes, the trace log, the
 // buttons, the status indicator and the toast messages. Every text is set as plain text.
 import { byId, el } from '../ui/dom.ts';
+import { formatTime } from '../ui/time-format.ts';
 import type { MessageType, TopologyView } from './engine/types.ts';
 
 export const TRACE_LOG_FIRST_TEXT = '等待路由跟踪命令执行...';
@@ -16,7 +17,7 @@ export function createTopologyScreen(): TopologyView {
     updateAIInfo: (text) => { box('ai-info').value = text; },
     aiInfoText: () => box('ai-info').value,
     logTrace: (message) => {
-      log.append(document.createTextNode(`[${new Date().toLocaleTimeString()}] ${message}\n`));
+      log.append(document.createTextNode(`[${formatTime(new Date())}] ${message}\n`));
       log.scrollTop = log.scrollHeight;
     },
     resetTraceLog: () => { log.textContent = TRACE_LOG_FIRST_TEXT; },

@@ -28,3 +28,16 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 export function setText(id: string, text: string): void {
   byId(id).textContent = text;
 }
+
+/**
+ * Lets an element that acts as a button (role="button", tabindex 0) be pressed with Enter or
+ * Space, as a native button is: the key clicks it, so its one click handler does the work.
+ */
+export function pressable<T extends HTMLElement>(node: T): T {
+  node.addEventListener('keydown', (event) => {
+    if (event.target !== node || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    node.click();
+  });
+  return node;
+}

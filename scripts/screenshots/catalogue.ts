@@ -1,13 +1,15 @@
 // Screenshots of the catalogue pages and the classroom sample at 1200 × 800, from the built
-// install directory. Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/catalogue.ts
+// install directory, into OUT_DIR (default: a fresh temporary folder).
+// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/catalogue.ts [OUT_DIR]
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { TEST_BROWSER_ARGS, findChromium } from '../../test/support/chromium.ts';
+import { screenshotDir } from './out-dir.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const outDir = join(root, 'docs', 'screenshots');
+const outDir = screenshotDir();
 
 function fileUrl(relative: string): string {
   const file = join(root, 'dist', relative);
@@ -51,7 +53,7 @@ const PLAZA_DOUBLE = `(() => {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(outDir, `catalogue-${name}.png`) });
-  console.log(`[screenshots] docs/screenshots/catalogue-${name}.png`);
+  console.log(`[screenshots] ${join(outDir, `catalogue-${name}.png`)}`);
 }
 
 async function main(): Promise<void> {

@@ -1,17 +1,20 @@
 // Renders the shell page in the installed Chromium at 1200 × 800 over the core double and
-// writes docs/screenshots/shell-*.png: no tab, tabs of different kinds, a long title, a strip
-// that overflows, a protected address bar, the popup message and fullscreen mode.
-// Run: node --import tsx scripts/screenshots/shell.ts
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// writes shell-*.png into OUT_DIR (default: a fresh temporary folder): no tab, tabs of different kinds, a long title, a strip
+// that shrinks its tabs, one that scrolls with its tab menu open, a failed tab, a protected
+// address bar, the popup message and fullscreen mode; then the whole app with an error page.
+// Run: node --import tsx scripts/screenshots/shell.ts [OUT_DIR]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ShellEvent } from '../../src/bridge/channels.ts';
+import { screenshotDir } from './out-dir.ts';
 import { findChromium, TEST_BROWSER_ARGS } from '../../test/support/chromium.ts';
+import { ensureBuilt, startCoreOn } from '../../test/support/e2e-app.ts';
+import { startTestHost, waitFor } from '../../test/support/e2e-host.ts';
 import { ShellDouble, tab, type DoubleOptions } from '../../test/support/shell-double.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const out = join(root, 'docs', 'screenshots');
+const out = screenshotDir();
 
 const home = tab(1, { url: 'file:///install/pages/catalogue/micro-app-home.html', isHomePage: true, isSpecialPage: true, specialPageKey: 'micro-app-home', isAddressBarReadonly: true });
 const detector = tab(2, { url: 'file:///install/pages/tools/network-detector.html', isSpecialPage: true, specialPageKey: 'network-detector', isAddressBarReadonly: true });
@@ -39,7 +42,7 @@ async function shot(browser: Browser, name: string, options: DoubleOptions, act:
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(out, `shell-${name}.png`) });
   await context.close();
-  console.log(`wrote docs/screenshots/shell-${name}.png`);
+  console.log(`wrote ${join(out, `shell-${name}.png`)}`);
 }
 
 async function addTabs(double: ShellDouble, entries: [number, string, string][]) {
@@ -81,13 +84,28 @@ async function main() {
       await double.page.locator('.tab[data-tab-id="3"]').hover();
     });
 
-    const many = [1, 2, 3, 4, 5, 6, 7].map((id) => tab(10 + id, { url: `http://127.0.0.1:9/lesson/${id}` }));
+    const many = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((id) => tab(10 + id, { url: `http://127.0.0.1:9/lesson/${id}` }));
     await shot(browser, 'many-tabs', { tabs: [home, ...many] }, async (double) => {
       await double.emit(ShellEvent.firstTab, 1);
       await double.settle();
       await addTabs(double, many.map((t, i): [number, string, string] => [t.id, t.url, `第 ${i + 1} 课 · 课堂练习与讨论`]));
-      await double.emit(ShellEvent.tabUrlUpdated, 17, many[6].url);
+      await double.emit(ShellEvent.tabUrlUpdated, 19, many[8].url);
       await drawViewStandIn(double.page, '标签页内容');
+    });
+
+    const crowd = Array.from({ length: 16 }, (_, i) => tab(30 + i, { url: `http://127.0.0.1:9/lesson/${i + 1}` }));
+    await shot(browser, 'tab-menu', { tabs: crowd }, async (double) => {
+      await addTabs(double, crowd.map((t, i): [number, string, string] => [t.id, t.url, `第 ${i + 1} 课 · 课堂练习与讨论`]));
+      await double.page.click('.tab[data-tab-id="37"]');
+      await drawViewStandIn(double.page, '标签页内容');
+      await double.page.click('#tab-list-button');
+    });
+
+    await shot(browser, 'failed-tab', { tabs: [site, tab(6, { url: 'http://127.0.0.1:9/lesson' })] }, async (double) => {
+      await addTabs(double, [[3, site.url, '第十二周 · 网络基础课程'], [6, 'http://127.0.0.1:9/lesson', '无法访问此页面']]);
+      await double.emit(ShellEvent.tabLoadFailed, 6);
+      await drawViewStandIn(double.page, '错误页面');
+      await double.page.locator('#popup-toggle').hover();
     });
 
     await shot(browser, 'protected', { tabs: [site, detector] }, async (double) => {
@@ -113,6 +131,34 @@ async function main() {
   } finally {
     await browser.close();
   }
+  await errorPageShot();
+}
+
+/** The whole app at 1200 × 800 with a tab whose address refuses the connection. */
+async function errorPageShot(): Promise<void> {
+  const port = await closedPort();
+  ensureBuilt();
+  const host = await startTestHost({ argv: ['tesvana', `http://127.0.0.1:${port}/lesson`], pageSettings: {}, bridgeScript: undefined, headlessScreen: { width: 1200, height: 800 } });
+  try {
+    const app = await startCoreOn(host, {});
+    await waitFor('the error page', async () => {
+      const view = app.core.ctx.tabs.get(1)?.view;
+      return view && (await view.contents.executeJavaScript(`document.getElementById('error-retry')?.disabled === false`));
+    }, 20_000);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    writeFileSync(join(out, 'shell-error-page.png'), await host.platform.screenshot(app.main()));
+    console.log(`wrote ${join(out, 'shell-error-page.png')}`);
+  } finally {
+    await host.dispose();
+  }
+}
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 await main();

@@ -1,10 +1,9 @@
 // Screenshots of the whole app with a shown web page, on the 1920 × 1080 screen of a headless run,
 // from the built install directory: the page's context menu, an open <select> list, an input
 // method's composition in progress and a site's permission question, drawn in the main window.
-// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tab.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tab.ts [OUT_DIR]
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { startTestApp, type TestApp } from '../../test/support/e2e-app.ts';
@@ -12,9 +11,9 @@ import { waitFor } from '../../test/support/e2e-host.ts';
 import { clickInPage, inputState, shownTab, viewHasKeyboard, viewPlaced } from '../../test/support/e2e-tab.ts';
 import { pressKey } from '../../test/support/e2e-windows.ts';
 import { startLoopbackServer } from '../../test/support/loopback-server.ts';
+import { screenshotDir } from './out-dir.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const outDir = join(root, 'docs', 'screenshots');
+const outDir = screenshotDir();
 
 const PAGE = `<!doctype html><html lang="zh-CN"><title>第十二周 · 课堂练习</title>
 <body style="margin:0;font:16px system-ui,'Noto Sans CJK SC',sans-serif;color:#202124;background:#f7f9fc">
@@ -35,7 +34,7 @@ const PAGE = `<!doctype html><html lang="zh-CN"><title>第十二周 · 课堂练
 async function save(app: TestApp, name: string): Promise<void> {
   const png = await app.platform.screenshot(app.main());
   writeFileSync(join(outDir, `tab-${name}.png`), png);
-  console.log(`docs/screenshots/tab-${name}.png`);
+  console.log(`[screenshots] ${join(outDir, `tab-${name}.png`)}`);
 }
 
 /** The app on the page, shown; a fresh one for every picture. */
@@ -47,7 +46,6 @@ async function open(origin: string): Promise<{ app: TestApp; record: TabRecord }
 }
 
 async function main(): Promise<void> {
-  mkdirSync(outDir, { recursive: true });
   const server = await startLoopbackServer({ '/lesson': PAGE, '/dictionary': '<!doctype html><title>字典</title>' });
   const shots: [string, (app: TestApp, record: TabRecord) => Promise<void>][] = [
     ['context-menu', async (app, record) => {

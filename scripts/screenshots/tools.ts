@@ -1,5 +1,6 @@
-// Screenshots of the tool pages at 1200 × 800, from the built install directory.
-// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tools.ts
+// Screenshots of the tool pages at 1200 × 800, from the built install directory, into OUT_DIR
+// (default: a fresh temporary folder).
+// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tools.ts [OUT_DIR]
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -7,10 +8,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { TEST_BROWSER_ARGS, findChromium } from '../../test/support/chromium.ts';
+import { screenshotDir } from './out-dir.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const pagesDir = join(root, 'dist', 'pages', 'tools');
-const outDir = join(root, 'docs', 'screenshots');
+const outDir = screenshotDir();
 
 function pageUrl(name: string): string {
   const file = join(pagesDir, `${name}.html`);
@@ -103,7 +105,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(outDir, `tools-${name}.png`) });
   if (process.env.FULL_PAGE) await page.screenshot({ path: join(process.env.FULL_PAGE, `tools-${name}-full.png`), fullPage: true });
-  console.log(`[screenshots] docs/screenshots/tools-${name}.png`);
+  console.log(`[screenshots] ${join(outDir, `tools-${name}.png`)}`);
 }
 
 async function main(): Promise<void> {
@@ -116,6 +118,10 @@ async function main(): Promise<void> {
     const plugins = await context.newPage();
     await plugins.goto(pageUrl('operations-plugins'));
     await shoot(plugins, 'operations-plugins');
+    // The keyboard focus ring on the first tool card (Tab past the back button).
+    await plugins.keyboard.press('Tab');
+    await plugins.keyboard.press('Tab');
+    await shoot(plugins, 'operations-plugins-focus');
 
     const monitor = await context.newPage();
     await monitor.addInitScript({ content: SYSTEM_INFO_DOUBLE });

@@ -48,6 +48,8 @@ export const ShellEvent = {
   tabTitleUpdated: 'shell:tab-title-updated',
   /** (tabId: number, url: string) */
   tabUrlUpdated: 'shell:tab-url-updated',
+  /** (tabId: number) its page could not be loaded; the error page stands in until a page commits */
+  tabLoadFailed: 'shell:tab-load-failed',
   /** () */
   windowMaximized: 'shell:window-maximized',
   /** () */

@@ -2,10 +2,12 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ShellEvent } from '../bridge/channels.ts';
+import { FAILED_TITLE, INVALID_ADDRESS_CODE, type LoadFailure } from '../common/load-failure.ts';
 import { getSpecialPageKey, isSpecialPage, SPECIAL_PAGE_FILES, type SpecialPageKey } from '../common/special-pages.ts';
 import type { PopupWindow, PopupWindowOptions, TabView, WindowOpenDecision, WindowOpenRequest } from '../platform/port.ts';
 import { sendToShell, toTabInfo, type CoreContext, type TabInfo, type TabRecord } from './context.ts';
 import { LEAVE_PAGE_SUPPRESSION_SCRIPT } from './leave-page-script.ts';
+import { errorPageDocument } from './error-page.ts';
 import { computeViewBounds } from './placement.ts';
 import { shouldAllowPopup } from './popup-policy.ts';
 import { isLocalPage, namesLocalFile } from './sender-check.ts';
@@ -24,6 +26,9 @@ export function specialPageUrl(installDir: string, key: SpecialPageKey): string 
 }
 
 export class TabViews {
+  /** Each tab's failed load while its error page stands in (cleared when a page commits). */
+  private readonly failures = new Map<number, LoadFailure>();
+
   constructor(private readonly ctx: CoreContext) {}
 
   /** Registers a new tab and starts its load, or brings an open special page to the front. */
@@ -68,7 +73,7 @@ export class TabViews {
       ctx.log.info(`特殊页面 ${key} 已打开，标签页ID: ${tabId}`);
     }
     this.attachHooks(tabId, view);
-    view.loadURL(address).catch((error: unknown) => ctx.log.error(`标签页 ${tabId} 加载失败: ${address}`, error));
+    this.load(tabId, view, address);
     return { tabId, isNewTab: true };
   }
 
@@ -110,6 +115,7 @@ export class TabViews {
     ctx.pages.delete(record.view.contents.id);
     record.view.destroy();
     ctx.tabs.delete(tabId);
+    this.failures.delete(tabId);
     ctx.log.info(`✅ 标签页 ${tabId} 已成功关闭`);
     return true;
   }
@@ -120,15 +126,31 @@ export class TabViews {
     if (!record) return false;
     if (forced) ctx.log.info(`强制导航到: ${url}`);
     record.url = url;
-    record.view.loadURL(url).catch((error: unknown) => ctx.log.error(`标签页 ${tabId} 导航失败: ${url}`, error));
+    this.load(tabId, record.view, url);
     return true;
+  }
+
+  /** Starts a load; a failed one reaches the failure hook, so only other trouble is logged here. */
+  private load(tabId: number, view: TabView, url: string): void {
+    view.loadURL(url).catch((error: unknown) => this.ctx.log.error(`标签页 ${tabId} 加载失败: ${url}（${error instanceof Error ? error.message : String(error)}）`));
   }
 
   reloadTab(tabId: number): boolean {
     const record = this.ctx.tabs.get(tabId);
     if (!record) return false;
-    record.view.reload();
+    this.retry(tabId, record.view);
     return true;
+  }
+
+  /**
+   * Loads the page again. An address the engine could not open at all left no page to reload: it
+   * is asked again as it was. Any other page, failed or not, is reloaded, so the engine retries
+   * exactly the navigation it refused or could not finish.
+   */
+  private retry(tabId: number, view: TabView): void {
+    const failure = this.failures.get(tabId);
+    if (failure?.code === INVALID_ADDRESS_CODE) this.load(tabId, view, failure.url);
+    else view.reload();
   }
 
   goBack(tabId: number): boolean {
@@ -228,6 +250,7 @@ export class TabViews {
       if (!record.view.isDestroyed()) record.view.destroy();
     }
     ctx.tabs.clear();
+    this.failures.clear();
     ctx.openedSpecialPages.clear();
     ctx.activeViewId = undefined;
   }
@@ -247,6 +270,7 @@ export class TabViews {
     view.onNavigationCommitted((url) => {
       const record = ctx.tabs.get(tabId);
       if (!record) return;
+      this.failures.delete(tabId);
       record.url = url;
       sendToShell(ctx, ShellEvent.tabUrlUpdated, tabId, url);
     });
@@ -256,6 +280,43 @@ export class TabViews {
     });
     view.setWindowOpenHandler((request) => this.decideWindowOpen(request, request.sourceUrl ?? view.contents.getURL()));
     view.onPopupCreated((popup) => this.adoptPopup(popup));
+    view.onLoadFailed((failure) => void this.showLoadFailure(tabId, failure));
+    view.onErrorPageAction((action) => this.onErrorPageAction(tabId, action));
+  }
+
+  /**
+   * A page that could not be loaded: the tab keeps the asked address, takes the failure title and
+   * shows the error page instead of an empty page.
+   */
+  private async showLoadFailure(tabId: number, failure: LoadFailure): Promise<void> {
+    const { ctx } = this;
+    const record = ctx.tabs.get(tabId);
+    if (!record) return;
+    ctx.log.error(`❌ 标签页 ${tabId} 加载失败: ${failure.url}（${failure.code}）`);
+    this.failures.set(tabId, failure);
+    if (failure.url && record.url !== failure.url) {
+      // A page's own navigation failed: the tab now stands for the address it asked for.
+      record.url = failure.url;
+      sendToShell(ctx, ShellEvent.tabUrlUpdated, tabId, failure.url);
+    }
+    record.title = FAILED_TITLE;
+    sendToShell(ctx, ShellEvent.tabTitleUpdated, tabId, FAILED_TITLE);
+    sendToShell(ctx, ShellEvent.tabLoadFailed, tabId);
+    const html = await errorPageDocument(ctx.platform.files, ctx.platform.paths.installDir, failure, record.view.canGoBack(), ctx.log);
+    if (ctx.tabs.get(tabId) === record && this.failures.get(tabId) === failure) record.view.showErrorPage(html);
+  }
+
+  /** "重试" loads the failed address again; "返回" goes back as the shell's back button does. */
+  private onErrorPageAction(tabId: number, action: 'retry' | 'back'): void {
+    const record = this.ctx.tabs.get(tabId);
+    const failure = this.failures.get(tabId);
+    if (!record || !failure) return;
+    if (action === 'back') {
+      this.goBack(tabId);
+      return;
+    }
+    this.ctx.log.info(`🔄 重试加载: ${failure.url}`);
+    this.retry(tabId, record.view);
   }
 
   private decideWindowOpen(request: WindowOpenRequest, sourceUrl: string): WindowOpenDecision {

@@ -8,6 +8,12 @@ import { LEAVE_PAGE_SUPPRESSION_SCRIPT } from './leave-page-script.ts';
 
 const NORMAL = (w = 1920, h = 1080) => ({ x: 0, y: 120, width: w, height: h - 120 });
 
+/** Lets the core's pending work run until the state holds (bounded). */
+async function waitUntil(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setImmediate(r));
+  assert.ok(check(), 'the state never came');
+}
+
 test('tabs are created in the background, shown one at a time and placed below the bars', async () => {
   const { platform, core, win } = await startFakeCore();
   const a = await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
@@ -126,16 +132,62 @@ test('navigation, history and the forced fallback', async () => {
   await assert.rejects(platform.shellRequest(ShellRequest.navigateTab, 1, 42), /地址必须是文本/);
 });
 
-test('a page that fails to load keeps its tab, its first title and its address', async () => {
-  const { platform, core, log } = await startFakeCore();
+test('a page that fails to load keeps its tab and asked address, takes the failure title and shows the error page', async () => {
+  const { platform, core, log, win } = await startFakeCore();
   const id = (await platform.shellRequest(ShellRequest.createTab, 'about:blank')) as number;
   const view = platform.views[0] as FakeView;
-  view.loadError = new Error('ERR_NAME_NOT_RESOLVED');
-  await platform.shellRequest(ShellRequest.navigateTab, id, 'https://unreachable.invalid/');
-  await new Promise((r) => setImmediate(r));
-  assert.equal(core.ctx.tabs.get(id)?.title, '加载中...');
-  assert.equal(core.ctx.tabs.get(id)?.url, 'https://unreachable.invalid/');
-  assert.ok(log.lines.some((l) => l.level === 'error' && l.text.includes('ERR_NAME_NOT_RESOLVED')));
+  await platform.shellRequest(ShellRequest.navigateTab, id, 'https://unreachable.invalid/<b>');
+  view.fireLoadFailed('https://unreachable.invalid/<b>', 'ERR_NAME_NOT_RESOLVED');
+  await waitUntil(() => view.errorPages.length === 1);
+  assert.equal(core.ctx.tabs.get(id)?.title, '无法访问此页面');
+  assert.equal(core.ctx.tabs.get(id)?.url, 'https://unreachable.invalid/<b>');
+  assert.deepEqual(win.contents.sentOn(ShellEvent.tabTitleUpdated), [[id, '无法访问此页面']]);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.tabLoadFailed), [[id]]);
+  const page = view.errorPages[0] ?? '';
+  assert.match(page, /找不到服务器/);
+  assert.match(page, /https:\/\/unreachable\.invalid\/&#60;b&#62;/, 'the address is text, never markup');
+  assert.doesNotMatch(page, /<b>/);
+  assert.ok(log.texts().includes(`❌ 标签页 ${id} 加载失败: https://unreachable.invalid/<b>（ERR_NAME_NOT_RESOLVED）`));
+
+  // "重试" reloads what failed; "返回" goes back as the back button does.
+  view.fireErrorPageAction('retry');
+  assert.equal(view.reloads, 1);
+  const loadsBefore = view.loads.length;
+  view.fireErrorPageAction('back');
+  assert.equal(view.contents.url, 'about:blank');
+  assert.equal(view.loads.length, loadsBefore);
+
+  // A page's own navigation that fails: the tab stands for the address it asked for.
+  view.fireCommit('https://a.example/');
+  view.fireLoadFailed('http://127.0.0.1:9/refused', 'ERR_CONNECTION_REFUSED');
+  await waitUntil(() => view.errorPages.length === 2);
+  assert.equal(core.ctx.tabs.get(id)?.url, 'http://127.0.0.1:9/refused');
+  assert.deepEqual(win.contents.sentOn(ShellEvent.tabUrlUpdated).at(-1), [id, 'http://127.0.0.1:9/refused']);
+
+  // A bad address is asked again as it was, on retry.
+  view.fireLoadFailed('hello', 'ERR_INVALID_URL');
+  await waitUntil(() => view.errorPages.length === 3);
+  view.fireErrorPageAction('retry');
+  assert.equal(view.loads.at(-1), 'hello');
+  // So is the shell's reload: there is no page to reload.
+  const loadsNow = view.loads.length;
+  assert.equal(await platform.shellRequest(ShellRequest.reloadTab, id), true);
+  assert.deepEqual([view.loads.length, view.loads.at(-1), view.reloads], [loadsNow + 1, 'hello', 1]);
+
+  // Once a page commits, the error page's buttons no longer act.
+  view.fireCommit('https://b.example/');
+  view.fireErrorPageAction('retry');
+  assert.equal(view.reloads, 1);
+});
+
+test('a load that cannot be started at all is one log line, without a stack', async () => {
+  const { platform, log } = await startFakeCore();
+  const id = (await platform.shellRequest(ShellRequest.createTab, 'about:blank')) as number;
+  const view = platform.views[0] as FakeView;
+  view.loadError = new Error('页面已销毁');
+  await platform.shellRequest(ShellRequest.navigateTab, id, 'https://a.example/');
+  await waitUntil(() => log.lines.some((l) => l.level === 'error'));
+  assert.deepEqual(log.lines.filter((l) => l.level === 'error').map((l) => l.text), [`标签页 ${id} 加载失败: https://a.example/（页面已销毁）`]);
 });
 
 test('page hooks: title and committed address reach the shell; the leave-page script runs at document ready', async () => {

@@ -1,6 +1,7 @@
 // The platform port: everything the core needs from a web engine, its windows and the desktop,
 // and nothing else. A host (fake, chromium) maps these members onto one engine; the
 // behaviour lives in the core.
+import type { LoadFailure } from '../common/load-failure.ts';
 
 export interface Bounds {
   x: number;
@@ -177,7 +178,10 @@ export interface PopupWindow {
 /** A tab's embedded web view. */
 export interface TabView {
   readonly contents: PageContents;
-  /** Starts loading; rejects when the load fails. */
+  /**
+   * Starts loading; rejects when the load cannot be started at all (the page went away). A load
+   * that fails is reported through onLoadFailed.
+   */
   loadURL(url: string): Promise<void>;
   reload(): void;
   canGoBack(): boolean;
@@ -201,7 +205,19 @@ export interface TabView {
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
   /** A popup window was created from an allowed request. */
   onPopupCreated(listener: (popup: PopupWindow) => void): void;
+  /** A load of the main frame failed: an address the engine cannot open, or one it could not reach. */
+  onLoadFailed(listener: (failure: LoadFailure) => void): void;
+  /**
+   * Shows a document of the system where the failed page would be, without changing the page's
+   * address or history; it runs no script of its own and gets no bridge operations.
+   */
+  showErrorPage(html: string): void;
+  /** The user pressed one of the shown error page's buttons. */
+  onErrorPageAction(listener: (action: ErrorPageAction) => void): void;
 }
+
+/** The error page's buttons: "重试" (#error-retry) and "返回" (#error-back). */
+export type ErrorPageAction = 'retry' | 'back';
 
 export interface FileFilter {
   name: string;

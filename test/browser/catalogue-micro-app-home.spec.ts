@@ -278,13 +278,11 @@ test('editing an app starts its usage again; deleting asks first and drops an em
 
 test('deleting every category leaves none on the next visit; only a first visit gets the defaults', async ({ page }) => {
   await prepare(page);
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('microApps', '[]');
-    }
-  });
+  // No apps, so no category is in use; set once on a first visit, then the page is read again.
   await page.goto(PAGE);
+  await page.evaluate(() => localStorage.setItem('microApps', '[]'));
+  await page.reload();
+  await expect(page.locator('#stat-total')).toHaveText('0');
   await expect(page.locator('#stat-categories')).toHaveText('4');
   await answerDialogs(page, true);
   await page.locator('#category-manager-button').click();

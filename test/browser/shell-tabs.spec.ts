@@ -222,35 +222,69 @@ test('keyboard: the strip is one tab stop, arrows move, Enter switches, focus is
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
   await expect(page.locator('.tab[data-tab-id="1"]')).toHaveClass(/active/);
-  expect(await page.locator('.tab[data-tab-id="1"]').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
+  const ring = (selector: string) => page.locator(selector).evaluate((el) => { const style = getComputedStyle(el); return `${style.outlineStyle} ${style.outlineWidth}`; });
+  expect(await ring('.tab[data-tab-id="1"]')).toBe('solid 2px');
 
   // Tab from the strip reaches the "+" button, which also shows a ring
   await page.keyboard.press('Tab');
   await expect(page.locator('#new-tab-button')).toBeFocused();
-  expect(await page.locator('#new-tab-button').evaluate((el) => getComputedStyle(el).boxShadow)).toContain('rgba(47, 111, 237, 0.55)');
+  expect(await ring('#new-tab-button')).toBe('solid 2px');
 });
 
-test('many tabs: 28 px buttons of 200 to 240 px, a strip that scrolls sideways without a bar, the active one in view', async ({ page }) => {
-  const ids = [1, 2, 3, 4, 5, 6, 7, 8];
+test('many tabs: 28 px buttons shrink from 240 px toward their minimum before the strip scrolls; then fades and a tab menu', async ({ page }) => {
+  const ids = Array.from({ length: 16 }, (_, i) => i + 1);
   const double = await ShellDouble.open(page, { tabs: ids.map((id) => tab(id)) });
-  const plusBefore = await page.locator('#plugins-button').boundingBox();
-  for (const id of ids) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
-  await expect.poll(async () => (await double.stripTabs()).find((t) => t.active)?.id).toBe(8);
-  const sizes = await page.$$eval('#tab-list .tab', (els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]));
-  for (const [width, height] of sizes) {
-    expect(width).toBeGreaterThanOrEqual(200);
-    expect(width).toBeLessThanOrEqual(240);
-    expect(height).toBe(28);
-  }
-  // the strip scrolls smoothly, so its end state is waited for
-  await expect.poll(() => page.locator('#tab-list').evaluate((el: HTMLElement) => ({
+  const pluginsBefore = await page.locator('#plugins-button').boundingBox();
+  const widths = () => page.$$eval('#tab-list .tab', (els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+  const strip = () => page.locator('#tab-list').evaluate((el: HTMLElement) => ({
     overflows: el.scrollWidth > el.clientWidth,
     barHeight: el.offsetHeight - el.clientHeight,
-    atEnd: el.scrollLeft + el.clientWidth >= el.scrollWidth - 4,
-  }))).toEqual({ overflows: true, barHeight: 0, atEnd: true });
-  await expect(page.locator('.tab[data-tab-id="8"]')).toBeInViewport();
-  // the strip's own buttons stay where they were and the bars keep their heights
-  expect(await page.locator('#plugins-button').boundingBox()).toEqual(plusBefore);
+    fades: ['more-left', 'more-right'].filter((name) => el.classList.contains(name)),
+  }));
+
+  for (const id of ids.slice(0, 3)) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
+  await expect.poll(widths).toEqual([240, 240, 240]);
+  expect(await strip()).toEqual({ overflows: false, barHeight: 0, fades: [] });
+  await expect(page.locator('#tab-list-button')).toBeHidden();
+
+  for (const id of ids.slice(3, 8)) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
+  await expect.poll(async () => (await widths()).length).toBe(8);
+  // Eight tabs fit at 1200 px: narrower, all whole, nothing scrolls.
+  for (const width of await widths()) {
+    expect(width).toBeLessThan(240);
+    expect(width).toBeGreaterThanOrEqual(120);
+  }
+  expect(await strip()).toEqual({ overflows: false, barHeight: 0, fades: [] });
+
+  for (const id of ids.slice(8)) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
+  await expect.poll(async () => (await double.stripTabs()).find((t) => t.active)?.id).toBe(16);
+  await expect.poll(widths).toEqual(ids.map(() => 120));
+  await expect.poll(strip).toEqual({ overflows: true, barHeight: 0, fades: ['more-left'] });
+  await expect(page.locator('.tab[data-tab-id="16"]')).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('#tab-list-button')).toBeVisible();
+  expect(await page.locator('.tab').first().evaluate((el) => el.querySelector('.tab-close')!.getBoundingClientRect().width)).toBeGreaterThan(0);
+
+  // The tab menu names every tab, the hidden ones too; picking one shows it and scrolls it in.
+  await page.click('#tab-list-button');
+  await expect(page.locator('#tab-menu')).toBeVisible();
+  await expect(page.locator('#tab-menu .tab-menu-item')).toHaveCount(16);
+  await expect(page.locator('#tab-menu .tab-menu-item.active')).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#tab-menu')).toBeHidden();
+  await expect(page.locator('.tab[data-tab-id="1"]')).toHaveClass(/active/);
+  expect((await double.calls(ShellRequest.showTab)).at(-1)?.args).toEqual([1]);
+  await expect(page.locator('.tab[data-tab-id="1"]')).toBeInViewport({ ratio: 1 });
+  await expect.poll(strip).toEqual({ overflows: true, barHeight: 0, fades: ['more-right'] });
+
+  // A narrower window keeps the active tab in sight.
+  await page.click('.tab[data-tab-id="6"]');
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect(page.locator('.tab[data-tab-id="6"]')).toBeInViewport({ ratio: 1 });
+
+  // the strip's own buttons keep their place at the right and the bars keep their heights
+  await page.setViewportSize({ width: 1200, height: 800 });
+  expect(await page.locator('#plugins-button').boundingBox()).toEqual(pluginsBefore);
   await expect(page.locator('#new-tab-button')).toBeInViewport();
   expect(await page.locator('#tab-strip').evaluate((el) => el.getBoundingClientRect().height)).toBe(36);
 });
@@ -264,4 +298,24 @@ test('title and address updates that arrive while a new tab waits for its info a
   await double.release(ShellRequest.getTabInfo);
   await expect.poll(async () => (await double.stripTabs()).map((t) => [t.id, t.title, t.active])).toEqual([[1, '课堂首页', true]]);
   await expect(page.locator('#address-input')).toHaveValue('http://127.0.0.1:9/landed');
+});
+
+test('a plain tab shows a neutral globe; a failed load turns it into a warning until a page commits', async ({ page }) => {
+  const double = await ShellDouble.open(page, { tabs: [tab(1), tab(2)] });
+  await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/one');
+  // The failure arrives while the shell still asks for the tab's info: it is kept for the button.
+  await double.emit(ShellEvent.newTabCreated, 2, 'hello');
+  await double.emit(ShellEvent.tabTitleUpdated, 2, '无法访问此页面');
+  await double.emit(ShellEvent.tabLoadFailed, 2);
+  await expect.poll(async () => (await double.stripTabs()).map(({ icon, title }) => [icon, title])).toEqual([['', '加载中...'], ['⚠️', '无法访问此页面']]);
+  const globe = page.locator('.tab[data-tab-id="1"] .tab-icon svg.tab-globe');
+  await expect(globe).toBeVisible();
+  expect((await globe.boundingBox())?.width).toBeGreaterThan(10);
+  await expect(page.locator('.tab[data-tab-id="2"]')).toHaveClass(/tab-failed/);
+
+  await double.emit(ShellEvent.tabLoadFailed, 1);
+  await expect(page.locator('.tab[data-tab-id="1"] .tab-icon')).toHaveText('⚠️');
+  await double.emit(ShellEvent.tabUrlUpdated, 1, 'http://127.0.0.1:9/one');
+  await expect(page.locator('.tab[data-tab-id="1"] .tab-icon svg.tab-globe')).toBeVisible();
+  await expect(page.locator('.tab[data-tab-id="1"]')).not.toHaveClass(/tab-failed/);
 });

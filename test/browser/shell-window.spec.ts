@@ -56,17 +56,46 @@ test('popup toggle: neutral before the answer, then allowed, refused, allowed wi
   await expect(toggle).toHaveAttribute('data-state', 'allowed');
   await expect(page.locator('.popup-message')).toHaveText(['弹窗功能已禁用', '弹窗功能已启用']);
   expect((await double.calls(ShellRequest.setPopupAllowed)).map((c) => c.args)).toEqual([[false], [true]]);
-  // both boxes lie at the same place, above the rest of the shell
-  const boxes = await page.locator('.popup-message').evaluateAll((els) => els.map((el) => {
-    const style = getComputedStyle(el);
-    return [style.position, style.top, style.right];
+  // both boxes lie at the same place, in the title bar's empty stretch: over no control and no text
+  const rects = await page.locator('.popup-message').evaluateAll((els) => els.map((el) => {
+    // measured where the slide-in ends
+    for (const animation of el.getAnimations()) animation.finish();
+    const r = el.getBoundingClientRect();
+    return [r.left, r.top, r.right, r.bottom].map(Math.round);
   }));
-  expect(boxes).toEqual([['fixed', '80px', '20px'], ['fixed', '80px', '20px']]);
+  expect(rects[0]).toEqual(rects[1]);
+  const [left, top, right, bottom] = rects[0]!;
+  const titleBar = (await page.locator('#title-bar').boundingBox())!;
+  expect(top).toBeGreaterThanOrEqual(titleBar.y);
+  expect(bottom).toBeLessThanOrEqual(titleBar.y + titleBar.height);
+  for (const selector of ['.app-name', '.window-controls', '#go-button', '#address-input', '#popup-toggle', '#plugins-button']) {
+    const box = (await page.locator(selector).boundingBox())!;
+    const apart = right <= box.x || left >= box.x + box.width || bottom <= box.y || top >= box.y + box.height;
+    expect(apart, `the message box covers ${selector}`).toBe(true);
+  }
 
   await page.clock.runFor(3500);
   await expect(page.locator('.popup-message')).toHaveCount(2);
   await page.clock.runFor(200);
   await expect(page.locator('.popup-message')).toHaveCount(0);
+});
+
+test("popup toggle's hover label lies over the idle history buttons, never over the address text", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const double = await ShellDouble.open(page, { allowPopups: true, tabs: [tab(1)] });
+  await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/a-long-address/with/a/path');
+  const toggle = page.locator('#popup-toggle');
+  await expect(toggle).toHaveAttribute('data-state', 'allowed');
+  await toggle.hover();
+  const label = page.locator('#popup-toggle .popup-label');
+  await expect(label).toHaveText('弹窗已启用');
+  await expect.poll(() => label.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  const box = (await label.boundingBox())!;
+  const address = (await page.locator('#address-input').boundingBox())!;
+  const go = (await page.locator('#go-button').boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(address.x);
+  expect(box.x + box.width).toBeLessThanOrEqual(go.x);
+  expect(box.x).toBeGreaterThanOrEqual(0);
 });
 
 test('popup toggle reads fresh settings: a page turned popups off meanwhile, the click turns them on', async ({ page }) => {

@@ -321,7 +321,7 @@ test('a new start cancels the running pass at its next batch and keeps its own s
 async function expectWaiting(page: Page): Promise<void> {
   await expect(page.locator('#scan-status')).toHaveText(/^等待下一轮检测，.+ 开始$/);
   const shown = (await page.locator('#scan-status').textContent())!.replace(/^等待下一轮检测，/, '').replace(/ 开始$/, '');
-  const possible = await page.evaluate(() => Array.from({ length: 11 }, (_, back) => new Date(Date.now() + 30000 - back * 1000).toLocaleTimeString()));
+  const possible = await page.evaluate(() => Array.from({ length: 11 }, (_, back) => new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(new Date(Date.now() + 30000 - back * 1000))));
   expect(possible).toContain(shown);
 }
 
@@ -330,6 +330,8 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
   await open(page, { networks: [ETH0], live: { '10.0.0.1': { latency: '2', ttl: 64 }, '10.0.0.3': { latency: '4', ttl: 64 } } });
   await expect(page.locator('#scan-status')).toHaveText('准备就绪');
   await page.locator('#continuous-box').check();
+  // Held from here on: a loaded machine must not run the pauses between batches by itself.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.locator('#start-button').click();
   await expect.poll(() => callCount(page)).toBe(20);
   await page.clock.runFor(13 * 100);
@@ -344,7 +346,8 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
   const lastSeen = await page.locator('#host-rows tr[data-ip="10.0.0.3"] .time-line').nth(1).textContent();
 
   await setLive(page, { '10.0.0.1': { latency: '6' } });
-  await page.clock.runFor(30000 - 1500);
+  // The timer starts when the first pass has ended, which is now on the held clock.
+  await page.clock.runFor(30000 - 200);
   expect(await callCount(page)).toBe(254);
   await page.clock.runFor(200);
   await expect.poll(() => callCount(page)).toBeGreaterThan(254);

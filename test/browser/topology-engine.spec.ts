@@ -352,3 +352,18 @@ test('Windows forms: tracert, nslookup, a Chinese neighbour table, pings with "<
     { hop: 2, ip: '10.99.0.11', host: '10.99.0.11', latency: '3ms' },
   ]);
 });
+
+test.describe('times in the user\'s locale, with the same fields as every page', () => {
+  test.use({ locale: 'en-US', timezoneId: 'UTC' });
+
+  test('the trace log\'s time of day and the deep report\'s date and time', async ({ page }) => {
+    await open(page, { interfaces: CORE, live: {}, traces: {}, arp: '' });
+    await expect(box(page, 'network-info')).toHaveValue(/本机IP: 10\.0\.0\.120/);
+    // Two-digit hours: "8:00:01 AM" would be the engine's own short form.
+    expect(await page.locator('#trace-log').textContent()).toMatch(/^等待路由跟踪命令执行\.\.\.\[08:00:01 AM\] 检测到运行环境/);
+    await discover(page);
+    await page.locator('#ai-button').click();
+    await page.clock.runFor(2000);
+    await expect(box(page, 'ai-info')).toHaveValue(/\n📅 分析时间: 03\/02\/2026, 08:\d{2}:\d{2} AM\n/);
+  });
+});

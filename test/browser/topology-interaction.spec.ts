@@ -216,7 +216,7 @@ test('keys act only while the diagram has the focus, which a click gives it with
   const point = await pointOnDrawing(page, '#topology-container');
   await page.mouse.click(point.x, point.y);
   await expect(area).toBeFocused();
-  await expect(area).not.toHaveCSS('box-shadow', 'none');
+  await expect(area).not.toHaveCSS('outline-style', 'none');
   const keys: [string, string][] = [['+', '120%'], ['=', '144%'], ['-', '120%'], ['_', '100%'], ['=', '120%'], ['0', '100%']];
   for (const [key, shown] of keys) {
     await page.keyboard.press(key);

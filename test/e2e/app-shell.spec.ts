@@ -101,10 +101,13 @@ test('typing an address loads it; typing words searches for them', async () => {
 test('back, forward and reload move through the tab history', async () => {
   const running = await start([`${server.origin}/links`]);
   const record = await shownTab(running, 'Links');
+  // The blank page every tab opens on is no page to go back to.
+  expect(record.view.canGoBack()).toBe(false);
   await clickInTab(running, '#same');
   await waitFor('the same-host link followed', () => record.title === 'Two');
   await clickElement(running.main(), '#back-button');
   await waitFor('back', () => record.title === 'Links');
+  await waitFor('nothing further back', () => !record.view.canGoBack() && record.view.canGoForward());
   await clickElement(running.main(), '#forward-button');
   await waitFor('forward', () => record.title === 'Two');
   const before = server.requests.filter((line) => line === 'GET /two').length;
@@ -129,8 +132,10 @@ test('a link to another host and a same-host "_blank" link open new tabs', async
 test('a page that refuses to be left is left without a prompt', async () => {
   const running = await start([`${server.origin}/sticky`]);
   const record = await shownTab(running, 'Sticky');
-  // The engine asks about leaving only a page the user has interacted with.
+  // The engine asks about leaving only a page the user has interacted with; the host forwards
+  // the click on its own time, so the page's activation is waited for.
   await clickInTab(running, 'body');
+  await waitFor('the click in the page', async () => (await record.view.contents.executeJavaScript('navigator.userActivation.hasBeenActive')) === true);
   await typeAddress(running, `${server.origin}/two`);
   await waitFor('the page left', () => record.title === 'Two');
   expect(running.log.texts()).toContain('检测到beforeunload阻止，强制允许导航');
@@ -155,8 +160,10 @@ test('the window controls: restore to 1200 × 800 with the view placed anew, max
   const running = await start([`${server.origin}/start`]);
   await shownTab(running, 'Start');
   await clickElement(running.main(), '#restore-button');
-  await waitFor('restored', () => !running.main().isMaximized());
-  expect(running.main().getContentSize()).toEqual({ width: 1200, height: 800 });
+  await waitFor('restored to 1200 × 800', () => {
+    const size = running.main().getContentSize();
+    return !running.main().isMaximized() && size.width === 1200 && size.height === 800;
+  });
   await waitFor('the view placed for the restored size', () => running.main().presented()[0]?.getBounds().width === 1200);
   await waitFor('the maximize button shown', async () => running.shell(`!document.getElementById('maximize-button').hidden`));
   await clickElement(running.main(), '#maximize-button');

@@ -204,8 +204,10 @@ test('a leave-page refusal is put to the view and overridden without a prompt', 
   const view = await loadedView('/sticky');
   win.attachView(view, { x: 0, y: 120, width: 1200, height: 680 });
   await host.platform.screenshot(win);
-  // The engine only asks about leaving a page the user has interacted with.
+  // The engine only asks about leaving a page the user has interacted with; the host forwards
+  // the click on its own time, so the page's activation is waited for.
   await clickAt(win, 300, 400);
+  await waitFor('the click in the page', async () => (await view.contents.executeJavaScript('navigator.userActivation.hasBeenActive')) === true);
   let asked = 0;
   view.onLeavePageRefused(() => {
     asked += 1;
@@ -284,19 +286,25 @@ test('developer tools where the engine cannot show them are a logged no-op', asy
   expect(view.contents.isDevToolsOpened()).toBe(false);
 });
 
-test('a load that fails rejects, and the engine error page counts as no document, title or address of the page', async () => {
+test('a load that fails is reported with its reason, and the engine error page counts as no document, title or address of the page', async () => {
   const view = host.platform.createView(VIEW);
   const events: string[] = [];
   view.onNavigationCommitted((url) => events.push(`commit ${url}`));
   view.onTitleChanged((title) => events.push(`title ${title}`));
   view.onDocumentReady(() => events.push('ready'));
+  view.onLoadFailed((failure) => events.push(`failed ${failure.url} ${failure.code}`));
   // Port 1 is one the engine refuses to reach: the load fails without any traffic.
   const failing = 'http://127.0.0.1:1/';
-  await expect(view.loadURL(failing)).rejects.toThrow(/ERR_/);
-  await expect(view.loadURL('no address')).rejects.toThrow();
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  expect(events).toEqual([]);
+  await view.loadURL(failing);
+  await waitFor('the failure reported', () => events.length > 0);
+  expect(events).toEqual([`failed ${failing} ERR_UNSAFE_PORT`]);
   expect(view.contents.getURL()).toBe(failing);
+  await view.loadURL('no address');
+  await waitFor('the bad address reported', () => events.length > 1);
+  // A page that loads afterwards is the first document, title and address the view reports.
+  await view.loadURL(`${server.origin}/two`);
+  await waitFor('the next page', () => events.includes('ready'));
+  expect(events.slice(0, 3)).toEqual([`failed ${failing} ERR_UNSAFE_PORT`, 'failed no address ERR_INVALID_URL', `commit ${server.origin}/two`]);
 });
 
 test('a local page without same-origin restrictions reads any site; with them it cannot', async () => {

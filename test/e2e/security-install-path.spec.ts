@@ -50,7 +50,7 @@ test('addresses that only look like the install directory are not own pages', as
   for (const [index, [what]] of addresses.entries()) {
     const id = ids[index]!;
     await waitFor(`${what} loaded or failed`, async () =>
-      running.log.texts().some((line) => line.startsWith(`标签页 ${id} 加载失败`)) ||
+      running.log.texts().some((line) => line.startsWith(`❌ 标签页 ${id} 加载失败`)) ||
       ((await inTab(running, id, 'document.readyState')) === 'complete' && running.core.ctx.tabs.get(id)?.title !== '加载中...'));
     const outcome = await inTab(running, id, `window.tesvanaAPI
       ? tesvanaAPI.executeCommand('ip', ['addr', 'show']).then(() => 'ran', (e) => 'refused: ' + e.message)

@@ -131,7 +131,7 @@ test('a web page navigating or redirected into file:// stays where it is', async
   expect(running.core.ctx.tabs.get(1)?.url).toBe(`${server.origin}/web`);
 
   const id = (await running.shell(`window.tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(`${server.origin}/redirect`)})`)) as number;
-  await waitFor('the refused redirect', () => running.log.texts().some((line) => line.startsWith(`标签页 ${id} 加载失败: ${server.origin}/redirect`)));
+  await waitFor('the refused redirect', () => running.log.texts().includes(`❌ 标签页 ${id} 加载失败: ${server.origin}/redirect（ERR_UNSAFE_REDIRECT）`));
   expect(running.core.ctx.tabs.get(id)?.url).toBe(`${server.origin}/redirect`);
   expect(fileTabs(running)).toEqual([]);
   expect(running.log.texts().some((line) => line.includes('bridge:get-system-info'))).toBe(false);

@@ -100,8 +100,13 @@ test('opened from the plug-in center, it finds the LAN segment and scans it once
   const box = (await inTab(running, id, `document.getElementById('network-info').value`)) as string;
   expect(box.split('\n').slice(0, 3)).toEqual(['🌐 当前网卡: eth0', `📍 网络段: ${lan.base}.0/24`, `🖥️ 本机IP: ${lan.probe.address}`]);
 
+  // Every status the page shows is kept: the host forwards the click on its own time, and a
+  // short pass may be over before a single read would come.
+  await inTab(running, id, `window.__statuses = [];
+    const status = document.getElementById('scan-status');
+    new MutationObserver(() => window.__statuses.push(status.textContent)).observe(status, { childList: true, characterData: true, subtree: true });`);
   await clickInShownTab(running, '#start-button');
-  expect(await inTab(running, id, `document.getElementById('scan-status').textContent`)).toBe('正在检测...');
+  await waitFor('the pass started', async () => ((await inTab(running, id, 'window.__statuses')) as string[]).includes('正在检测...'));
   await waitFor('the pass ended', async () => (await inTab(running, id, `document.getElementById('scan-status').textContent`)) === '检测完成', 60_000);
   const rows = (await inTab(running, id, READ_ROWS)) as [string, string, string, string][];
   // The probe's own address answers too, as the machine's own does on a real LAN.
@@ -140,7 +145,8 @@ test('stop in the whole app: the running pass starts no further ping and reports
   await clickInShownTab(running, '#start-button');
   await waitFor('the first pings', () => pinged.length > 0);
   await clickInShownTab(running, '#stop-button');
-  expect(await inTab(running, id, STATUS)).toBe('已停止');
+  // The host forwards the click on its own time: wait for what it leads to.
+  await waitFor('the scan stopped', async () => (await inTab(running, id, STATUS)) === '已停止');
   await waitFor('the pass ended at its batch boundary', async () => ((await inTab(running, id, LOG)) as string[]).includes('❌ 扫描已取消'), 30_000);
   // The pass has returned: what it started is all it will ever start.
   const started = pinged.length;
@@ -148,6 +154,7 @@ test('stop in the whole app: the running pass starts no further ping and reports
   expect(started).toBeLessThan(254);
   expect(new Set(pinged).size).toBe(started);
   await clickInShownTab(running, '#refresh-button');
+  await waitFor('the list refreshed', async () => ((await inTab(running, id, LOG)) as string[]).at(-1) === '列表已刷新');
   expect(await inTab(running, id, STATUS)).toBe('已停止');
   const log = (await inTab(running, id, LOG)) as string[];
   expect(log.filter((line) => line.startsWith('检测完成') || line.startsWith('⚠️ 未发现任何设备'))).toEqual([]);
@@ -171,13 +178,13 @@ test('switching the card during a scan in the whole app: the scan stops and the 
   // .1 answers at once; the switch comes while the batch waits for the silent addresses.
   await waitFor('the gateway answered', async () => (await inTab(running, id, `document.querySelectorAll('#host-rows tr').length`)) as number > 0, 30_000);
   await clickInShownTab(running, '#switch-button');
-  expect(await chosen()).toBe(`📍 网络段: ${other}.0/24`);
-  expect(await inTab(running, id, STATUS)).toBe('已停止');
+  await waitFor('the other segment chosen', async () => (await chosen()) === `📍 网络段: ${other}.0/24`);
+  await waitFor('the scan stopped', async () => (await inTab(running, id, STATUS)) === '已停止');
   await waitFor('the old pass ended', async () => ((await inTab(running, id, LOG)) as string[]).includes('❌ 扫描已取消'), 30_000);
   expect(await inTab(running, id, `document.querySelectorAll('#host-rows tr').length`)).toBe(0);
   expect(await inTab(running, id, `document.getElementById('stat-online').textContent`)).toBe('0');
   await clickInShownTab(running, '#export-button');
-  expect(((await inTab(running, id, LOG)) as string[]).at(-1)).toBe('没有可导出的数据');
+  await waitFor('the export refused', async () => ((await inTab(running, id, LOG)) as string[]).at(-1) === '没有可导出的数据');
 
   const before = pinged.length;
   await clickInShownTab(running, '#start-button');

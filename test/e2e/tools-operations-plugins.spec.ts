@@ -183,9 +183,10 @@ test('a tool page that fails to load keeps its address, so asking for it again b
   const first = running.core.tabs.openSpecialPage('system-monitor');
   expect(first.isNewTab).toBe(true);
   const url = running.core.ctx.tabs.get(first.tabId)!.url;
-  await waitFor('the failed load logged', () => running.log.texts().some((line) => line.startsWith(`标签页 ${first.tabId} 加载失败: ${url}`)));
-  // The engine's error page commits right after the failure; give it time to arrive.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await waitFor('the failed load logged', () => running.log.texts().includes(`❌ 标签页 ${first.tabId} 加载失败: ${url}（ERR_FILE_NOT_FOUND）`));
+  // The error page stands in once the engine's own has come and gone: the address has stayed.
+  const view = running.core.ctx.tabs.get(first.tabId)!.view;
+  await waitFor('the error page', async () => (await view.contents.executeJavaScript(`document.getElementById('error-address')?.textContent`)) === url);
   expect(running.core.ctx.tabs.get(first.tabId)!.url).toBe(url);
   const second = running.core.tabs.openSpecialPage('system-monitor');
   expect(second).toEqual({ tabId: first.tabId, isNewTab: false });

@@ -155,8 +155,9 @@ test('one sweep: answering and error-status endpoints online, the silent one end
   // Escape while detecting stops it: every card idle, start enabled again.
   await pressKey(running.main(), 'Escape', 27);
   await waitFor('the stop', async () => (await log()).some((entry) => entry.message === '检测已停止'));
-  for (const card of Object.values(await cards())) expect(card.state).toBe('idle');
-  expect(await inTab(running, id, `[document.getElementById('start-button').disabled, document.getElementById('stop-button').disabled]`)).toEqual([false, true]);
+  await waitFor('every card idle', async () => Object.values(await cards()).every((card) => card.state === 'idle'));
+  await waitFor('start enabled, stop disabled', async () =>
+    JSON.stringify(await inTab(running, id, `[document.getElementById('start-button').disabled, document.getElementById('stop-button').disabled]`)) === '[false,true]');
 });
 
 test('the log holds at most 100 entries: the 101st pushes out the oldest', async () => {

@@ -9,6 +9,7 @@ import { generateAIInsights, generateDetailedAIInsights } from './insights.ts';
 import { buildTopologyLayers } from './layers.ts';
 import { calculateNetworkBase, cidrToNetmask, hexToNetmask } from './masks.ts';
 import { getMockCommandOutput } from './mock-output.ts';
+import { formatDateTime } from '../../ui/time-format.ts';
 import { availableNetworksFrom, buildNetworkInfo, chooseNetwork, getMockNetworkInfo, networkInfoOf } from './network-info.ts';
 import { detectOSByTTL } from './os-by-ttl.ts';
 import { osKindFromPlatform } from './os-kind.ts';
@@ -479,7 +480,7 @@ export class NetworkTopologyDetector {
       routes: this.routeTraces,
       network: this.networkInfo,
       health: this.topologyData?.health ?? { score: 0, status: 'poor', issues: [] },
-      analysisTime: this.now().toLocaleString(),
+      analysisTime: formatDateTime(this.now()),
     });
   }
 

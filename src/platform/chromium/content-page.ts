@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { BridgeMessage, type BridgeConstants } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
-import type { PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { LoadFailure } from '../../common/load-failure.ts';
+import type { ErrorPageAction, PopupWindow, PopupWindowOptions, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import { BRIDGE_BINDING, BRIDGE_WORLD, MAX_MESSAGE_CHARS, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from './bridge-scripts.ts';
 import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { Messages } from './messages.ts';
@@ -41,6 +42,19 @@ interface PendingPopup {
 }
 
 const PENDING_POPUP_MS = 5000;
+
+/** The world from which the host listens to the error page's buttons (the page has no script). */
+const ERROR_PAGE_WORLD = '__tesvana_error_page';
+// The page's buttons come disabled: enabled only once their clicks are heard, none is lost.
+const ERROR_PAGE_ACTIONS = `new Promise((resolve) => {
+  for (const [id, action] of [['error-retry', 'retry'], ['error-back', 'back']]) {
+    const button = document.getElementById(id);
+    if (button) button.addEventListener('click', () => resolve(action), { once: true });
+  }
+  for (const button of document.querySelectorAll('button[data-armed="on"]')) button.disabled = false;
+})`;
+/** The engine's own error page names its reason in this element (it keeps no other trace of it). */
+const ENGINE_ERROR_CODE = `(document.querySelector('.error-code') || {}).textContent || ''`;
 
 /** Options of an allowed request's window when the decision gave none. */
 export const DEFAULT_POPUP_OPTIONS: PopupWindowOptions = {
@@ -81,6 +95,11 @@ export class ContentPage implements InputView {
   readonly titleChanged: ((title: string) => void)[] = [];
   readonly committed: ((url: string) => void)[] = [];
   leaveRefused: (() => boolean) | undefined;
+  readonly loadFailed: ((failure: LoadFailure) => void)[] = [];
+  readonly errorPageAction: ((action: ErrorPageAction) => void)[] = [];
+  /** The engine's error pages seen, and the last one whose failure was reported. */
+  private failureCount = 0;
+  private reportedFailure = 0;
   /** The page entered or left full-screen display of one of its elements. */
   onFullscreen: (on: boolean) => void = () => undefined;
   private fullscreen = false;
@@ -152,8 +171,10 @@ export class ContentPage implements InputView {
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       this.committed.forEach((listener) => listener(url));
     });
+    page.failed.add(() => void (this.failureCount += 1));
     page.documentReady.add(() => {
       if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
+      else void this.reportEngineFailure(page);
     });
     page.dialogHandler = (dialog) => this.answerDialog(dialog);
     deps.browser.ownPopupsOf(page.targetId, (popup, resumePopup) => this.onPopupTarget(popup, resumePopup));
@@ -163,6 +184,37 @@ export class ContentPage implements InputView {
     await Promise.all([enabled, ...scripts]);
     this.contents.attach(page);
     return page;
+  }
+
+  /** Reports a failed load once, when the engine's error page for it is ready. */
+  private async reportEngineFailure(page: PageTarget): Promise<void> {
+    if (this.reportedFailure === this.failureCount) return;
+    this.reportedFailure = this.failureCount;
+    const url = page.failedUrl;
+    const code = String(await page.evaluate(ENGINE_ERROR_CODE).catch(() => '')).trim() || 'ERR_FAILED';
+    this.reportFailure({ url, code });
+  }
+
+  reportFailure(failure: LoadFailure): void {
+    for (const listener of this.loadFailed) listener(failure);
+  }
+
+  /** Puts the system's error page into the frame and waits for one of its buttons. */
+  showErrorPage(html: string): void {
+    let target: PageTarget | undefined;
+    this.contents
+      .run(async (page) => {
+        target = page;
+        await page.setDocument(html);
+        const world = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: ERROR_PAGE_WORLD });
+        return Number(world.executionContextId);
+      })
+      // Outside the page's work queue: the wait lasts until a button is pressed or the page goes.
+      .then((contextId) => target?.evaluate(ERROR_PAGE_ACTIONS, contextId))
+      .then((action) => {
+        if (action === 'retry' || action === 'back') for (const listener of this.errorPageAction) listener(action);
+      })
+      .catch(() => undefined);
   }
 
   /** A page without a title of its own shows its address as the engine writes it. */

@@ -42,11 +42,14 @@ export class PageTarget {
   mainFrameId = '';
   private readonly frameUrls = new Map<string, string>();
   private readonly contexts = new Map<number, ContextInfo>();
-  private history = { index: 0, length: 1 };
+  /** `first`: the earliest entry going back may reach (past the blank page every page opens on). */
+  private history = { index: 0, length: 1, first: 0 };
   /** The address whose load failed, while the engine's error page stands in for it. */
   failedUrl = '';
   private closed = false;
   readonly committed = listeners<string>();
+  /** The engine's error page came in for a failed load (its address). */
+  readonly failed = listeners<string>();
   readonly documentReady = listeners<void>();
   readonly loaded = listeners<void>();
   readonly contextCreated = listeners<ContextInfo>();
@@ -65,6 +68,7 @@ export class PageTarget {
         // A load that failed shows the engine's error page: no new document of the page's own.
         this.mainFrameId = frame.id;
         this.failedUrl = frame.unreachableUrl ?? '';
+        this.failed.emit(this.failedUrl);
         return;
       }
       if (!frame.parentId) {
@@ -135,7 +139,7 @@ export class PageTarget {
   }
 
   canGoBack(): boolean {
-    return this.history.index > 0;
+    return this.history.index > this.history.first;
   }
 
   canGoForward(): boolean {
@@ -149,6 +153,26 @@ export class PageTarget {
   async navigate(url: string): Promise<void> {
     const result = await this.session.send('Page.navigate', { url });
     if (result.errorText) throw new Error(`${result.errorText}: ${url}`);
+  }
+
+  /**
+   * Starts a load and answers how it ended: "" when it went on, or the engine's reason when it
+   * failed ("ERR_INVALID_URL" for an address the engine will not navigate to at all).
+   */
+  async load(url: string): Promise<string> {
+    let result: CdpResult;
+    try {
+      result = await this.session.send('Page.navigate', { url });
+    } catch (error) {
+      if (/invalid URL/i.test(error instanceof Error ? error.message : String(error))) return 'ERR_INVALID_URL';
+      throw error;
+    }
+    return String(result.errorText ?? '').replace(/^net::/, '');
+  }
+
+  /** Puts a document into the main frame in place of the one there (address and history stay). */
+  async setDocument(html: string): Promise<void> {
+    await this.session.send('Page.setDocumentContent', { frameId: this.mainFrameId, html });
   }
 
   async goHistory(delta: number): Promise<void> {
@@ -209,7 +233,9 @@ export class PageTarget {
   async refreshHistory(): Promise<void> {
     try {
       const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
-      this.history = { index: currentIndex, length: entries.length };
+      // Every page is opened on about:blank and then sent on: that blank entry is no page to go back to.
+      const first = entries.length > 1 && entries[0]?.url === 'about:blank' ? 1 : 0;
+      this.history = { index: currentIndex, length: entries.length, first };
     } catch {
       // the page went away meanwhile
     }

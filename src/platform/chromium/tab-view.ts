@@ -1,6 +1,7 @@
 // A tab's view: a top-level page of its own in the content browser, presented by the window it
 // is attached to.
-import type { PopupWindow, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import { INVALID_ADDRESS_CODE, type LoadFailure } from '../../common/load-failure.ts';
+import type { ErrorPageAction, PopupWindow, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import type { Presentable } from './app-window.ts';
 import type { ContentPage } from './content-page.ts';
 
@@ -13,9 +14,11 @@ export class ChromiumTabView implements TabView, Presentable {
     return this.page.contents;
   }
 
-  loadURL(url: string): Promise<void> {
+  async loadURL(url: string): Promise<void> {
     this.page.contents.pendingUrl = url;
-    return this.page.contents.run((target) => target.navigate(url));
+    const outcome = await this.page.contents.run((target) => target.load(url));
+    // Every other failure brings the engine's error page, which reports it when it is ready.
+    if (outcome === INVALID_ADDRESS_CODE) this.page.reportFailure({ url, code: outcome });
   }
 
   reload(): void {
@@ -73,5 +76,17 @@ export class ChromiumTabView implements TabView, Presentable {
 
   onPopupCreated(listener: (popup: PopupWindow) => void): void {
     this.page.popupCreated.push(listener);
+  }
+
+  onLoadFailed(listener: (failure: LoadFailure) => void): void {
+    this.page.loadFailed.push(listener);
+  }
+
+  showErrorPage(html: string): void {
+    this.page.showErrorPage(html);
+  }
+
+  onErrorPageAction(listener: (action: ErrorPageAction) => void): void {
+    this.page.errorPageAction.push(listener);
   }
 }

@@ -1,5 +1,6 @@
 // A tab view and a popup window in the fake host. Tests fire what the page would do.
-import type { PopupWindow, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { LoadFailure } from '../../common/load-failure.ts';
+import type { ErrorPageAction, PopupWindow, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import { FakeContents } from './contents.ts';
 
 type Listener<T extends unknown[]> = (...args: T) => void;
@@ -19,6 +20,10 @@ export class FakeView implements TabView {
   private readonly refusals: (() => boolean)[] = [];
   private readonly popupListeners: Listener<[PopupWindow]>[] = [];
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+  private readonly failures: Listener<[LoadFailure]>[] = [];
+  private readonly errorActions: Listener<[ErrorPageAction]>[] = [];
+  /** The error pages the core showed, in order. */
+  readonly errorPages: string[] = [];
 
   constructor(readonly options: ViewOptions) {}
 
@@ -84,7 +89,27 @@ export class FakeView implements TabView {
     this.popupListeners.push(listener);
   }
 
+  onLoadFailed(listener: (failure: LoadFailure) => void): void {
+    this.failures.push(listener);
+  }
+
+  showErrorPage(html: string): void {
+    this.errorPages.push(html);
+  }
+
+  onErrorPageAction(listener: (action: ErrorPageAction) => void): void {
+    this.errorActions.push(listener);
+  }
+
   // What a test makes the page do:
+
+  fireLoadFailed(url: string, code: string): void {
+    for (const l of this.failures) l({ url, code });
+  }
+
+  fireErrorPageAction(action: ErrorPageAction): void {
+    for (const l of this.errorActions) l(action);
+  }
 
   fireDocumentReady(): void {
     for (const l of this.ready) l();
