@@ -1,20 +1,19 @@
 // Runs the whole app visibly on a virtual display with three tabs of lesson pages (Chinese text
 // and emoji), switches between them by clicks in the tab strip, and writes the window as it draws
-// it (its own picture, no fresh one of the tab) after each switch:
-// docs/screenshots/app-tab-switched-*.png. Linux only (Xvfb).
-// Run: node --import tsx scripts/screenshots/app-tabs.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// it (its own picture, no fresh one of the tab) after each switch: app-tab-switched-*.png into
+// OUT_DIR (default: a fresh temporary folder). Linux only (Xvfb).
+// Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/app-tabs.ts [OUT_DIR]
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startTestApp, type TestApp } from '../../test/support/e2e-app.ts';
 import { waitFor } from '../../test/support/e2e-host.ts';
 import { near, readPng } from '../../test/support/e2e-pixels.ts';
 import { clickElement } from '../../test/support/e2e-windows.ts';
 import { startXvfb } from '../../test/support/e2e-xvfb.ts';
 import { startLoopbackServer } from '../../test/support/loopback-server.ts';
+import { screenshotDir } from './out-dir.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const out = join(root, 'docs', 'screenshots');
+const out = screenshotDir();
 const FONT = 'font-family: system-ui, "Noto Sans CJK SC", "Noto Color Emoji", sans-serif';
 
 const lesson = (title: string, colour: string, body: string) => `<!doctype html><meta charset="utf-8"><title>${title}</title>
@@ -33,7 +32,6 @@ async function windowPicture(app: TestApp): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true });
   const display = await startXvfb(170, 1200, 800);
   process.env.DISPLAY = display.display;
   const routes: Record<string, string> = {};
@@ -56,7 +54,7 @@ async function main(): Promise<void> {
         return near(read.at(20, 140), rgb) && near(read.at(1180, 210), rgb) ? picture : undefined;
       }, 20_000);
       writeFileSync(join(out, `app-tab-switched-${name}.png`), png);
-      console.log(`wrote docs/screenshots/app-tab-switched-${name}.png`);
+      console.log(`wrote app-tab-switched-${name}.png`);
     }
   } finally {
     await app.dispose();
