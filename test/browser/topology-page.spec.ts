@@ -54,6 +54,23 @@ test('the device list: one entry per device found, its lines, icons and count', 
   await expect(page.locator('#device-count')).toHaveText('(5)');
 });
 
+test('entries scrolled out of view stand in with the height they have when shown', async ({ page }) => {
+  await openTopologyPage(page, smallNetwork(20));
+  await discover(page);
+  const list = page.locator('#device-list');
+  await expect(list.locator('.device-entry')).toHaveCount(20);
+  const heights = (shown: boolean) => list.evaluate((node, all) => {
+    const rows = [...node.querySelectorAll<HTMLElement>('.device-entry')];
+    if (all) for (const row of rows) row.style.contentVisibility = 'visible';
+    return { rows: rows.map((row) => row.getBoundingClientRect().height), scroll: node.scrollHeight };
+  }, shown);
+  const standIn = await heights(false);
+  const real = await heights(true);
+  expect(standIn.scroll).toBeGreaterThan(2 * (await list.evaluate((node) => node.clientHeight)));
+  standIn.rows.forEach((height, i) => expect(height).toBeCloseTo(real.rows[i]!, 1));
+  expect(Math.abs(standIn.scroll - real.scroll)).toBeLessThanOrEqual(1);
+});
+
 test('the export: every record in its field order, the gateway node and the AI box text', async ({ page }) => {
   await openTopologyPage(page, { ...smallNetwork(3), gateway: null });
   await page.locator('#export-button').click();
