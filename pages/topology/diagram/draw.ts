@@ -36,6 +36,19 @@ function svgElement<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Re
   return node;
 }
 
+// The drawing repeats a few looks hundreds of times: each look (named by its key) is made once
+// and copied, and a copy gets only what differs. Copying is cheaper than setting every attribute.
+const looks = new Map<string, Element>();
+
+function svgCopy<K extends keyof SVGElementTagNameMap>(tag: K, key: string, look: () => Record<string, string | number>, own: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
+  let original = looks.get(key);
+  if (!original) looks.set(key, (original = svgElement(tag, look())));
+  const node = original.cloneNode(false) as SVGElementTagNameMap[K];
+  for (const name in own) node.setAttribute(name, String(own[name]));
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
 function setSize(svg: SVGSVGElement, width: number, height: number): void {
   svg.setAttribute('width', String(width));
   svg.setAttribute('height', String(height));
@@ -57,44 +70,39 @@ export function adjustCanvasSize(svg: SVGSVGElement, layers: readonly LayoutLaye
 }
 
 export function drawConnection(svg: SVGSVGElement, from: Point, to: Point): SVGPathElement {
-  const path = svgElement('path', {
+  const path = svgCopy('path', 'link', () => ({
     class: 'topology-link',
-    d: connectionPathData(from, to),
     stroke: '#64748b',
     'stroke-width': 2,
     'stroke-opacity': 0.6,
     fill: 'none',
-  });
+  }), { d: connectionPathData(from, to) });
   svg.appendChild(path);
   return path;
 }
 
 export function drawDevice(svg: SVGSVGElement, pos: NodePosition<DiagramNode>, device?: DeviceDetails): SVGGElement {
   const node = pos.device;
-  const group = svgElement('g', { class: 'topology-node', 'data-type': node.type, 'data-status': node.status });
-  if (node.nodeId) group.setAttribute('data-node-id', node.nodeId);
-  group.appendChild(svgElement('title', {}, nodeTitle(node, device)));
+  const group = svgCopy('g', `g ${node.type} ${node.status}`, () => ({ class: 'topology-node', 'data-type': node.type, 'data-status': node.status }), node.nodeId ? { 'data-node-id': node.nodeId } : {});
+  group.appendChild(svgCopy('title', 'title', () => ({}), {}, nodeTitle(node, device)));
   const disconnected = node.status === 'disconnected';
-  group.appendChild(svgElement('circle', {
+  const fill = getDeviceColor(node.type);
+  group.appendChild(svgCopy('circle', `circle ${fill} ${disconnected}`, () => ({
     class: 'topology-node-circle',
-    cx: pos.x,
-    cy: pos.y,
     r: NODE_RADIUS,
-    fill: getDeviceColor(node.type),
+    fill,
     stroke: disconnected ? '#ef4444' : '#ffffff',
     'stroke-width': NODE_OUTLINE_WIDTH,
     ...(disconnected ? { 'stroke-dasharray': '5,5' } : {}),
-  }));
+  }), { cx: pos.x, cy: pos.y }));
   for (const label of nodeLabels(node, getDeviceIcon(node.type))) {
-    group.appendChild(svgElement('text', {
+    group.appendChild(svgCopy('text', `${label.kind} ${label.size} ${label.weight} ${label.color}`, () => ({
       class: `topology-node-${label.kind}`,
-      x: pos.x,
-      y: pos.y + label.dy,
       'text-anchor': 'middle',
       'font-size': label.size,
       ...(label.weight ? { 'font-weight': label.weight } : {}),
       ...(label.color ? { fill: label.color } : {}),
-    }, label.text));
+    }), { x: pos.x, y: pos.y + label.dy }, label.text));
   }
   svg.appendChild(group);
   return group;
