@@ -3,7 +3,8 @@
 //   of the diagram for 3 trace targets, the gateway and 254 devices, laid out, per run;
 // - a redraw of the device list with 254 entries, laid out, per run.
 // Goal for each: at most 16 ms (one frame). A baseline in the same run: the same number of plain
-// elements appended and laid out, for how much of the cost is the browser's own.
+// elements appended and laid out, for how much of the cost is the browser's own; and for the
+// drawing, whose cost is mostly its SVG texts, as many short texts in a plain SVG, laid out.
 // Run after `node scripts/build.mjs`: npx tsx bench/topology-draw.ts
 import { buildSync } from 'esbuild';
 import { existsSync } from 'node:fs';
@@ -37,6 +38,8 @@ const view = new DiagramView({ area, fullscreenButton: document.createElement('b
 const list = new DeviceList(document.getElementById('device-list'), document.getElementById('device-count'), getDefaultDeviceName);
 const scratch = document.createElement('div');
 document.body.appendChild(scratch);
+const svgScratch = document.createElement('div');
+document.body.appendChild(svgScratch);
 
 const time = (fn) => { const start = performance.now(); fn(); return performance.now() - start; };
 window.topologyBench = {
@@ -58,7 +61,21 @@ window.topologyBench = {
     for (let i = 0; i < count; i += 1) { const node = document.createElement('div'); node.textContent = 'x' + i; scratch.appendChild(node); }
     void scratch.scrollHeight;
   }),
-  counts: () => ({ drawing: area.querySelectorAll('svg *').length, list: document.querySelectorAll('#device-list *').length }),
+  plainSvgTexts: (count) => time(() => {
+    const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('width', '800');
+    svg.setAttribute('height', '500');
+    for (let i = 0; i < count; i += 1) {
+      const text = document.createElementNS('http://www.w3.org/2000/svg', 'text');
+      text.setAttribute('x', String(10 + (i % 40) * 20));
+      text.setAttribute('y', String(10 + Math.floor(i / 40) * 12));
+      text.textContent = 'x' + i;
+      svg.appendChild(text);
+    }
+    svgScratch.replaceChildren(svg);
+    void svg.getBoundingClientRect();
+  }),
+  counts: () => ({ texts: area.querySelectorAll('svg text').length, drawing: area.querySelectorAll('svg *').length, list: document.querySelectorAll('#device-list *').length }),
 };
 `;
 
@@ -74,22 +91,24 @@ async function main(): Promise<void> {
     // Without the page bridge the page runs in simulated mode; nothing is started here.
     await page.goto(pathToFileURL(pageFile).href);
     await page.addScriptTag({ content: bundle });
-    const run = (name: 'analyseAndDraw' | 'redrawList' | 'plainElements', count = 0) =>
+    const run = (name: 'analyseAndDraw' | 'redrawList' | 'plainElements' | 'plainSvgTexts', count = 0) =>
       page.evaluate(([n, c]) => (window as unknown as { topologyBench: Record<string, (c: number) => number> }).topologyBench[n as string]!(c as number), [name, count] as const);
     for (let i = 0; i < 10; i += 1) { await run('analyseAndDraw'); await run('redrawList'); }
-    const counts = await page.evaluate(() => (window as unknown as { topologyBench: { counts(): { drawing: number; list: number } } }).topologyBench.counts());
+    const counts = await page.evaluate(() => (window as unknown as { topologyBench: { counts(): { texts: number; drawing: number; list: number } } }).topologyBench.counts());
     const draw: number[] = [];
     const list: number[] = [];
     const drawBase: number[] = [];
+    const textBase: number[] = [];
     const listBase: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
       draw.push(await run('analyseAndDraw'));
       drawBase.push(await run('plainElements', counts.drawing));
+      textBase.push(await run('plainSvgTexts', counts.texts));
       list.push(await run('redrawList'));
       listBase.push(await run('plainElements', counts.list));
     }
-    console.log(`rounds: ${ROUNDS}; drawing ${counts.drawing} SVG elements, list ${counts.list} elements`);
-    console.log(`analysis + drawing of 254 devices: median ${median(draw).toFixed(2)} ms, least ${least(draw).toFixed(2)} ms (plain elements: median ${median(drawBase).toFixed(2)} ms, ${(median(draw) / median(drawBase)).toFixed(2)}x)`);
+    console.log(`rounds: ${ROUNDS}; drawing ${counts.drawing} SVG elements (${counts.texts} texts), list ${counts.list} elements`);
+    console.log(`analysis + drawing of 254 devices: median ${median(draw).toFixed(2)} ms, least ${least(draw).toFixed(2)} ms (plain elements: median ${median(drawBase).toFixed(2)} ms, ${(median(draw) / median(drawBase)).toFixed(2)}x; plain SVG texts: median ${median(textBase).toFixed(2)} ms, ${(median(draw) / median(textBase)).toFixed(2)}x)`);
     console.log(`device list redraw, 254 entries:   median ${median(list).toFixed(2)} ms, least ${least(list).toFixed(2)} ms (plain elements: median ${median(listBase).toFixed(2)} ms, ${(median(list) / median(listBase)).toFixed(2)}x)`);
     console.log(`ratio to the ${GOAL_MS} ms goal: drawing ${(median(draw) / GOAL_MS).toFixed(3)}, list ${(median(list) / GOAL_MS).toFixed(3)} (goal <= 1)`);
   } finally {
