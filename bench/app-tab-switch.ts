@@ -23,6 +23,13 @@ const server = await startLoopbackServer(routes);
 const url = (i: number) => `${server.origin}/tab${i}`;
 /** The order of switches: always to another tab, all over the strip. */
 const order = Array.from({ length: SWITCHES }, (_, n) => (n * 7 + 3) % TABS);
+/**
+ * The pause after a step: 100 ms and a random part of one frame of the display, so that the next
+ * step does not start at the same moment of the display's frame each time (a fixed pause of six
+ * frames made every switch start just after a frame of the window, the worst moment for a
+ * change made in a page that is always shown).
+ */
+const settle = () => 100 + Math.random() * 17;
 // In the bare tab: when it is visible, its next frame after that.
 const SHOWN_BARE = `new Promise((r) => { const go = () => ${NEXT_FRAME}.then(r); if (document.visibilityState === 'visible') go(); else document.addEventListener('visibilitychange', go, { once: true }); })`;
 
@@ -40,14 +47,14 @@ async function bareRound(): Promise<{ switches: number[]; adds: number[] }> {
     await tabs[i]!.session.send('Page.bringToFront');
     switches.push(Number(await shown) - start);
     front = i;
-    await pause(100);
+    await pause(settle());
   }
   const adds: number[] = [];
   for (let i = TABS; i < TABS + ADDS; i++) {
     const start = Date.now();
     const tab = await browser.open(url(i));
     adds.push(Number(await tab.evaluate(NEXT_FRAME)) - start);
-    await pause(200);
+    await pause(100 + settle());
   }
   await browser.close();
   return { switches, adds };
@@ -73,7 +80,7 @@ async function appRound(): Promise<{ switches: number[]; adds: number[] }> {
     const at = Number(await shown);
     if (at > 0) switches.push(at - start);
     front = i;
-    await pause(100);
+    await pause(settle());
   }
   const adds: number[] = [];
   for (let i = TABS; i < TABS + ADDS; i++) {
@@ -82,7 +89,7 @@ async function appRound(): Promise<{ switches: number[]; adds: number[] }> {
     await app.shell(`void tabManager.createNewTab(${JSON.stringify(url(i))})`);
     const at = Number(await shown);
     if (at > 0) adds.push(at - start);
-    await pause(200);
+    await pause(100 + settle());
   }
   await app.dispose();
   return { switches, adds };

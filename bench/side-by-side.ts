@@ -119,11 +119,14 @@ export async function cpuShare(ms: number, withSelf: boolean): Promise<CpuReadin
   const start = performance.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
   const wall = performance.now() - start;
+  // This process's time is read before the process table is: reading it costs this process tens
+  // of milliseconds on a machine with many processes, which is the measurement's, not the core's.
+  const self = ownCpuMs() - selfBefore;
   const after = treeCpu();
   const parents = children();
   const parts = new Map<string, number>();
   const add = (name: string, value: number) => parts.set(name, (parts.get(name) ?? 0) + value / wall);
-  if (withSelf) add('core', ownCpuMs() - selfBefore);
+  if (withSelf) add('core', self);
   for (const [pid, value] of after) add(label(topOf(pid, parents)) + (process.env.BENCH_BY_TYPE ? ` ${kind(pid)}` : ''), value - (before.get(pid) ?? 0));
   let total = 0;
   for (const value of parts.values()) total += value;

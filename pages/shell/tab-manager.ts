@@ -2,7 +2,7 @@
 // bars, the shortcuts; window controls, popup toggle, state monitor and fullscreen mode are
 // delegated to their own modules.
 import { createTabListMenu, type TabListMenu } from './tab-list-menu.ts';
-import { ShellEvent, ShellRequest, type ShellChannel } from '../../src/bridge/channels.ts';
+import { ShellEvent, ShellRequest, TAB_SWITCH_EVENT, type ShellChannel } from '../../src/bridge/channels.ts';
 import type { TabInfo } from '../../src/common/tab-info.ts';
 import type { Logger } from '../../src/core/log.ts';
 import { ADDRESS_PLACEHOLDER, NO_TAB_PLACEHOLDER, addressBarView } from './address-bar-rule.ts';
@@ -312,6 +312,10 @@ export class TabManager {
       this.logger.warn(`标签页 ${tabId} 不存在，无法切换`);
       return;
     }
+    // The window may show the tab's last picture at once; the core's answer is asked before the
+    // strip is redrawn, so that the tab's view follows as soon as it can.
+    this.document.dispatchEvent(new CustomEvent(TAB_SWITCH_EVENT, { detail: tabId }));
+    const showing = this.invoke(ShellRequest.showTab, tabId);
     for (const other of this.tabs.values()) other.button.setActive(false);
     entry.button.setActive(true);
     this.activeTabId = tabId;
@@ -319,7 +323,7 @@ export class TabManager {
     this.refreshTabStops();
     this.updateNavigationState();
     try {
-      const shown = await this.invoke(ShellRequest.showTab, tabId);
+      const shown = await showing;
       this.logger.info(`显示标签页 ${tabId}:`, shown);
     } catch (error) {
       this.logger.error(`显示标签页 ${tabId} 失败:`, error);

@@ -154,6 +154,11 @@ export const CONSTANTS_GLOBAL = 'tesvanaEnv';
 export const PRESENCE_TEST = 'isTesvanaApp';
 /** Global name under which the shell page finds its channel to the core. */
 export const SHELL_GLOBAL = 'tesvanaShell';
+/**
+ * The event the shell page sends on its document as it switches tabs (detail: the tab's id), before
+ * it asks the core: a host that draws views in the shell's page may show the tab's last picture at once.
+ */
+export const TAB_SWITCH_EVENT = 'tesvana-tab-switch';
 
 /** What the host gives the shell page: two-way requests and notifications from the core. */
 export interface ShellChannel {

@@ -1,8 +1,11 @@
 // The whole application switching tabs as a user does, by clicking in the tab strip: the window
 // ends up drawing the tab clicked last, a tab changed while hidden comes back as it is now, and
-// once a newer frame of a tab is shown no older one follows it; hidden tabs are not captured.
+// once a newer frame of a tab is shown no older one follows it; hidden tabs are not captured; a
+// switch draws the window's kept picture of the tab, and a closed tab's picture is given back.
 import { expect, test } from '@playwright/test';
+import type { Presentable } from '../../src/platform/chromium/app-window.ts';
 import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
+import { pageKeyOf } from '../../src/platform/chromium/presentation.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
@@ -114,4 +117,38 @@ test('hidden tabs are not captured: while one tab is shown, the others send no f
   // Sixty frames of the shown tab's spinner, about a second.
   await waitFor('sixty frames of the shown tab', async () => Number(await windowCall(running, '__tvDrawn', [shown])) >= drawnFirst + 60);
   expect(hiddenFrames.map((count) => count.frames)).toEqual([0, 0, 0]);
+});
+
+test('a switch draws the tab from the picture the window kept of it, never from another tab, and a closed tab\'s picture is given back', async () => {
+  const running = await appWithTabs();
+  const ids = running.tabIds();
+  const keyOf = (i: number) => pageKeyOf((running.core.ctx.tabs.get(ids[i]!)!.view as unknown as Presentable).page);
+  const kept = async () => (await windowCall(running, '__tvKeptPages', [])) as number[];
+  // Tabs 1 and 2 were drawn, then left while their spinners ran: their last frames are kept as
+  // pictures (the first tab may have been left before a frame at the view's size).
+  await waitFor('the hidden tabs\' pictures kept', async () => {
+    const pages = await kept();
+    return [1, 2].every((i) => pages.includes(keyOf(i)));
+  });
+  for (const [from, to] of [[3, 1], [1, 2], [2, 3]] as const) {
+    await windowCall(running, '__tvTrace', [[[PROBE.x, PROBE.y]]]);
+    await clickTab(running, ids[to]!);
+    const seen = await waitFor(`tab ${to} drawn`, async () => {
+      const frames = ((await windowCall(running, '__tvTraceRead', [])) as Rgb[][]).map(([rgb]) => rgb!);
+      return frames.length >= 5 ? frames : undefined;
+    });
+    // Frames of the tab left until the tab's own picture (the kept one, taken out of the store),
+    // then only the tab's frames.
+    const first = seen.findIndex((rgb) => near(rgb, COLOURS[to]!));
+    expect(first).toBeGreaterThanOrEqual(0);
+    for (const rgb of seen.slice(0, first)) expect(near(rgb, COLOURS[from]!), `${rgb} before tab ${to} (from ${from})`).toBe(true);
+    for (const rgb of seen.slice(first)) expect(near(rgb, COLOURS[to]!), `${rgb} after the click on tab ${to} (from ${from})`).toBe(true);
+    expect(await kept()).not.toContain(keyOf(to));
+    await waitFor(`tab ${from}'s picture kept`, async () => (await kept()).includes(keyOf(from)));
+  }
+  // A tab that goes gives its picture's memory back.
+  const closed = keyOf(1);
+  await running.shell(`tabManager.closeTab(${ids[1]})`);
+  await waitFor('the closed tab\'s picture given back', async () => !(await kept()).includes(closed));
+  expect(await kept()).toContain(keyOf(2));
 });

@@ -146,11 +146,13 @@ test.describe('visible under Xvfb', () => {
 
 test('a question asked while another tab is shown waits for its tab', async () => {
   const { running, record } = await start(`${server.origin}/lesson`);
-  const first = presentation(running).key;
+  const firstView = presentation(running).view;
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
-  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentation(running).key !== first);
+  // The second tab's view itself (the first one may be presented anew meanwhile, as the shell
+  // shows its first tab).
+  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentation(running).view !== firstView);
   await inPage(record, 'notify()');
   // The question is the first tab's: not shown over the second one.
   await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('想要显示通知')));

@@ -5,7 +5,7 @@ import type { AppWindow, Bounds, KeyInput, Size, TabView, WindowEvent } from '..
 import type { ContentPage } from './content-page.ts';
 import type { LazyContents } from './page-contents.ts';
 import type { PageTarget } from './page-target.ts';
-import { Presentation } from './presentation.ts';
+import { pageKeyOf, Presentation } from './presentation.ts';
 import type { WindowPage } from './window-page.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 import { WindowStateModel } from './window-state.ts';
@@ -188,7 +188,7 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed) return;
     this.unpresent(page);
     const key = nextPresentationKey++;
-    const presentation = new Presentation(this.windowPage.page, page, key, { ...bounds });
+    const presentation = new Presentation(this.windowPage.page, page, key, { ...bounds }, this.windowPage.showingTab);
     this.byView.set(page, presentation);
     this.windowPage.presentations.set(key, presentation);
     page.onFullscreen = (on) => this.onPageFullscreen(page, on);
@@ -204,6 +204,12 @@ export class ChromiumWindow implements AppWindow {
     this.windowPage.presentations.delete(presentation.key);
     page.onFullscreen = () => undefined;
     void presentation.stop();
+  }
+
+  /** The page is gone: the window gives back the memory of its kept picture. */
+  forget(page: ContentPage): void {
+    if (this.destroyed) return;
+    void this.contents.current()?.callInWorld(WINDOW_WORLD, '__tvKeptForget', [pageKeyOf(page)]).catch(() => undefined);
   }
 
   presented(): Presentation[] {

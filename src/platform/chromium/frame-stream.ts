@@ -9,7 +9,11 @@ import type { PageTarget } from './page-target.ts';
 export interface Frame {
   mime: string;
   data: string;
+  /** The frame's number, unique in this process (none for a picture taken outside a stream). */
+  seq?: number;
 }
+
+let nextSeq = 1;
 
 interface FrameMetadata {
   deviceWidth?: number;
@@ -42,6 +46,8 @@ export class FrameStream {
   last: Frame | undefined;
   /** Called with every frame while the page is shown. */
   onFrame: ((frame: Frame) => void) | undefined;
+  /** Called with the first fitting frame of a page hidden before it had one (its frames stop then). */
+  onHiddenLast: ((frame: Frame) => void) | undefined;
   private size = '';
   private misfits = 0;
   private viewport = '';
@@ -55,11 +61,12 @@ export class FrameStream {
       void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
       if (!this.size) return;
       void this.checkSurface(event.metadata as FrameMetadata);
-      const frame = { mime: 'image/jpeg', data: event.data };
+      const frame = { mime: 'image/jpeg', data: event.data, seq: nextSeq++ };
       // A frame of a surface of another size (before the window is fitted, or left behind by a
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
       // It is not drawn either, unless the surface stays so (then a scaled page beats a still one).
-      if (this.fits(event.data, event.metadata as FrameMetadata)) {
+      const fits = this.fits(event.data, event.metadata as FrameMetadata);
+      if (fits) {
         this.misfits = 0;
         this.last = frame;
       } else if (this.onFrame && ++this.misfits > MISFITS_SHOWN) {
@@ -68,8 +75,14 @@ export class FrameStream {
       } else if (this.onFrame) {
         return;
       }
-      if (this.onFrame) this.onFrame(frame);
-      else void this.stop();
+      if (this.onFrame) {
+        this.onFrame(frame);
+        return;
+      }
+      void this.stop();
+      const hiddenLast = this.onHiddenLast;
+      this.onHiddenLast = undefined;
+      if (fits && hiddenLast) hiddenLast(frame);
     });
     // A navigation to another site swaps the page's renderer; its screencast is begun anew.
     page.committed.add(() => {
@@ -107,9 +120,10 @@ export class FrameStream {
    * before its first fitting frame (a tab added right before another) keeps its screencast until
    * that frame, so that it too is shown at once when it comes back.
    */
-  release(): void {
+  release(): Promise<void> {
     this.onFrame = undefined;
-    if (this.last) void this.stop();
+    this.onHiddenLast = undefined;
+    return this.last ? this.stop() : Promise.resolve();
   }
 
   async stop(): Promise<void> {

@@ -363,7 +363,10 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       const deps = contentDeps();
       const page = new ContentPage('tab', viewOptions, deps);
       const view = new ChromiumTabView(page, () => {
-        for (const win of windows) win.unpresent(page);
+        for (const win of windows) {
+          win.unpresent(page);
+          win.forget(page);
+        }
       });
       // Views are background tabs of one window; the one presented is brought to its front
       // (a window of its own per view would cost tens of megabytes each).

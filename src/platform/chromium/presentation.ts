@@ -69,6 +69,19 @@ const MAX_IN_FLIGHT = 2;
 /** Every presentation running, so that one ending gives the engine's front back to the others. */
 const running = new Set<Presentation>();
 
+/** Each content page's number in the window pages, where they keep its last picture. */
+const pageKeys = new WeakMap<ContentPage, number>();
+let nextPageKey = 1;
+
+export function pageKeyOf(page: ContentPage): number {
+  let key = pageKeys.get(page);
+  if (key === undefined) {
+    key = nextPageKey++;
+    pageKeys.set(page, key);
+  }
+  return key;
+}
+
 /** How long a shown view may go without a frame before its picture is taken instead. */
 const FIRST_FRAME_MS = 400;
 
@@ -88,6 +101,8 @@ export class Presentation {
     readonly view: ContentPage,
     readonly key: number,
     private bounds: Bounds,
+    /** The shell's tab this view is, when the shell asked for it (0: not known). */
+    private readonly tab = 0,
   ) {
     this.input = new ViewInput(windowPage, view, key);
   }
@@ -156,9 +171,23 @@ export class Presentation {
     running.delete(this);
     this.input.stop();
     for (const waiter of this.drainWaiters.splice(0)) waiter();
-    if (this.stream && this.stream.onFrame === this.listener) this.stream.release();
+    const stream = this.stream;
+    const released = stream && stream.onFrame === this.listener ? stream.release() : undefined;
+    const hadLast = Boolean(stream?.last);
+    const keep = (frame: Frame) => void this.windowPage.callInWorld(WINDOW_WORLD, '__tvKeepFrame', [pageKeyOf(this.view), frame.mime, frame.data, frame.seq ?? 0]).catch(() => undefined);
+    // A page hidden before its first frame sends that frame to be kept when it comes.
+    if (stream && released && !hadLast) stream.onHiddenLast = keep;
     for (const other of running) void other.front();
     await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvRemove(${this.key})`).catch(() => undefined);
+    // Once the page's frames have stopped, its last one is known: the window keeps its picture
+    // if that is the frame it showed, else it is sent (frames that came after the last one drawn).
+    if (stream && released && hadLast) {
+      await released;
+      const last = stream.last;
+      if (!last || this.view.contents.isDestroyed() || stream.onFrame) return;
+      const confirmed = await this.windowPage.callInWorld(WINDOW_WORLD, '__tvKeptConfirm', [pageKeyOf(this.view), last.seq ?? 0]).catch(() => true);
+      if (!confirmed && stream.last === last && !stream.onFrame) keep(last);
+    }
   }
 
   /** The window page has a new document: put the canvas back with the last frame. */
@@ -220,7 +249,8 @@ export class Presentation {
   }
 
   private async placeInWindow(): Promise<void> {
-    await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvPresent(${this.key}, ${JSON.stringify(this.bounds)})`).catch(() => undefined);
+    const seq = this.stream?.last?.seq ?? 0;
+    await this.windowPage.callInWorld(WINDOW_WORLD, '__tvPresent', [this.key, this.bounds, pageKeyOf(this.view), seq, this.tab]).catch(() => undefined);
   }
 
   /**
@@ -248,6 +278,6 @@ export class Presentation {
 
   private async draw(frame: Frame): Promise<void> {
     this.lastDrawn = frame;
-    await this.windowPage.callInWorld(WINDOW_WORLD, '__tvFrame', [this.key, frame.mime, frame.data]).catch(() => undefined);
+    await this.windowPage.callInWorld(WINDOW_WORLD, '__tvFrame', [this.key, frame.mime, frame.data, frame.seq ?? 0]).catch(() => undefined);
   }
 }

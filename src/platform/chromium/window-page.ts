@@ -9,6 +9,8 @@ import { PageTarget } from './page-target.ts';
 import type { KeyboardInput, MouseInput, Presentation } from './presentation.ts';
 import { windowAsksScript } from './window-asks.ts';
 import { windowInputScript } from './window-input.ts';
+import { keptPicturesScript } from './window-kept-pictures.ts';
+import { ShellRequest } from '../../bridge/channels.ts';
 import { SHELL_BINDING, WINDOW_BINDING, WINDOW_WORLD, shellChannelScript, windowWorldScript } from './window-scripts.ts';
 
 export interface WindowMetrics {
@@ -43,6 +45,8 @@ export class WindowPage {
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
   private metricsWaiters: ((metrics: WindowMetrics) => void)[] = [];
+  /** The shell's tab being shown while the core answers the shell's request to show it (0: none). */
+  showingTab = 0;
 
   constructor(private readonly options: WindowPageOptions) {}
 
@@ -57,6 +61,7 @@ export class WindowPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowWorldScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowInputScript({ shortcuts: options.shell, isMac: process.platform === 'darwin' }), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowAsksScript(), worldName: WINDOW_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: keptPicturesScript(), worldName: WINDOW_WORLD }),
     ];
     if (options.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.settingsScript }));
     if (options.shell) {
@@ -155,7 +160,11 @@ export class WindowPage {
     }
     if (message.t !== 'invoke' || typeof message.id !== 'number') return;
     const id = message.id;
-    void this.options.messages.invoke(sender, message.channel, args).then((answer) => {
+    // The core presents the tab's view while it runs the request: the window learns which tab it is.
+    this.showingTab = message.channel === ShellRequest.showTab && typeof args[0] === 'number' ? args[0] : 0;
+    const answered = this.options.messages.invoke(sender, message.channel, args);
+    this.showingTab = 0;
+    void answered.then((answer) => {
       const reply = () => page.evaluate(`globalThis.__tesvanaShellDeliver('reply', ${id}, ${answer.ok}, ${JSON.stringify(answer.value) ?? 'undefined'})`, contextId);
       // In line with the notifications sent while the request ran, so they arrive first.
       if (this.inOrder) this.inOrder(reply);

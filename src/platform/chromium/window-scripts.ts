@@ -1,6 +1,6 @@
 // Scripts the host puts into window pages (the main window's shell page and popup windows).
 // Plain script texts that run inside pages.
-import { SHELL_GLOBAL } from '../../bridge/channels.ts';
+import { SHELL_GLOBAL, TAB_SWITCH_EVENT } from '../../bridge/channels.ts';
 
 /** World of the host's presentation layer in a window page, apart from the page's scripts. */
 export const WINDOW_WORLD = 'tesvana-window';
@@ -30,9 +30,12 @@ export function windowWorldScript(): string {
     return root;
   };
   // The input over a view (mouse, wheel, keys, input methods, drops) is the input layer's.
-  const makeCanvas = (id) => {
+  const newCanvas = () => {
     const canvas = document.createElement('canvas');
     canvas.style.cssText = 'position:fixed;display:block;outline:none;background:#fff;cursor:default;';
+    return canvas;
+  };
+  const attachInput = (id, canvas) => {
     globalThis.__tvInput.attach(id, canvas, () => views.get(id).bounds);
     return canvas;
   };
@@ -55,13 +58,58 @@ export function windowWorldScript(): string {
     view.canvas.height = 0;
   };
   const dropLeaving = () => { for (const view of leaving) release(view); leaving.clear(); };
-  globalThis.__tvPresent = (id, bounds) => {
+  // A tab's kept picture shown where the shown view stands, as soon as the shell switches to it,
+  // until the host presents the tab's view (which takes the canvas over) or something else.
+  let preview = null;
+  const dropPreview = () => {
+    if (!preview) return;
+    clearTimeout(preview.timer);
+    release(preview);
+    preview = null;
+    for (const view of views.values()) view.covered = false;
+  };
+  const showPreview = (tab) => {
+    const kept = globalThis.__tvKept;
+    const page = kept.pageOf(tab);
+    const shown = [...views.values()].filter((view) => view.canvas.isConnected && view.canvas.style.opacity !== '0');
+    if (!page || shown.length === 0 || shown.some((view) => view.page === page) || (preview && preview.page === page)) return;
+    const bitmap = kept.take(page, 0);
+    if (!bitmap) return;
+    dropPreview();
+    // The views under it draw no more frames (they are on their way out).
+    for (const other of shown) other.covered = true;
+    const view = { canvas: newCanvas(), bounds: shown[shown.length - 1].bounds, page, queue: [bitmap] };
+    place(view);
+    ensureRoot().appendChild(view.canvas);
+    show(view);
+    view.timer = setTimeout(dropPreview, 1000);
+    preview = view;
+  };
+  document.addEventListener(${q(TAB_SWITCH_EVENT)}, (event) => showPreview(Number(event.detail)));
+  // The host presents view id of a page; seq is the page's last frame (0: none), tab the shell's
+  // tab the view is (0: not known).
+  globalThis.__tvPresent = (id, bounds, page = 0, seq = 0, tab = 0) => {
+    if (tab && page) globalThis.__tvKept.learn(tab, page);
     let view = views.get(id);
-    if (!view) {
-      view = { canvas: makeCanvas(id), bounds };
+    if (!view && preview && page && preview.page === page && preview.shownSeq === seq) {
+      view = preview;
+      preview = null;
+      clearTimeout(view.timer);
+      attachInput(id, view.canvas);
       views.set(id, view);
-      view.canvas.style.opacity = '0';
-      setTimeout(() => { if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); } }, 1000);
+    } else if (!view) {
+      dropPreview();
+      view = { canvas: attachInput(id, newCanvas()), bounds, page };
+      views.set(id, view);
+      const bitmap = page && seq ? globalThis.__tvKept.take(page, seq) : null;
+      if (bitmap) {
+        view.queue = [bitmap];
+        show(view);
+        dropLeaving();
+      } else {
+        view.canvas.style.opacity = '0';
+        setTimeout(() => { if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); } }, 1000);
+      }
     }
     view.bounds = bounds;
     place(view);
@@ -74,6 +122,7 @@ export function windowWorldScript(): string {
     globalThis.__tvInput.detach(id);
     globalThis.__tvAskGone(id);
     views.delete(id);
+    globalThis.__tvKept.keep(view.page, view.shownSeq, view.canvas);
     if ([...views.values()].some((other) => other.canvas.style.opacity === '0')) leaving.add(view);
     else release(view);
   };
@@ -83,12 +132,14 @@ export function windowWorldScript(): string {
   // together wait for the next one (two at most; older ones are dropped), so that uneven
   // arrival does not cost frames on screen. A frame decoded after a newer one is dropped.
   const bytesOf = (data) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+  globalThis.__tvBytes = bytesOf;
   const QUEUED = 2;
   let watchAny = null;
   let trace = null;
   const show = (view) => {
     const bitmap = view.queue.shift();
     if (!bitmap) return;
+    if (view.covered) { bitmap.close(); return; }
     if (view.watch) view.watch(bitmap);
     if (watchAny) watchAny(bitmap);
     if (trace && trace.seen.length < 1000) {
@@ -99,23 +150,28 @@ export function windowWorldScript(): string {
     }
     view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
     view.renderer.transferFromImageBitmap(bitmap);
+    view.shownSeq = bitmap.seq || 0;
     view.drawn = (view.drawn || 0) + 1;
     if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); }
     view.busy = true;
     requestAnimationFrame(() => { view.busy = false; show(view); });
   };
-  globalThis.__tvFrame = async (id, mime, data) => {
+  // seq: the frame's number in its page's stream (0 for a picture outside it).
+  globalThis.__tvFrame = async (id, mime, data, seq = 0) => {
     const view = views.get(id);
     if (!view) return false;
-    const seq = (view.sent = (view.sent || 0) + 1);
+    // The view already shows this frame (from its kept picture).
+    if (seq && view.shownSeq === seq && !(view.queue && view.queue.length)) return true;
+    const sent = (view.sent = (view.sent || 0) + 1);
     let bitmap;
     try {
       bitmap = await createImageBitmap(new Blob([bytesOf(data)], { type: mime }));
     } catch {
       return false;
     }
-    if (views.get(id) !== view || seq < (view.decoded || 0)) { bitmap.close(); return false; }
-    view.decoded = seq;
+    if (views.get(id) !== view || sent < (view.decoded || 0)) { bitmap.close(); return false; }
+    bitmap.seq = seq;
+    view.decoded = sent;
     view.queue = view.queue || [];
     view.queue.push(bitmap);
     while (view.queue.length > QUEUED) view.queue.shift().close();
