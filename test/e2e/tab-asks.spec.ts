@@ -14,7 +14,7 @@ import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
 import { clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 import { clickAt, pressKey } from '../support/e2e-windows.ts';
-import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 const PAGE = `<!doctype html><title>Lesson</title><body style="margin:0;font:16px sans-serif">
@@ -125,19 +125,7 @@ test('permission requests are asked in the window naming the site and remembered
 });
 
 test.describe('visible under Xvfb', () => {
-  let display: VirtualDisplay | undefined;
-  const displayBefore = process.env.DISPLAY;
-  const missing = xvfbMissing();
-  test.skip(Boolean(missing), missing ?? '');
-  test.beforeAll(async () => {
-    display = await startXvfb(250 + test.info().workerIndex * 3);
-    process.env.DISPLAY = display.display;
-  });
-  test.afterAll(async () => {
-    await display?.stop();
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
-  });
+  onVirtualDisplay(250);
 
   test('permission requests are asked in the window naming the site and remembered per site; the camera and microphone work once allowed (visible)', async () => {
     await permissionsCase(false);

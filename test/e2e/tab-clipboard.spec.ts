@@ -8,7 +8,8 @@ import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { pressKey, typeChars } from '../support/e2e-windows.ts';
-import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { xvfbMissing } from '../support/e2e-xvfb.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { choosePopupRow, clickInPage, inPage, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
@@ -136,21 +137,11 @@ test('copy and paste between a tab, the address bar and another tab, with keys a
 });
 
 test.describe('visible under Xvfb, with another program on the display', () => {
-  let display: VirtualDisplay | undefined;
-  const displayBefore = process.env.DISPLAY;
-  const missing = xvfbMissing() ?? (findTool('xclip') ? undefined : 'xclip is not installed');
   const owners: ChildProcess[] = [];
-  test.skip(Boolean(missing), missing ?? '');
-  test.beforeAll(async () => {
-    display = await startXvfb(170 + test.info().workerIndex * 3);
-    process.env.DISPLAY = display.display;
-  });
-  test.afterAll(async () => {
+  test.afterAll(() => {
     for (const owner of owners) if (owner.exitCode === null) owner.kill();
-    await display?.stop();
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
   });
+  onVirtualDisplay(170, xvfbMissing() ?? (findTool('xclip') ? undefined : 'xclip is not installed'));
 
   /** The desktop clipboard as another program (xclip) reads it. */
   const systemClipboard = () => spawnSync('xclip', ['-selection', 'clipboard', '-o'], { encoding: 'utf8', timeout: 5000 }).stdout ?? '';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
-import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { boxInWindow, clickInPage, inPage, shownTab, viewPlaced } from '../support/e2e-tab.ts';
 
@@ -87,19 +87,7 @@ test('a file input of a headless run, where no dialog can be shown, is left alon
 });
 
 test.describe('visible under Xvfb', () => {
-  let display: VirtualDisplay | undefined;
-  const displayBefore = process.env.DISPLAY;
-  const missing = xvfbMissing();
-  test.skip(Boolean(missing), missing ?? '');
-  test.beforeAll(async () => {
-    display = await startXvfb(200 + test.info().workerIndex * 3);
-    process.env.DISPLAY = display.display;
-  });
-  test.afterAll(async () => {
-    await display?.stop();
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
-  });
+  onVirtualDisplay(200);
 
   test('a page\'s file input opens the window\'s file dialog; the files chosen there reach the page', async () => {
     const { running, record } = await start(false);

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { clickElement, pressKey, typeText } from '../support/e2e-windows.ts';
-import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { boxInWindow, clickInPage, inPage, inputState, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
 
@@ -93,19 +93,7 @@ test('an input method composes into the focused field of a shown tab, candidate 
 });
 
 test.describe('visible under Xvfb', () => {
-  let display: VirtualDisplay | undefined;
-  const displayBefore = process.env.DISPLAY;
-  const missing = xvfbMissing();
-  test.skip(Boolean(missing), missing ?? '');
-  test.beforeAll(async () => {
-    display = await startXvfb(140 + test.info().workerIndex * 3);
-    process.env.DISPLAY = display.display;
-  });
-  test.afterAll(async () => {
-    await display?.stop();
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
-  });
+  onVirtualDisplay(140);
   test('an input method composes into the focused field of a shown tab, candidate window at the caret (visible)', async () => {
     await imeCase(false);
   });

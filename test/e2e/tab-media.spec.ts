@@ -6,7 +6,8 @@ import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { clickInPage, inPage, shownTab, viewPlaced } from '../support/e2e-tab.ts';
-import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { xvfbMissing } from '../support/e2e-xvfb.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 /** Two seconds of a 440 Hz tone, 8 kHz mono 16-bit PCM. */
@@ -116,19 +117,7 @@ test('a page\'s sound and video play after the user\'s click (headless, muted)',
 });
 
 test.describe('visible under Xvfb', () => {
-  let display: VirtualDisplay | undefined;
-  const displayBefore = process.env.DISPLAY;
-  const missing = process.platform === 'linux' ? xvfbMissing() : 'reads the browsers\' command lines from /proc';
-  test.skip(Boolean(missing), missing ?? '');
-  test.beforeAll(async () => {
-    display = await startXvfb(230 + test.info().workerIndex * 3);
-    process.env.DISPLAY = display.display;
-  });
-  test.afterAll(async () => {
-    await display?.stop();
-    if (displayBefore === undefined) delete process.env.DISPLAY;
-    else process.env.DISPLAY = displayBefore;
-  });
+  onVirtualDisplay(230, process.platform === 'linux' ? xvfbMissing() : 'reads the browsers\' command lines from /proc');
 
   test('a page\'s sound and video play after the user\'s click, with sound (visible)', async () => {
     await playCase(false);

@@ -3,12 +3,10 @@
 // LAN's probe namespace and sees only the probe's interface, so no packet reaches the machine's
 // own networks. Hosts .1 and .20 (TTL 128) answer; .30 is down; the probe itself is .250.
 import { expect, test } from '@playwright/test';
-import { mergeSettings } from '../../src/common/settings.ts';
-import { startCore, type CoreDeps, type CoreServices } from '../../src/core/app.ts';
+import type { CoreDeps, CoreServices } from '../../src/core/app.ts';
 import { createNodeProbeSystem, createProbeHandlers, PingService, type ProbeSystem } from '../../src/probe/index.ts';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { ensureBuilt, type TestApp } from '../support/e2e-app.ts';
-import { startTestHost, waitFor } from '../support/e2e-host.ts';
+import { startAppWith, type TestApp } from '../support/e2e-app.ts';
+import { waitFor } from '../support/e2e-host.ts';
 import { clickInShownTab, inTab, tabsOf, waitDrawn, waitShown } from '../support/e2e-tools.ts';
 import { createNetnsLan, netnsUnavailableReason, type NetnsLan } from '../support/netns.ts';
 
@@ -55,21 +53,8 @@ function lanServices(lan: NetnsLan, options: LanOptions) {
   };
 }
 
-async function startAppOnLan(lan: NetnsLan, options: LanOptions = {}): Promise<TestApp> {
-  ensureBuilt();
-  const settings = { stunServer: 'stun:127.0.0.1:9' };
-  const host = await startTestHost({ argv: ['tesvana'], pageSettings: settings, bridgeScript: undefined });
-  try {
-    const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services: lanServices(lan, options) });
-    await core.started;
-    const main = () => core.ctx.mainWindow as ChromiumWindow;
-    await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
-    await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
-    return { ...host, core, main, tabIds: () => [...core.ctx.tabs.keys()], shell: (code) => main().contents.executeJavaScript(code) };
-  } catch (error) {
-    await host.dispose().catch(() => undefined);
-    throw error;
-  }
+function startAppOnLan(lan: NetnsLan, options: LanOptions = {}): Promise<TestApp> {
+  return startAppWith({ stunServer: 'stun:127.0.0.1:9' }, lanServices(lan, options));
 }
 
 let lan: NetnsLan | undefined;

@@ -6,49 +6,20 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { mergeSettings } from '../../src/common/settings.ts';
-import { startCore, type CoreDeps, type CoreServices } from '../../src/core/app.ts';
-import { createNodeProbeSystem, createProbeHandlers, PingService, type ProbeSystem } from '../../src/probe/index.ts';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { ensureBuilt, type TestApp } from '../support/e2e-app.ts';
-import { startTestHost, waitFor } from '../support/e2e-host.ts';
+import { createProbeHandlers, PingService } from '../../src/probe/index.ts';
+import { startAppWith, type TestApp } from '../support/e2e-app.ts';
+import { waitFor } from '../support/e2e-host.ts';
 import { clickInShownTab, inTab, tabsOf, waitDrawn, waitShown } from '../support/e2e-tools.ts';
-import { createRoutedNetwork, routedNetworkUnavailableReason, type RoutedNetwork } from '../support/netns-routed.ts';
+import { createRoutedNetwork, pcProbeSystem, routedNetworkUnavailableReason, type RoutedNetwork } from '../support/netns-routed.ts';
 
 const unavailable = routedNetworkUnavailableReason();
 test.skip(unavailable !== undefined, unavailable);
 
-/** The probe's seams inside the network: its processes in the PC namespace, its one interface. */
-function pcSystem(network: RoutedNetwork): ProbeSystem {
-  const base = createNodeProbeSystem();
-  const { address, mac } = network.pc;
-  return {
-    ...network.probeSystem(base),
-    os: {
-      ...base.os,
-      networkInterfaces: () => ({ eth0: [{ address, netmask: '255.255.255.0', family: 'IPv4', mac, internal: false, cidr: `${address}/24` }] }),
-    },
-  };
-}
-
-async function startAppOn(network: RoutedNetwork, settings: object): Promise<TestApp> {
-  ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana'], pageSettings: settings, bridgeScript: undefined });
-  try {
-    const services = ({ ctx, emit }: CoreDeps): CoreServices => {
-      const system = pcSystem(network);
-      return { bridgeHandlers: [createProbeHandlers({ log: ctx.log, emit, pingService: new PingService(system, ctx.log), system })] };
-    };
-    const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services });
-    await core.started;
-    const main = () => core.ctx.mainWindow as ChromiumWindow;
-    await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
-    await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
-    return { ...host, core, main, tabIds: () => [...core.ctx.tabs.keys()], shell: (code) => main().contents.executeJavaScript(code) };
-  } catch (error) {
-    await host.dispose().catch(() => undefined);
-    throw error;
-  }
+function startAppOn(network: RoutedNetwork, settings: Record<string, unknown>): Promise<TestApp> {
+  return startAppWith(settings, ({ ctx, emit }) => {
+    const system = pcProbeSystem(network);
+    return { bridgeHandlers: [createProbeHandlers({ log: ctx.log, emit, pingService: new PingService(system, ctx.log), system })] };
+  });
 }
 
 let network: RoutedNetwork | undefined;

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { mergeSettings } from '../../src/common/settings.ts';
-import { startCore, type Core, type CoreDeps } from '../../src/core/app.ts';
+import { startCore, type Core, type CoreDeps, type CoreServices } from '../../src/core/app.ts';
 import { createDefaultServices } from '../../src/core/services.ts';
 import { createNodeProbeSystem } from '../../src/probe/index.ts';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
@@ -52,7 +52,32 @@ export async function startTestApp(argv: string[], settings: Record<string, unkn
  */
 export async function startCoreOn(host: TestHost, settings: Record<string, unknown>): Promise<TestApp> {
   const refused: string[] = [];
-  const services = (deps: CoreDeps) => createDefaultServices(deps, loopbackOnly(createNodeProbeSystem(), refused));
+  const app = await startCoreWith(host, settings, (deps) => createDefaultServices(deps, loopbackOnly(createNodeProbeSystem(), refused)));
+  return {
+    ...app,
+    async dispose() {
+      await host.dispose();
+      if (refused.length > 0) throw new Error(`the app asked for commands that leave the machine:\n${refused.join('\n')}`);
+    },
+  };
+}
+
+/**
+ * The whole app on a fresh test host whose core runs the services given (a probe inside a test
+ * network, say), up to the ready shell.
+ */
+export async function startAppWith(settings: Record<string, unknown>, services: (deps: CoreDeps) => CoreServices): Promise<TestApp> {
+  ensureBuilt();
+  const host = await startTestHost({ argv: ['tesvana'], pageSettings: settings, bridgeScript: undefined });
+  try {
+    return await startCoreWith(host, settings, services);
+  } catch (error) {
+    await host.dispose().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function startCoreWith(host: TestHost, settings: Record<string, unknown>, services: (deps: CoreDeps) => CoreServices): Promise<TestApp> {
   const core = startCore(host.platform, { log: host.log, settings: mergeSettings(settings), services });
   await core.started;
   const main = () => {
@@ -64,10 +89,6 @@ export async function startCoreOn(host: TestHost, settings: Record<string, unkno
   await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);
   return {
     ...host,
-    async dispose() {
-      await host.dispose();
-      if (refused.length > 0) throw new Error(`the app asked for commands that leave the machine:\n${refused.join('\n')}`);
-    },
     core,
     main,
     tabIds: () => [...core.ctx.tabs.keys()],

@@ -11,6 +11,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createNodeProbeSystem } from '../../src/probe/index.ts';
 import type { ProbeSystem, ProcessSpec } from '../../src/probe/system.ts';
 import { netnsUnavailableReason } from './netns.ts';
 
@@ -314,4 +315,17 @@ export async function createRoutedNetwork(options: RoutedNetworkOptions): Promis
     throw error;
   }
   return network;
+}
+
+/** The probe's seams inside the network: its processes in the PC namespace, its one interface. */
+export function pcProbeSystem(network: RoutedNetwork): ProbeSystem {
+  const base = createNodeProbeSystem();
+  const { address, mac } = network.pc;
+  return {
+    ...network.probeSystem(base),
+    os: {
+      ...base.os,
+      networkInterfaces: () => ({ eth0: [{ address, netmask: '255.255.255.0', family: 'IPv4', mac, internal: false, cidr: `${address}/24` }] }),
+    },
+  };
 }
