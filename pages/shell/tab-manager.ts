@@ -52,6 +52,8 @@ export class TabManager {
   activeTabId: number | undefined = undefined;
   /** Title and address updates for tabs whose addition still waits for their info. */
   private readonly arriving = new Map<number, { title?: string; url?: string; failed?: boolean }>();
+  /** The tab whose address the user is typing over: its page's own updates leave the text alone. */
+  private addressEditedFor: number | undefined = undefined;
 
   readonly channel: ShellChannel;
   readonly elements: ShellElements;
@@ -108,6 +110,9 @@ export class TabManager {
     el.forwardButton.addEventListener('click', () => this.onHistoryButton(el.forwardButton, ShellRequest.goForward));
     el.reloadButton.addEventListener('click', () => this.onHistoryButton(el.reloadButton, ShellRequest.reloadTab));
     el.goButton.addEventListener('click', () => void this.navigateCurrentTab());
+    el.addressInput.addEventListener('input', () => {
+      this.addressEditedFor = this.activeTabId;
+    });
     el.addressInput.addEventListener('keydown', (event) => {
       if (event.key === 'Enter' && !event.isComposing) {
         event.preventDefault();
@@ -316,6 +321,7 @@ export class TabManager {
     // strip is redrawn, so that the tab's view follows as soon as it can.
     this.document.dispatchEvent(new CustomEvent(TAB_SWITCH_EVENT, { detail: tabId }));
     const showing = this.invoke(ShellRequest.showTab, tabId);
+    if (tabId !== this.activeTabId) this.addressEditedFor = undefined;
     for (const other of this.tabs.values()) other.button.setActive(false);
     entry.button.setActive(true);
     this.activeTabId = tabId;
@@ -414,6 +420,9 @@ export class TabManager {
   private applyAddressBarState(entry: TabMirrorEntry, url: string | undefined): void {
     const input = this.elements.addressInput;
     const view = addressBarView({ ...entry, url: url ?? entry.url });
+    // What the user is typing stays while the bar holds the focus, as the page loads and moves on.
+    const typing = this.addressEditedFor !== undefined && this.addressEditedFor === this.activeTabId && this.document.activeElement === input;
+    if (typing && !view.protected) url = undefined;
     if (view.protected) {
       if (url !== undefined) input.value = view.text;
       input.title = view.hint;
@@ -453,6 +462,7 @@ export class TabManager {
     }
     const url = completeAddress(input.value, this.options.searchEngineOrigin);
     if (url === undefined) return;
+    this.addressEditedFor = undefined;
     try {
       const ok = await this.invoke(ShellRequest.navigateTab, tabId, url);
       if (ok !== false) return;

@@ -177,3 +177,32 @@ test('typed file:// addresses of the system\'s pages and local micro apps open i
   }
   await expect(page.locator('#tab-list .tab')).toHaveCount(4);
 });
+
+test('what the user types stays while the page loads and moves on; a switch or a navigation gives the bar back', async ({ page }) => {
+  const double = await ShellDouble.open(page, { tabs: [tab(1, { url: 'http://127.0.0.1:9/start' }), tab(2, { url: 'http://127.0.0.1:9/other' })], holding: [ShellRequest.showTab] });
+  await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/start');
+  const input = page.locator('#address-input');
+  // The first showing is still unanswered when the user starts typing, and the page commits again.
+  await input.click();
+  await input.pressSequentially('classroom');
+  await double.emit(ShellEvent.tabUrlUpdated, 1, 'http://127.0.0.1:9/start#moved');
+  await double.release(ShellRequest.showTab);
+  await double.settle();
+  await expect(input).toHaveValue('classroom');
+  // Away from the bar, the page's address is shown again on its next change.
+  await input.evaluate((el) => (el as HTMLInputElement).blur());
+  await double.emit(ShellEvent.tabUrlUpdated, 1, 'http://127.0.0.1:9/start#again');
+  await expect(input).toHaveValue('http://127.0.0.1:9/start#again');
+  // Text typed for one tab does not follow the user to another.
+  await input.click();
+  await input.pressSequentially('half typed');
+  await double.emit(ShellEvent.newTabCreated, 2, 'http://127.0.0.1:9/other');
+  await expect(input).toHaveValue('http://127.0.0.1:9/other');
+  // Once navigated, the bar follows the tab's address again.
+  await input.click();
+  await input.fill('127.0.0.1:9/next');
+  await input.press('Enter');
+  await expect.poll(async () => (await double.calls(ShellRequest.navigateTab)).map((c) => c.args)).toEqual([[2, 'https://127.0.0.1:9/next']]);
+  await double.emit(ShellEvent.tabUrlUpdated, 2, 'http://127.0.0.1:9/next');
+  await expect(input).toHaveValue('http://127.0.0.1:9/next');
+});

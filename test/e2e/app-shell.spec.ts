@@ -67,7 +67,10 @@ async function clickInTab(running: TestApp, selector: string): Promise<void> {
 }
 
 async function typeAddress(running: TestApp, text: string): Promise<void> {
-  await running.shell(`(() => { const input = document.getElementById('address-input'); input.focus(); input.select(); })()`);
+  // The shell learns of a tab a little after the core shows it; until then its bar takes no focus.
+  await waitFor('the address bar to take the focus', () => running.shell(
+    `(() => { const input = document.getElementById('address-input'); input.focus(); input.select(); return document.activeElement === input; })()`,
+  ));
   await typeChars(running.main(), text);
   await pressKey(running.main(), 'Enter', 13);
 }
@@ -159,6 +162,8 @@ test('F11 makes the window fullscreen: the bars hide and the view covers the win
 test('the window controls: restore to 1200 × 800 with the view placed anew, maximize again, close ends the app', async () => {
   const running = await start([`${server.origin}/start`]);
   await shownTab(running, 'Start');
+  // The shell shows the button that fits once it has asked the window's state.
+  await waitFor('the restore button shown', async () => running.shell(`!document.getElementById('restore-button').hidden`));
   await clickElement(running.main(), '#restore-button');
   await waitFor('restored to 1200 × 800', () => {
     const size = running.main().getContentSize();
