@@ -50,6 +50,7 @@ export function windowWorldScript(): string {
   const leaving = new Set();
   // A view that goes gives its frames' memory back at once, not when its canvas is collected.
   const release = (view) => {
+    view.released = true;
     view.canvas.remove();
     for (const bitmap of view.queue || []) bitmap.close();
     view.queue = [];
@@ -58,8 +59,22 @@ export function windowWorldScript(): string {
     view.canvas.height = 0;
   };
   const dropLeaving = () => { for (const view of leaving) release(view); leaving.clear(); };
-  // A tab's kept picture shown where the shown view stands, as soon as the shell switches to it,
-  // until the host presents the tab's view (which takes the canvas over) or something else.
+  // A kept picture decoded for a view: drawn unless the view went or drew a frame meanwhile. A
+  // preview covers the views under it once drawn (they are on their way out).
+  const arrive = (view, bitmap) => {
+    view.comingSeq = 0;
+    if (!bitmap) return;
+    if (view.released || view.removed || view.drawn || (view.queue && view.queue.length)) { bitmap.close(); return; }
+    if (view === preview) {
+      for (const other of views.values()) other.covered = true;
+      ensureRoot().appendChild(view.canvas);
+    }
+    view.queue = [bitmap];
+    show(view);
+  };
+  // A tab's kept picture shown where the shown view stands, as soon as the shell switches to it
+  // and the picture is decoded, until the host presents the tab's view (which takes the canvas
+  // over) or something else.
   let preview = null;
   const dropPreview = () => {
     if (!preview) return;
@@ -73,17 +88,15 @@ export function windowWorldScript(): string {
     const page = kept.pageOf(tab);
     const shown = [...views.values()].filter((view) => view.canvas.isConnected && view.canvas.style.opacity !== '0');
     if (!page || shown.length === 0 || shown.some((view) => view.page === page) || (preview && preview.page === page)) return;
-    const bitmap = kept.take(page, 0);
-    if (!bitmap) return;
+    const picture = kept.take(page, 0);
+    if (!picture) return;
     dropPreview();
-    // The views under it draw no more frames (they are on their way out).
-    for (const other of shown) other.covered = true;
-    const view = { canvas: newCanvas(), bounds: shown[shown.length - 1].bounds, page, queue: [bitmap] };
+    const view = { canvas: newCanvas(), bounds: shown[shown.length - 1].bounds, page, seq: picture.seq, comingSeq: picture.seq, queue: [] };
+    view.canvas.style.opacity = '0';
     place(view);
-    ensureRoot().appendChild(view.canvas);
-    show(view);
     view.timer = setTimeout(dropPreview, 1000);
     preview = view;
+    picture.bitmap.then((bitmap) => arrive(view, bitmap));
   };
   document.addEventListener(${q(TAB_SWITCH_EVENT)}, (event) => showPreview(Number(event.detail)));
   // The host presents view id of a page; seq is the page's last frame (0: none), tab the shell's
@@ -91,7 +104,7 @@ export function windowWorldScript(): string {
   globalThis.__tvPresent = (id, bounds, page = 0, seq = 0, tab = 0) => {
     if (tab && page) globalThis.__tvKept.learn(tab, page);
     let view = views.get(id);
-    if (!view && preview && page && preview.page === page && preview.shownSeq === seq) {
+    if (!view && preview && page && preview.page === page && preview.seq === seq) {
       view = preview;
       preview = null;
       clearTimeout(view.timer);
@@ -101,14 +114,13 @@ export function windowWorldScript(): string {
       dropPreview();
       view = { canvas: attachInput(id, newCanvas()), bounds, page };
       views.set(id, view);
-      const bitmap = page && seq ? globalThis.__tvKept.take(page, seq) : null;
-      if (bitmap) {
-        view.queue = [bitmap];
-        show(view);
-        dropLeaving();
-      } else {
-        view.canvas.style.opacity = '0';
-        setTimeout(() => { if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); } }, 1000);
+      // Transparent until its first picture: the kept one once decoded, or the page's next frame.
+      view.canvas.style.opacity = '0';
+      setTimeout(() => { if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); } }, 1000);
+      const picture = page && seq ? globalThis.__tvKept.take(page, seq) : null;
+      if (picture) {
+        view.comingSeq = picture.seq;
+        picture.bitmap.then((bitmap) => arrive(view, bitmap));
       }
     }
     view.bounds = bounds;
@@ -122,7 +134,8 @@ export function windowWorldScript(): string {
     globalThis.__tvInput.detach(id);
     globalThis.__tvAskGone(id);
     views.delete(id);
-    globalThis.__tvKept.keep(view.page, view.shownSeq, view.canvas);
+    view.removed = true;
+    globalThis.__tvKept.keep(view.page, view.shownSeq, view.shownBlob);
     if ([...views.values()].some((other) => other.canvas.style.opacity === '0')) leaving.add(view);
     else release(view);
   };
@@ -151,6 +164,7 @@ export function windowWorldScript(): string {
     view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
     view.renderer.transferFromImageBitmap(bitmap);
     view.shownSeq = bitmap.seq || 0;
+    view.shownBlob = bitmap.blob || null;
     view.drawn = (view.drawn || 0) + 1;
     if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); }
     view.busy = true;
@@ -160,17 +174,20 @@ export function windowWorldScript(): string {
   globalThis.__tvFrame = async (id, mime, data, seq = 0) => {
     const view = views.get(id);
     if (!view) return false;
-    // The view already shows this frame (from its kept picture).
-    if (seq && view.shownSeq === seq && !(view.queue && view.queue.length)) return true;
+    // The view already shows this frame, or is about to (from its kept picture).
+    if (seq && (view.shownSeq === seq || view.comingSeq === seq) && !(view.queue && view.queue.length)) return true;
     const sent = (view.sent = (view.sent || 0) + 1);
+    // The compressed frame stays with its picture: it is what the window keeps of the view when it goes.
+    const blob = new Blob([bytesOf(data)], { type: mime });
     let bitmap;
     try {
-      bitmap = await createImageBitmap(new Blob([bytesOf(data)], { type: mime }));
+      bitmap = await createImageBitmap(blob);
     } catch {
       return false;
     }
     if (views.get(id) !== view || sent < (view.decoded || 0)) { bitmap.close(); return false; }
     bitmap.seq = seq;
+    bitmap.blob = blob;
     view.decoded = sent;
     view.queue = view.queue || [];
     view.queue.push(bitmap);
