@@ -1,7 +1,9 @@
 // The whole application switching tabs as a user does, by clicking in the tab strip: the window
 // ends up drawing the tab clicked last, a tab changed while hidden comes back as it is now, and
 // once a newer frame of a tab is shown no older one follows it; hidden tabs are not captured; a
-// switch draws the window's kept picture of the tab, and a closed tab's picture is given back.
+// switch draws the window's kept picture of the tab, and a closed tab's picture is given back;
+// the picture of a tab pointed at, or of the tabs beside the shown one while Ctrl is held, is
+// decoded ahead.
 import { expect, test } from '@playwright/test';
 import type { Presentable } from '../../src/platform/chromium/app-window.ts';
 import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
@@ -9,7 +11,7 @@ import { pageKeyOf } from '../../src/platform/chromium/presentation.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickElement } from '../support/e2e-windows.ts';
+import { clickElement, pressKey } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 type Rgb = [number, number, number];
@@ -130,6 +132,17 @@ test('a switch draws the tab from the picture the window kept of it, never from 
     const pages = await kept();
     return [1, 2].every((i) => pages.includes(keyOf(i)));
   });
+  // Nothing is decoded before the user heads for a tab; the pointer on tab 1's button, then Ctrl
+  // held (tab 3 is shown: tabs 2 and 0 beside it), decode theirs ahead.
+  const decoded = async () => (await windowCall(running, '__tvKeptDecodedPages', [])) as number[];
+  expect(await decoded()).toEqual([]);
+  const at = (await running.main().contents.executeJavaScript(
+    `(() => { const r = document.querySelector('.tab[data-tab-id="${ids[1]}"] .tab-title').getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
+  )) as [number, number];
+  await running.main().contents.current()!.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at[0], y: at[1] });
+  await waitFor('tab 1\'s picture decoded ahead', async () => (await decoded()).includes(keyOf(1)));
+  await pressKey(running.main(), 'Control', 17, 2, 'ControlLeft');
+  await waitFor('tab 2\'s picture decoded ahead', async () => (await decoded()).includes(keyOf(2)));
   for (const [from, to] of [[3, 1], [1, 2], [2, 3]] as const) {
     await windowCall(running, '__tvTrace', [[[PROBE.x, PROBE.y]]]);
     await clickTab(running, ids[to]!);
