@@ -15,6 +15,9 @@ export interface Frame {
 
 let nextSeq = 1;
 
+/** The screencast's picture format (its size is the shown view's). */
+export const SCREENCAST = { format: 'jpeg', quality: 85, everyNthFrame: 1 } as const;
+
 interface FrameMetadata {
   deviceWidth?: number;
   deviceHeight?: number;
@@ -70,7 +73,7 @@ export class FrameStream {
         this.misfits = 0;
         return;
       }
-      const frame = { mime: 'image/jpeg', data: event.data, seq: nextSeq++ };
+      const frame = { mime: `image/${SCREENCAST.format}`, data: event.data, seq: nextSeq++ };
       // A frame of a surface of another size (before the window is fitted, or left behind by a
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
       // It is not drawn either, unless the surface stays so (then a scaled page beats a still one).
@@ -146,7 +149,7 @@ export class FrameStream {
     const s = this.page.session;
     this.size = this.viewport;
     await s.send('Page.stopScreencast').catch(() => undefined);
-    await s.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: this.width, maxHeight: this.height, everyNthFrame: 1 }).catch(() => undefined);
+    await s.send('Page.startScreencast', { ...SCREENCAST, maxWidth: this.width, maxHeight: this.height }).catch(() => undefined);
   }
 
   /**
