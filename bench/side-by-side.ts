@@ -80,6 +80,7 @@ function label(pid: number): string {
     if (cmd.includes('browser-windows')) return 'window browser';
     if (cmd.includes('browser-profile')) return 'content browser';
     if (cmd.includes('tesvana-bare-')) return 'bare browser';
+    if (cmd.includes('tesvana-capture-')) return 'capture browser';
   } catch {
     // the process ended meanwhile
   }
