@@ -99,6 +99,8 @@ export function windowWorldScript(): string {
     picture.bitmap.then((bitmap) => arrive(view, bitmap));
   };
   document.addEventListener(${q(TAB_SWITCH_EVENT)}, (event) => showPreview(Number(event.detail)));
+  // A view still transparent after a second is shown as it is (a picture that never came).
+  const unveilLater = (view) => setTimeout(() => { if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); } }, 1000);
   // The host presents view id of a page; seq is the page's last frame (0: none), tab the shell's
   // tab the view is (0: not known).
   globalThis.__tvPresent = (id, bounds, page = 0, seq = 0, tab = 0) => {
@@ -110,13 +112,14 @@ export function windowWorldScript(): string {
       clearTimeout(view.timer);
       attachInput(id, view.canvas);
       views.set(id, view);
+      if (view.canvas.style.opacity === '0') unveilLater(view);
     } else if (!view) {
       dropPreview();
       view = { canvas: attachInput(id, newCanvas()), bounds, page };
       views.set(id, view);
       // Transparent until its first picture: the kept one once decoded, or the page's next frame.
       view.canvas.style.opacity = '0';
-      setTimeout(() => { if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); } }, 1000);
+      unveilLater(view);
       const picture = page && seq ? globalThis.__tvKept.take(page, seq) : null;
       if (picture) {
         view.comingSeq = picture.seq;
