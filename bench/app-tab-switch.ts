@@ -2,7 +2,7 @@
 // window with 20 tabs (a tab brought to the front; a new tab in front loading the page), on the
 // same virtual display. In the app a switch is a click on the tab's button, as a user makes it: the
 // pointer moved onto the button, a short rest there (DWELL, shorter than a hand's), then the press
-// and release, timed from the release (the click); a switch without pointing first (as a shortcut or the tab
+// and release, timed from the press (which shows the tab); a switch without pointing first (as a shortcut or the tab
 // list leads to: the shell's own switch called) is measured too. An addition is the shell's new
 // tab with an address, as "+" leads to. Each tab is one colour; a switch or an addition counts as
 // done when its colour is on screen: the window's next frame after the one drawn with it in the
@@ -96,9 +96,10 @@ async function appRound(): Promise<{ switches: number[]; clicks: number[]; adds:
       )) as [number, number];
       await mouse('mouseMoved', at);
       await pause(DWELL);
-      await mouse('mousePressed', at, 1);
-      // Timed from the release, which makes the click (the bare browser's switch is timed from its command).
+      // Timed from the press, which shows the tab as in a browser's strip (the bare browser's switch
+      // is timed from its command); the release follows at once.
       const start = Date.now();
+      await mouse('mousePressed', at, 1);
       await mouse('mouseReleased', at);
       const seen = Number(await shown);
       if (seen > 0) clicks.push(seen - start);

@@ -68,8 +68,19 @@ export function createTabButton(
   };
   setTitle(title);
 
+  // As in every browser's tab strip, a tab is shown as the primary button goes down on it; the
+  // click that follows is that same choice. Keys and programs choose with a click of their own.
+  let pressed = false;
+  element.addEventListener('mousedown', (event) => {
+    pressed = false;
+    if (event.button !== 0 || close.contains(event.target as Node)) return;
+    pressed = true;
+    onSelect();
+  });
   element.addEventListener('click', (event) => {
-    if (close.contains(event.target as Node)) return;
+    const byPress = pressed && event.detail > 0;
+    pressed = false;
+    if (byPress || close.contains(event.target as Node)) return;
     onSelect();
   });
   element.addEventListener('keydown', (event) => {

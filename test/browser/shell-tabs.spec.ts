@@ -78,6 +78,33 @@ test('closing: middle of three activates the left one, an inactive one keeps the
   expect(await page.evaluate(() => (window as unknown as { tabManager: { activeTabId?: number } }).tabManager.activeTabId)).toBeUndefined();
 });
 
+test('a tab is shown as the primary button goes down on it, once per click; the close button and other buttons show nothing', async ({ page }) => {
+  const double = await ShellDouble.open(page);
+  for (let i = 0; i < 3; i++) await page.click('#new-tab-button');
+  await expect.poll(async () => (await double.stripTabs()).length).toBe(3);
+  const shown = async () => (await double.calls(ShellRequest.showTab)).map((c) => c.args[0]);
+  const before = (await shown()).length;
+  const box = (await page.locator('.tab[data-tab-id="1"] .tab-title').boundingBox())!;
+  await page.mouse.move(box.x + 5, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('.tab[data-tab-id="1"]')).toHaveClass(/active/);
+  expect((await shown()).slice(before)).toEqual([1]);
+  await page.mouse.up();
+  await double.settle();
+  expect((await shown()).slice(before)).toEqual([1]);
+  // The right button, and a press on the close button, choose no tab.
+  await page.click('.tab[data-tab-id="2"] .tab-title', { button: 'right' });
+  await page.click('.tab[data-tab-id="3"] .tab-close');
+  await expect.poll(async () => (await double.stripTabs()).map((t) => [t.id, t.active])).toEqual([[1, true], [2, false]]);
+  await double.settle();
+  expect((await shown()).slice(before)).toEqual([1]);
+  // Keys still choose with a click of their own.
+  await page.locator('.tab[data-tab-id="2"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.tab[data-tab-id="2"]')).toHaveClass(/active/);
+  expect((await shown()).slice(before)).toEqual([1, 2]);
+});
+
 test('closing the active tab prefers the first home tab over the leftmost', async ({ page }) => {
   const double = await ShellDouble.open(page, { tabs: [tab(1), tab(2, { isHomePage: true }), tab(3)] });
   for (const id of [1, 2, 3]) await double.emit(ShellEvent.newTabCreated, id, `http://127.0.0.1:9/page-${id}`);
