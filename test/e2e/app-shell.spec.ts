@@ -66,6 +66,17 @@ async function clickInTab(running: TestApp, selector: string): Promise<void> {
   await clickAt(running.main(), x, top + y);
 }
 
+/** Rethrows a wait's failure with what the shell, the core and the server saw. */
+function failWithState(running: TestApp, record: { url: string; title: string }) {
+  return async (error: Error): Promise<never> => {
+    const bar = await running.shell(
+      `JSON.stringify({ value: document.getElementById('address-input').value, focused: document.activeElement && document.activeElement.id, shellTab: window.tabManager.activeTabId })`,
+    ).catch(() => 'unreadable');
+    const state = { bar, tab: { url: record.url, title: record.title }, coreTab: running.core.ctx.activeViewId, requests: server.requests.slice(-12), log: running.log.texts().slice(-20) };
+    throw new Error(`${error.message}\n${JSON.stringify(state, null, 1)}`);
+  };
+}
+
 async function typeAddress(running: TestApp, text: string): Promise<void> {
   // The shell learns of a tab a little after the core shows it; until then its bar takes no focus.
   await waitFor('the address bar to take the focus', () => running.shell(
@@ -100,9 +111,9 @@ test('typing an address loads it; typing words searches for them', async () => {
   const running = await start([`${server.origin}/start`]);
   const record = await shownTab(running, 'Start');
   await typeAddress(running, `${server.origin}/two`);
-  await waitFor('the typed address', () => record.title === 'Two');
+  await waitFor('the typed address', () => record.title === 'Two').catch(failWithState(running, record));
   await typeAddress(running, 'classroom devices');
-  await waitFor('the search', () => record.url === `${server.origin}/s?wd=classroom%20devices`);
+  await waitFor('the search', () => record.url === `${server.origin}/s?wd=classroom%20devices`).catch(failWithState(running, record));
 });
 
 test('back, forward and reload move through the tab history', async () => {
