@@ -1,9 +1,12 @@
 // A shown page with a running animation (one CSS spinner): the CPU of the whole app (its core,
 // both browsers and the display server) against a bare browser showing the same page in a window
-// of the same size on the same virtual display, as a ratio; median of alternating rounds.
+// of the same size on the same virtual display, as a ratio; median of alternating rounds. A third
+// side is the host's floor: the page's frames captured and encoded by a headless browser at the
+// view's size and only acknowledged (what the app pays before its window draws anything).
 // Linux only (/proc, Xvfb). Run: npx tsx bench/app-animation-cpu.ts [rounds]
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
+import { CaptureOnly } from './capture-only.ts';
 import { BareBrowser, cpuShare, framesDrawn, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -19,6 +22,7 @@ const server = await startLoopbackServer({ '/spinner': SPINNER });
 const url = `${server.origin}/spinner`;
 const bare: number[] = [];
 const app: number[] = [];
+const floor: number[] = [];
 await onDisplay(async () => {
   for (let round = 0; round < ROUNDS; round++) {
     const browser = await BareBrowser.start();
@@ -33,11 +37,21 @@ await onDisplay(async () => {
     const drawnBefore = await framesDrawn(running);
     const a = await cpuShare(MEASURE_MS, true);
     const fps = ((await framesDrawn(running)) - drawnBefore) / (MEASURE_MS / 1000);
+    const { width, height } = running.main().presented()[0]!.getBounds();
     await running.dispose();
     app.push(a.total);
-    console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), ${fps.toFixed(0)} frames drawn per second`);
+
+    const capture = await CaptureOnly.start(url, { width, height });
+    await pause(SETTLE_MS);
+    const framesBefore = capture.frames;
+    const c = await cpuShare(MEASURE_MS, true);
+    const captured = (capture.frames - framesBefore) / (MEASURE_MS / 1000);
+    await capture.close();
+    floor.push(c.total);
+    console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), ${fps.toFixed(0)} frames drawn per second; capture alone ${(c.total * 100).toFixed(0)}% (${partsText(c.parts)}), ${captured.toFixed(0)} frames per second of ${width} × ${height}`);
   }
 });
 await server.close();
 const ratio = median(app) / median(bare);
+console.log(`capture alone (the content browser's screencast at the view's size, frames only acknowledged): ${(median(floor) * 100).toFixed(0)}%, ${(median(floor) / median(bare)).toFixed(2)} × bare: the lowest ratio this design can reach`);
 console.log(`animation CPU (share of one core, median of ${ROUNDS}): app ${(median(app) * 100).toFixed(0)}%, bare ${(median(bare) * 100).toFixed(0)}%; ratio ${ratio.toFixed(2)} (goal <= 3)`);

@@ -110,6 +110,7 @@ function label(pid: number): string {
     if (cmd.includes('browser-windows')) return 'window browser';
     if (cmd.includes('browser-profile')) return 'content browser';
     if (cmd.includes('tesvana-bare-')) return 'bare browser';
+    if (cmd.includes('tesvana-capture-')) return 'capture browser';
     // The TypeScript runner's compiler service belongs to the benchmark, not to either side.
     if (/(^|\/)esbuild\0/.test(cmd) || cmd.includes('--service=')) return RUNNER;
   } catch {

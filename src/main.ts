@@ -87,6 +87,21 @@ async function takeScreenshot(platform: ChromiumPlatform, file: string): Promise
 
 let running: ReturnType<typeof startCore> | undefined;
 
+/**
+ * Ended by the system (a session ending, a service manager, Ctrl+C in a terminal), the app quits
+ * as from its close button, so that its browsers close with it rather than on their own time
+ * after it is gone; a second signal ends it at once.
+ */
+function endOnSignals(platform: ChromiumPlatform): void {
+  let quitting = false;
+  const end = () => {
+    if (quitting) process.exit(1);
+    quitting = true;
+    platform.process.quit();
+  };
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, end);
+}
+
 async function main(): Promise<void> {
   const commandLine = readCommandLine();
   if (!commandLine) return;
@@ -101,6 +116,7 @@ async function main(): Promise<void> {
     return;
   }
   log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
+  endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
   let outcome: Awaited<typeof running.started>;
   try {

@@ -72,6 +72,10 @@ async function typeAddress(running: TestApp, text: string): Promise<void> {
     `(() => { const input = document.getElementById('address-input'); input.focus(); input.select(); return document.activeElement === input; })()`,
   ));
   await typeChars(running.main(), text);
+  // The keys are in before Enter: the bar holds the text and still the focus.
+  await waitFor(`"${text}" in the address bar`, () => running.shell(
+    `(() => { const input = document.getElementById('address-input'); return input.value === ${JSON.stringify(text)} && document.activeElement === input; })()`,
+  ));
   await pressKey(running.main(), 'Enter', 13);
 }
 

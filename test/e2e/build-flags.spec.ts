@@ -52,4 +52,12 @@ test('a build with ShowIMicroApp on opens the home page as the first tab', async
   }
   await waitFor('the home page as the first tab', () => lines.some((line) => line.includes('特殊页面 micro-app-home 已打开，标签页ID: 1')), 60_000);
   expect(child.exitCode).toBeNull();
+
+  // Ended by the system, it quits as from its close button: its browsers are gone when it is.
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  expect(lines.some((line) => line.includes('应用即将退出...'))).toBe(true);
+  const left = spawnSync('pgrep', ['-f', '--', `--user-data-dir=${join(base, 'data')}`], { encoding: 'utf8' });
+  expect(left.stdout.trim(), 'browsers of the app still running').toBe('');
 });

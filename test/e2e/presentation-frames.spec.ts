@@ -2,6 +2,7 @@
 // the view's own scale, following the page as it changes.
 import { expect, test } from '@playwright/test';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
 import type { TabView } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng, type Picture } from '../support/e2e-pixels.ts';
@@ -18,11 +19,19 @@ const HALVES = `<!doctype html><title>Halves</title><body style="margin:0">
   <div id="right" style="position:fixed;left:50%;top:0;width:50%;height:100%;background:rgb(0,0,255)"></div>
   <div id="bottom" style="position:fixed;left:0;bottom:0;width:100%;height:20px;background:rgb(0,0,255)"></div></body>`;
 
+// A spinner turning under an opaque cover: the engine composites a frame for each of its steps,
+// each the same picture.
+const COVERED = `<!doctype html><title>Covered</title><style>
+  @keyframes spin { to { transform: rotate(360deg); } }
+  .spinner { position: absolute; left: 100px; top: 100px; width: 48px; height: 48px; border: 6px solid #ddd; border-top-color: #2a6ee8; border-radius: 50%; animation: spin 0.8s linear infinite; }
+</style><body style="margin:0"><div class="spinner"></div>
+  <div id="cover" style="position:absolute;left:0;top:0;width:100%;height:100%;background:rgb(255,0,0)"></div></body>`;
+
 let server: LoopbackServer;
 let host: TestHost;
 
 test.beforeAll(async () => {
-  server = await startLoopbackServer({ '/halves': HALVES });
+  server = await startLoopbackServer({ '/halves': HALVES, '/covered': COVERED });
   host = await startTestHost();
 });
 test.afterAll(async () => {
@@ -35,10 +44,10 @@ async function windowAsDrawn(win: ChromiumWindow): Promise<Picture> {
   return readPng(Buffer.from(await win.contents.run((page) => page.screenshot('png')), 'base64'));
 }
 
-async function shownView(win: ChromiumWindow): Promise<TabView> {
+async function shownView(win: ChromiumWindow, path = '/halves'): Promise<TabView> {
   const view = host.platform.createView({ isolation: true, sameOriginRestrictions: true, bridge: false });
   const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
-  await view.loadURL(`${server.origin}/halves`);
+  await view.loadURL(`${server.origin}${path}`);
   await ready;
   win.attachView(view, BOUNDS);
   return view;
@@ -88,6 +97,29 @@ test('a view shown again, from its last frame, follows its page', async () => {
   } finally {
     first.destroy();
     second.destroy();
+    win.close();
+  }
+});
+
+test('frames that repeat the picture shown are not drawn again; a change is', async () => {
+  const win = await openStandInWindow(host.platform);
+  const view = await shownView(win, '/covered');
+  try {
+    const shown = win.presented()[0]!;
+    const drawn = async () => Number(await win.contents.run((page) => page.callInWorld('tesvana-window', '__tvDrawn', [shown.key])));
+    await waitFor('the covered page drawn', async () => near((await windowAsDrawn(win)).at(300, 400), RED));
+    const page = (view.contents as unknown as { current(): PageTarget | undefined }).current()!;
+    let sent = 0;
+    const off = page.session.on('Page.screencastFrame', () => sent++);
+    const before = await drawn();
+    await waitFor('frames sent by the engine meanwhile', () => sent >= 20);
+    off();
+    expect(await drawn()).toBe(before);
+    // Uncovered, the spinner's steps are new pictures, each drawn.
+    await view.contents.executeJavaScript(`cover.remove()`);
+    await waitFor('the turning spinner drawn', async () => (await drawn()) >= before + 10);
+  } finally {
+    view.destroy();
     win.close();
   }
 });

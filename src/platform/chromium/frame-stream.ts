@@ -15,6 +15,9 @@ export interface Frame {
 
 let nextSeq = 1;
 
+/** The screencast's picture format (its size is the shown view's). */
+export const SCREENCAST = { format: 'jpeg', quality: 85, everyNthFrame: 1 } as const;
+
 interface FrameMetadata {
   deviceWidth?: number;
   deviceHeight?: number;
@@ -50,6 +53,7 @@ export class FrameStream {
   onHiddenLast: ((frame: Frame) => void) | undefined;
   private size = '';
   private misfits = 0;
+  private misfitDrawn = false;
   private viewport = '';
   private fitting = false;
   private width = 0;
@@ -61,21 +65,30 @@ export class FrameStream {
       void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
       if (!this.size) return;
       void this.checkSurface(event.metadata as FrameMetadata);
-      const frame = { mime: 'image/jpeg', data: event.data, seq: nextSeq++ };
+      const fits = this.fits(event.data, event.metadata as FrameMetadata);
+      // The engine sends a frame for every composited one, also when nothing it shows changed (an
+      // animation under an opaque cover): the same picture is the same frame and is not drawn again
+      // (unless a misfit was drawn after it).
+      if (fits && this.onFrame && !this.misfitDrawn && this.last?.data === event.data) {
+        this.misfits = 0;
+        return;
+      }
+      const frame = { mime: `image/${SCREENCAST.format}`, data: event.data, seq: nextSeq++ };
       // A frame of a surface of another size (before the window is fitted, or left behind by a
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
       // It is not drawn either, unless the surface stays so (then a scaled page beats a still one).
-      const fits = this.fits(event.data, event.metadata as FrameMetadata);
       if (fits) {
         this.misfits = 0;
         this.last = frame;
       } else if (this.onFrame && ++this.misfits > MISFITS_SHOWN) {
+        this.misfitDrawn = true;
         this.onFrame(frame);
         return;
       } else if (this.onFrame) {
         return;
       }
       if (this.onFrame) {
+        this.misfitDrawn = false;
         this.onFrame(frame);
         return;
       }
@@ -136,7 +149,7 @@ export class FrameStream {
     const s = this.page.session;
     this.size = this.viewport;
     await s.send('Page.stopScreencast').catch(() => undefined);
-    await s.send('Page.startScreencast', { format: 'jpeg', quality: 85, maxWidth: this.width, maxHeight: this.height, everyNthFrame: 1 }).catch(() => undefined);
+    await s.send('Page.startScreencast', { ...SCREENCAST, maxWidth: this.width, maxHeight: this.height }).catch(() => undefined);
   }
 
   /**
