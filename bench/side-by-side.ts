@@ -32,6 +32,7 @@ export async function onDisplay<T>(work: () => Promise<T>): Promise<T> {
 }
 
 const TICK_MS = 1000 / 100; // USER_HZ on Linux
+const RUNNER = 'runner';
 
 function children(): Map<number, number> {
   const parents = new Map<number, number>();
@@ -47,24 +48,53 @@ function children(): Map<number, number> {
   return parents;
 }
 
-/** CPU time (ms) of every live process below `root` by name: pid → ms. */
-export function treeCpu(root = process.pid): Map<number, number> {
+/**
+ * CPU time (ms) of every live process below `root`: pid → ms. The kernel's per-process total
+ * counts in ticks of 10 ms, too coarse for an idle browser (a tick over a few seconds is a tenth
+ * of a percent per process), so each process's live threads are summed from their nanosecond
+ * run times as well; a process's total is the precise sum unless threads that ended took more
+ * than the rounding (then the tick count, which keeps them, is the better figure).
+ */
+export function treeCpu(root = process.pid): Map<number, ProcessTime> {
   const parents = children();
   const inTree = (pid: number): boolean => {
     for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) if (at === root) return true;
     return false;
   };
-  const cpu = new Map<number, number>();
+  const cpu = new Map<number, ProcessTime>();
   for (const pid of parents.keys()) {
     if (!inTree(pid)) continue;
     try {
       const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      cpu.set(pid, (Number(fields[11]) + Number(fields[12])) * TICK_MS);
+      const threads = new Map<string, number>();
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        try {
+          threads.set(tid, Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e6);
+        } catch {
+          // the thread ended meanwhile
+        }
+      }
+      cpu.set(pid, { ticksMs: (Number(fields[11]) + Number(fields[12])) * TICK_MS, threads });
     } catch {
       // the process ended meanwhile
     }
   }
   return cpu;
+}
+
+export interface ProcessTime {
+  /** User and system time of the whole process (ended threads included), in whole ticks. */
+  ticksMs: number;
+  /** Run time of each live thread, to the nanosecond. */
+  threads: Map<string, number>;
+}
+
+/** CPU time (ms) a process used between two readings of it. */
+export function usedBetween(before: ProcessTime | undefined, after: ProcessTime): number {
+  let precise = 0;
+  for (const [tid, ms] of after.threads) precise += ms - (before?.threads.get(tid) ?? 0);
+  const ticks = after.ticksMs - (before?.ticksMs ?? 0);
+  return ticks - precise > 2 * TICK_MS ? ticks : precise;
 }
 
 /** This process's own CPU time in ms. */
@@ -81,6 +111,8 @@ function label(pid: number): string {
     if (cmd.includes('browser-profile')) return 'content browser';
     if (cmd.includes('tesvana-bare-')) return 'bare browser';
     if (cmd.includes('tesvana-capture-')) return 'capture browser';
+    // The TypeScript runner's compiler service belongs to the benchmark, not to either side.
+    if (/(^|\/)esbuild\0/.test(cmd) || cmd.includes('--service=')) return RUNNER;
   } catch {
     // the process ended meanwhile
   }
@@ -112,7 +144,8 @@ export interface CpuReading {
 
 /**
  * CPU used over `ms` of wall time, as a share of one core: the processes below this one, plus
- * this process itself when it is part of what is measured (the app's core runs in it).
+ * this process itself when it is part of what is measured (the app's core runs in it). The
+ * runner's compiler service is left out on both sides.
  */
 export async function cpuShare(ms: number, withSelf: boolean): Promise<CpuReading> {
   const before = treeCpu();
@@ -128,7 +161,10 @@ export async function cpuShare(ms: number, withSelf: boolean): Promise<CpuReadin
   const parts = new Map<string, number>();
   const add = (name: string, value: number) => parts.set(name, (parts.get(name) ?? 0) + value / wall);
   if (withSelf) add('core', self);
-  for (const [pid, value] of after) add(label(topOf(pid, parents)) + (process.env.BENCH_BY_TYPE ? ` ${kind(pid)}` : ''), value - (before.get(pid) ?? 0));
+  for (const [pid, value] of after) {
+    const part = label(topOf(pid, parents));
+    if (part !== RUNNER) add(part + (process.env.BENCH_BY_TYPE ? ` ${kind(pid)}` : ''), usedBetween(before.get(pid), value));
+  }
   let total = 0;
   for (const value of parts.values()) total += value;
   return { total, parts };
@@ -160,7 +196,7 @@ export function memoryParts(): Map<string, number> {
 }
 
 export function partsText(parts: Map<string, number>): string {
-  return [...parts].filter(([, v]) => v >= 0.001).map(([k, v]) => `${k} ${(v * 100).toFixed(v < 0.1 ? 1 : 0)}%`).join(', ');
+  return [...parts].filter(([, v]) => v >= 0.0001).map(([k, v]) => `${k} ${(v * 100).toFixed(v < 0.01 ? 2 : v < 0.1 ? 1 : 0)}%`).join(', ');
 }
 
 /** A bare browser: one visible window with ordinary tabs, no core, no presentation. */

@@ -1,5 +1,8 @@
 // The state monitor: every 5000 ms drop buttons whose tabs the core no longer has; and the two
-// debug shortcuts (snapshot to the log, reset of the special-page set).
+// debug shortcuts (snapshot to the log, reset of the special-page set). A check asks for the
+// infos of all the shell's tabs in one request: the monitor runs for as long as the app does, and
+// one request per tab would keep the window, the core and their channel busy while nothing
+// happens.
 import { ShellRequest } from '../../src/bridge/channels.ts';
 import { firstRemainingTab } from './next-tab.ts';
 import type { TabManager } from './tab-manager.ts';
@@ -18,12 +21,12 @@ export class StateMonitor {
   /** One-way: removes buttons of tabs the core lacks; never closes or adds a tab. */
   async check(): Promise<void> {
     const manager = this.manager;
-    const vanished: number[] = [];
+    const ids = [...manager.tabs.keys()];
+    let vanished: number[];
     try {
-      for (const tabId of [...manager.tabs.keys()]) {
-        const info = await manager.channel.invoke(ShellRequest.getTabInfo, tabId);
-        if (info === undefined || info === null) vanished.push(tabId);
-      }
+      const infos = ids.length === 0 ? [] : await manager.channel.invoke(ShellRequest.getTabInfos, ids);
+      if (!Array.isArray(infos) || infos.length !== ids.length) throw new Error(`标签页信息应答无效: ${JSON.stringify(infos)}`);
+      vanished = ids.filter((_, at) => infos[at] === undefined || infos[at] === null);
     } catch (error) {
       manager.logger.error('❌ 状态一致性检查失败:', error);
       return;

@@ -12,6 +12,8 @@ export const ShellRequest = {
   goBack: 'shell:go-back',
   goForward: 'shell:go-forward',
   getTabInfo: 'shell:get-tab-info',
+  /** (tabIds: number[]) the tab info of each, in that order; null for a tab the core lacks */
+  getTabInfos: 'shell:get-tab-infos',
   openOperationsPlugins: 'shell:open-operations-plugins',
   openNetworkDetector: 'shell:open-network-detector',
   openSystemMonitor: 'shell:open-system-monitor',

@@ -13,6 +13,12 @@ function tabIdOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }
 
+/** A list of tab ids; an entry that is no id names no registered tab. */
+function tabIdsOf(value: unknown): number[] {
+  if (!Array.isArray(value)) throw new ArgumentError('标签页ID列表必须是数组');
+  return value.map(tabIdOf);
+}
+
 function urlOf(value: unknown): string {
   if (typeof value !== 'string') throw new ArgumentError('地址必须是文本');
   return value;
@@ -42,6 +48,7 @@ export function createShellHandlers(ctx: CoreContext, tabs: TabViews): HandlerTa
     [ShellRequest.goBack]: (_s, id) => tabs.goBack(tabIdOf(id)),
     [ShellRequest.goForward]: (_s, id) => tabs.goForward(tabIdOf(id)),
     [ShellRequest.getTabInfo]: (_s, id) => tabs.getTabInfo(tabIdOf(id)),
+    [ShellRequest.getTabInfos]: (_s, ids) => tabIdsOf(ids).map((id) => tabs.getTabInfo(id) ?? null),
     [ShellRequest.openUrlInTab]: (_s, url) => tabs.openUrlInTab(urlOf(url)),
     [ShellRequest.getSpecialPagesSnapshot]: () => tabs.snapshot(),
     [ShellRequest.resetSpecialPages]: () => tabs.resetSpecialPages(),

@@ -112,6 +112,16 @@ test('closing: unknown ids answer false, the active tab leaves no view, the page
   assert.equal(await platform.shellRequest(ShellRequest.getTabInfo, 'one'), undefined, 'a non-number id names no tab');
 });
 
+test('tab infos: one entry per id in the order asked, null for a tab the core lacks; a list is required', async () => {
+  const { platform } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  await platform.shellRequest(ShellRequest.createTab, 'https://b.example/');
+  const infos = (await platform.shellRequest(ShellRequest.getTabInfos, [2, 9, 1, 'one'])) as ({ id: number; url: string } | null)[];
+  assert.deepEqual(infos.map((info) => info && [info.id, info.url]), [[2, 'https://b.example/'], null, [1, 'https://a.example/'], null]);
+  assert.deepEqual(await platform.shellRequest(ShellRequest.getTabInfos, []), []);
+  await assert.rejects(platform.shellRequest(ShellRequest.getTabInfos, 2));
+});
+
 test('navigation, history and the forced fallback', async () => {
   const { platform, log } = await startFakeCore();
   await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');

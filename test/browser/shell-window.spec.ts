@@ -142,7 +142,9 @@ test('state monitor: every 5000 ms vanished tabs are dropped; with all present n
   await double.clearCalls();
 
   await page.clock.runFor(5000);
-  await expect.poll(async () => (await double.calls(ShellRequest.getTabInfo)).map((c) => c.args[0])).toEqual([1, 2, 3]);
+  // one request for all the tabs, in strip order
+  await expect.poll(async () => (await double.calls(ShellRequest.getTabInfos)).map((c) => c.args[0])).toEqual([[1, 2, 3]]);
+  expect(await double.calls(ShellRequest.getTabInfo)).toEqual([]);
   expect(double.logTexts().filter((t) => t.includes('🧹') || t.includes('✅ 状态清理完成'))).toEqual([]);
 
   // the core lost tabs 2 (active) and 3 without telling the shell
@@ -170,10 +172,10 @@ test('state monitor: a failed request ends that check; the next one starts on ti
   await page.clock.pauseAt(new Date('2026-01-05T08:00:01Z'));
   await double.emit(ShellEvent.newTabCreated, 1, 'http://127.0.0.1:9/page-1');
   await expect.poll(async () => (await double.stripTabs()).length).toBe(1);
-  await double.fail(ShellRequest.getTabInfo, 'core busy');
+  await double.fail(ShellRequest.getTabInfos, 'core busy');
   await page.clock.runFor(5000);
   await expect.poll(() => double.hasLog('❌ 状态一致性检查失败:')).toBe(true);
-  await double.heal(ShellRequest.getTabInfo);
+  await double.heal(ShellRequest.getTabInfos);
   await double.dropTab(1);
   await page.clock.runFor(5000);
   await expect.poll(() => double.stripTabs()).toEqual([]);
@@ -203,6 +205,6 @@ test('Ctrl+Shift+D writes the snapshot and changes nothing; Ctrl+Shift+R resets 
 
   await page.keyboard.press('Control+Shift+R');
   await expect.poll(() => double.hasLog('🔄 特殊页面状态已重置: {"oldState":["system-monitor"],"newState":["system-monitor"]}')).toBe(true);
-  await expect.poll(async () => (await double.calls(ShellRequest.getTabInfo)).length).toBe(2);
+  await expect.poll(async () => (await double.calls(ShellRequest.getTabInfos)).map((c) => c.args[0])).toEqual([[1, 2]]);
   expect((await double.calls(ShellRequest.reloadTab)).length).toBe(0);
 });

@@ -45,7 +45,9 @@ export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> 
     headless: true,
     extraBrowserArgs: TEST_BROWSER_ARGS,
     log,
-    bridgeScript: await bridgeScript(),
+    // Built from the sources unless the caller says which (the install directory's, say): the
+    // compiler service it starts runs on for the rest of the process.
+    bridgeScript: 'bridgeScript' in overrides ? overrides.bridgeScript : await bridgeScript(),
     exitProcess: false,
     downloadsDir: join(userDataDir, 'Downloads'),
     ...overrides,

@@ -120,6 +120,7 @@ function installDouble({ global, req, ev, options }: DoubleSetup): void {
     [req.goBack]: (id) => has(id),
     [req.goForward]: (id) => has(id),
     [req.getTabInfo]: (id) => copy(tabs.get(Number(id))),
+    [req.getTabInfos]: (ids) => (Array.isArray(ids) ? ids : []).map((id) => copy(tabs.get(Number(id))) ?? null),
     [req.openOperationsPlugins]: () => {
       const open = [...tabs.values()].find((tab) => tab.specialPageKey === 'operations-plugins');
       if (open) {

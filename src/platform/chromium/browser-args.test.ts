@@ -24,3 +24,13 @@ test('the browser is told its profile and language, and keeps its configuration 
   const env = browserEnv({ HOME: '/home/t', XDG_CONFIG_HOME: '/home/t/.config' }, '/data/browser-config');
   assert.deepEqual(env, { HOME: '/home/t', XDG_CONFIG_HOME: '/home/t/.config', CHROME_CONFIG_HOME: '/data/browser-config' });
 });
+
+test('unseen pages are throttled as in any browser unless they are the pages that show the others', () => {
+  const keepRunning = ['--disable-renderer-backgrounding', '--disable-background-timer-throttling'];
+  const base = { profileDir: '/data/p', headless: true, isRoot: false };
+  const cases: [boolean | undefined, boolean][] = [[undefined, false], [false, false], [true, true]];
+  for (const [keepUnseenPagesRunning, expected] of cases) {
+    const args = browserArgs({ ...base, keepUnseenPagesRunning });
+    for (const flag of keepRunning) assert.equal(args.includes(flag), expected, `${flag} with ${String(keepUnseenPagesRunning)}`);
+  }
+});

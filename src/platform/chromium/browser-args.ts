@@ -1,5 +1,6 @@
 // The command line of a browser the host starts: a persistent profile, nothing that talks to
-// the network by itself, no first-run screens, and pages that keep running while unseen.
+// the network by itself, no first-run screens; unseen pages are throttled as in any browser,
+// unless they are the pages that show the others.
 
 export interface BrowserArgsOptions {
   profileDir: string;
@@ -13,6 +14,12 @@ export interface BrowserArgsOptions {
   /** The first window opens as an app window on this address (visible browsers only). */
   appUrl?: string;
   windowSize?: { width: number; height: number };
+  /**
+   * Pages keep their full timer rate and priority while unseen (the windows' browser, whose pages
+   * draw the views). Otherwise a hidden tab's timers are throttled and its renderer backgrounded
+   * as a browser does with its background tabs; the shown view is its window's front tab.
+   */
+  keepUnseenPagesRunning?: boolean;
   extra?: readonly string[];
 }
 
@@ -35,9 +42,8 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--use-mock-keychain',
     // Window-open requests are decided by the core, never by the browser's own blocker.
     '--disable-popup-blocking',
-    // Views are drawn into their window from screencast frames; an unseen page must keep painting.
-    '--disable-renderer-backgrounding',
-    '--disable-background-timer-throttling',
+    // A covered window counts as seen: headless windows are never seen themselves, and the main
+    // window's page draws the views.
     '--disable-backgrounding-occluded-windows',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CalculateNativeWinOcclusion',
     // No --allow-file-access-from-files: without it every file:// document is an origin of its
@@ -48,6 +54,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');
   if (options.muted ?? options.headless) args.push('--mute-audio');
+  if (options.keepUnseenPagesRunning) args.push('--disable-renderer-backgrounding', '--disable-background-timer-throttling');
   if (options.isRoot) args.push('--no-sandbox');
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   args.push(...(options.extra ?? []));

@@ -14,6 +14,9 @@ interface Pending {
   method: string;
 }
 
+/** Messages sent and received over every connection of this process (benchmarks read them). */
+export const protocolTraffic = { sent: 0, received: 0 };
+
 export class CdpConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -63,6 +66,7 @@ export class CdpConnection {
     if (sessionId) message.sessionId = sessionId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, method });
+      protocolTraffic.sent++;
       this.out.write(JSON.stringify(message) + '\0');
     });
   }
@@ -73,7 +77,9 @@ export class CdpConnection {
     while ((end = this.buffer.indexOf('\0')) >= 0) {
       const text = this.buffer.slice(0, end);
       this.buffer = this.buffer.slice(end + 1);
-      if (text) this.dispatch(JSON.parse(text));
+      if (!text) continue;
+      protocolTraffic.received++;
+      this.dispatch(JSON.parse(text));
     }
   }
 

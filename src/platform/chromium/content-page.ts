@@ -105,6 +105,8 @@ export class ContentPage implements InputView {
   private fullscreen = false;
   /** The page that opened this popup (absent for tabs). */
   opener: ContentPage | undefined;
+  /** Windows showing the page now. */
+  private shownIn = 0;
 
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: ContentDeps) {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
@@ -119,6 +121,20 @@ export class ContentPage implements InputView {
 
   current(): PageTarget | undefined {
     return this.contents.current();
+  }
+
+  /**
+   * A shown page has the keyboard's focus, as a browser's front tab has, though the content
+   * browser's own windows never do. Only while shown: the engine's focus emulation also keeps a
+   * page visible, and a hidden tab must be hidden to its page (no painting, timers throttled, as
+   * a browser does with its background tabs).
+   */
+  markShown(shown: boolean): void {
+    const before = this.shownIn > 0;
+    this.shownIn = Math.max(0, this.shownIn + (shown ? 1 : -1));
+    if (before === this.shownIn > 0) return;
+    const page = this.contents.current();
+    if (page && !page.isClosed()) void page.session.send('Emulation.setFocusEmulationEnabled', { enabled: this.shownIn > 0 }).catch(() => undefined);
   }
 
   /** Opens an address in a new tab as the page's own link to another site would. */
@@ -146,7 +162,7 @@ export class ContentPage implements InputView {
     const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
     const scripts: Promise<unknown>[] = [
       s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }),
-      s.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      s.send('Emulation.setFocusEmulationEnabled', { enabled: this.shownIn > 0 }),
     ];
     if (deps.settingsScript) scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
     scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));

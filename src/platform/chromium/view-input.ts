@@ -33,6 +33,8 @@ export interface InputView {
   readonly services: TabServices;
   current(): PageTarget | undefined;
   openInNewTab(url: string): void;
+  /** A window shows the page (true) or no longer does (false). */
+  markShown(shown: boolean): void;
 }
 
 export interface FileChooserRequest {
@@ -65,6 +67,8 @@ export class ViewInput {
   }
 
   start(): void {
+    this.view.markShown(true);
+    this.off.push(() => this.view.markShown(false));
     const listener = (message: PageInputMessage) => this.onPage(message);
     this.view.input.listeners.add(listener);
     this.off.push(() => this.view.input.listeners.delete(listener));

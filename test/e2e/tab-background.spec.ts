@@ -1,0 +1,52 @@
+// The whole application with a hidden tab: as in a browser, a tab that is not shown is hidden to
+// its page and its timers are throttled to about one wake-up a second, while the shown tab runs
+// at full rate; shown again, a tab runs at full rate again.
+import { expect, test } from '@playwright/test';
+import type { TabRecord } from '../../src/core/context.ts';
+import { waitFor } from '../support/e2e-host.ts';
+import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import { inPage, shownTab } from '../support/e2e-tab.ts';
+import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+
+const ticker = (name: string) => `<!doctype html><title>${name}</title><body><script>window.ticks = 0; setInterval(() => window.ticks++, 20);</script></body>`;
+/** The page's timer runs per second over two seconds of its own clock, and whether it is hidden. */
+const RATE = `new Promise((resolve) => {
+  const n0 = window.ticks, t0 = performance.now();
+  setTimeout(() => resolve({ perSecond: (window.ticks - n0) * 1000 / (performance.now() - t0), state: document.visibilityState }), 2000);
+})`;
+interface Rate { perSecond: number; state: string }
+
+let server: LoopbackServer;
+let app: TestApp | undefined;
+test.beforeAll(async () => {
+  server = await startLoopbackServer({ '/a': ticker('tab a'), '/b': ticker('tab b') });
+});
+test.afterAll(async () => {
+  await server.close();
+});
+test.afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+});
+
+test('a hidden tab is hidden to its page and its timers are throttled; the shown one runs at full rate', async () => {
+  app = await startTestApp([`${server.origin}/a`]);
+  const first = await shownTab(app, 'tab a');
+  await app.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/b`)})`);
+  const second = await shownTab(app, 'tab b');
+  const rates = async (): Promise<[Rate, Rate]> => Promise.all([inPage<Rate>(first, RATE), inPage<Rate>(second, RATE)]);
+  const [hidden, shown] = await rates();
+  expect(hidden.state).toBe('hidden');
+  expect(hidden.perSecond).toBeLessThan(5);
+  expect(shown.state).toBe('visible');
+  expect(shown.perSecond).toBeGreaterThan(20);
+
+  const firstId = app.tabIds()[0]!;
+  await app.shell(`tabManager.switchToTab(${firstId})`);
+  await waitFor('the first tab shown again', () => app!.main().presented()[0]?.view.contents === (app!.core.ctx.tabs.get(firstId) as TabRecord).view.contents);
+  const [again, nowHidden] = await rates();
+  expect(again.state).toBe('visible');
+  expect(again.perSecond).toBeGreaterThan(20);
+  expect(nowHidden.state).toBe('hidden');
+  expect(nowHidden.perSecond).toBeLessThan(5);
+});
