@@ -126,6 +126,8 @@ export function windowWorldScript(): string {
         picture.bitmap.then((bitmap) => arrive(view, bitmap));
       }
     }
+    // A view presented (again) is the one on top: a preview that covered it on its way out no longer does.
+    view.covered = false;
     view.bounds = bounds;
     place(view);
     ensureRoot().appendChild(view.canvas);
