@@ -140,7 +140,7 @@ export function windowWorldScript(): string {
     globalThis.__tvAskGone(id);
     views.delete(id);
     view.removed = true;
-    globalThis.__tvKept.keep(view.page, view.shownSeq, view.shownBlob);
+    globalThis.__tvKept.keep(view.page, view.latestSeq, view.latestBlob);
     if ([...views.values()].some((other) => other.canvas.style.opacity === '0')) leaving.add(view);
     else release(view);
   };
@@ -154,9 +154,17 @@ export function windowWorldScript(): string {
   const QUEUED = 2;
   let watchAny = null;
   let trace = null;
+  // The newest frame a view has (drawn or not, as under a picture covering it): what the window
+  // keeps of it when it goes, since the host confirms a kept picture only as the page's last frame.
+  const latest = (view, bitmap) => {
+    if ((bitmap.seq || 0) < (view.latestSeq || 0)) return;
+    view.latestSeq = bitmap.seq || 0;
+    view.latestBlob = bitmap.blob || null;
+  };
   const show = (view) => {
     const bitmap = view.queue.shift();
     if (!bitmap) return;
+    latest(view, bitmap);
     if (view.covered) { bitmap.close(); return; }
     if (view.watch) view.watch(bitmap);
     if (watchAny) watchAny(bitmap);
@@ -169,7 +177,6 @@ export function windowWorldScript(): string {
     view.renderer = view.renderer || view.canvas.getContext('bitmaprenderer');
     view.renderer.transferFromImageBitmap(bitmap);
     view.shownSeq = bitmap.seq || 0;
-    view.shownBlob = bitmap.blob || null;
     view.drawn = (view.drawn || 0) + 1;
     if (view.canvas.style.opacity === '0') { view.canvas.style.opacity = ''; dropLeaving(); }
     view.busy = true;
@@ -194,6 +201,7 @@ export function windowWorldScript(): string {
     bitmap.seq = seq;
     bitmap.blob = blob;
     view.decoded = sent;
+    latest(view, bitmap);
     view.queue = view.queue || [];
     view.queue.push(bitmap);
     while (view.queue.length > QUEUED) view.queue.shift().close();
