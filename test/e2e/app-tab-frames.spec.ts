@@ -7,6 +7,7 @@
 import { expect, test } from '@playwright/test';
 import type { Presentable } from '../../src/platform/chromium/app-window.ts';
 import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
+import { streamOf } from '../../src/platform/chromium/frame-stream.ts';
 import { pageKeyOf } from '../../src/platform/chromium/presentation.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
@@ -47,6 +48,14 @@ async function appWithTabs(): Promise<TestApp> {
   for (let i = 1; i < COLOURS.length; i++) {
     await app.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/c${i}`)})`);
     await waitFor(`tab ${i} shown`, async () => near(await drawnAt(app!), COLOURS[i]!));
+    // Shown from a live frame at the view's size, not only from a picture taken for the window's
+    // screenshot: a tab left before such a frame has no last frame to keep, and a hidden page
+    // does not paint one (under load its surface takes a while to fit).
+    const contents = app.core.ctx.tabs.get(app.tabIds()[i]!)!.view.contents as unknown as { current(): PageTarget | undefined };
+    await waitFor(`tab ${i}'s own frame at the view's size`, () => {
+      const target = contents.current();
+      return target !== undefined && streamOf(target).last !== undefined;
+    });
   }
   return app;
 }

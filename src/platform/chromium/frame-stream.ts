@@ -23,6 +23,15 @@ interface FrameMetadata {
   deviceHeight?: number;
 }
 
+/**
+ * How long a shown page's screencast may go without a frame before it is begun anew, and how
+ * often: asked as the page comes to the front, the engine at times begins none (seen under load),
+ * which left the view still while its page ran. A still page may send none either, so the tries
+ * are few.
+ */
+const NO_FRAME_MS = 1000;
+const NO_FRAME_TRIES = 3;
+
 /** Frames in a row of a surface of another size after which a shown page's frames are drawn anyway. */
 const MISFITS_SHOWN = 10;
 
@@ -53,6 +62,10 @@ export class FrameStream {
   onHiddenLast: ((frame: Frame) => void) | undefined;
   private size = '';
   private misfits = 0;
+  /** Frames in a row of a surface of another size since the window's extra size was last learnt. */
+  private misfitsSinceLearnt = 0;
+  private received = 0;
+  private starts = 0;
   private misfitDrawn = false;
   private viewport = '';
   private fitting = false;
@@ -63,6 +76,7 @@ export class FrameStream {
     const s = page.session;
     s.on('Page.screencastFrame', (event) => {
       void s.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => undefined);
+      this.received++;
       if (!this.size) return;
       void this.checkSurface(event.metadata as FrameMetadata);
       const fits = this.fits(event.data, event.metadata as FrameMetadata);
@@ -77,6 +91,8 @@ export class FrameStream {
       // A frame of a surface of another size (before the window is fitted, or left behind by a
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
       // It is not drawn either, unless the surface stays so (then a scaled page beats a still one).
+      if (fits) this.misfitsSinceLearnt = 0;
+      else this.misfitsSinceLearnt++;
       if (fits) {
         this.misfits = 0;
         this.last = frame;
@@ -145,11 +161,16 @@ export class FrameStream {
     await this.page.session.send('Page.stopScreencast').catch(() => undefined);
   }
 
-  private async restart(): Promise<void> {
+  private async restart(tries = 0): Promise<void> {
     const s = this.page.session;
     this.size = this.viewport;
+    const started = ++this.starts;
     await s.send('Page.stopScreencast').catch(() => undefined);
     await s.send('Page.startScreencast', { ...SCREENCAST, maxWidth: this.width, maxHeight: this.height }).catch(() => undefined);
+    const received = this.received;
+    setTimeout(() => {
+      if (started === this.starts && this.size && this.onFrame && this.received === received && tries < NO_FRAME_TRIES) void this.restart(tries + 1);
+    }, NO_FRAME_MS).unref();
   }
 
   /**
@@ -175,8 +196,11 @@ export class FrameStream {
     this.fitting = true;
     try {
       const { browser, session } = this.page;
-      // Learnt once per browser; a frame of a size left behind by a resize must not teach it.
-      if (!windowExtra.has(browser)) {
+      // Learnt once per browser, since a frame of a size left behind by a resize would teach it
+      // wrong; learnt again only when the surface stayed at another size for many frames in a
+      // row (a first lesson taken from such a frame, as under load, would otherwise hold for good).
+      if (!windowExtra.has(browser) || this.misfitsSinceLearnt > MISFITS_SHOWN) {
+        this.misfitsSinceLearnt = 0;
         const { bounds } = await session.send('Browser.getWindowForTarget');
         windowExtra.set(browser, { width: bounds.width - Math.round(deviceWidth), height: bounds.height - Math.round(deviceHeight) });
       }
