@@ -114,7 +114,8 @@ async function permissionsCase(headless: boolean): Promise<void> {
 
   // Another site is asked for itself.
   await inPage(record, `location.href = ${JSON.stringify(`${server.otherOrigin}/lesson`)}`);
-  await waitFor('the other site loaded', async () => (await inPage<string>(record, 'location.origin')) === server.otherOrigin);
+  // Its address comes before its script: the page is there once both are.
+  await waitFor('the other site loaded', async () => (await inPage<string>(record, 'location.origin + " " + typeof camera')) === `${server.otherOrigin} function`);
   await inPage(record, 'camera()');
   await answer(running, `localhost:${server.port} 想要使用摄像头、使用麦克风`, '拒绝');
   expect(await result(record, 'camera')).toBe('error:NotAllowedError');

@@ -140,7 +140,8 @@ export class FrameStream {
 
   /** Runs the screencast at the shown size; a running one at that size is left alone. */
   async start(): Promise<void> {
-    if (this.size === this.viewport) return;
+    // One left running (a page hidden before its first frame) is watched as a new one is.
+    if (this.size === this.viewport) return this.watchForFrames(++this.starts, 0);
     await this.restart();
   }
 
@@ -167,6 +168,11 @@ export class FrameStream {
     const started = ++this.starts;
     await s.send('Page.stopScreencast').catch(() => undefined);
     await s.send('Page.startScreencast', { ...SCREENCAST, maxWidth: this.width, maxHeight: this.height }).catch(() => undefined);
+    this.watchForFrames(started, tries);
+  }
+
+  /** Begins the screencast anew if no frame comes in time while the page is shown. */
+  private watchForFrames(started: number, tries: number): void {
     const received = this.received;
     setTimeout(() => {
       if (started === this.starts && this.size && this.onFrame && this.received === received && tries < NO_FRAME_TRIES) void this.restart(tries + 1);
