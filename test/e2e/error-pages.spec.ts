@@ -5,7 +5,6 @@
 import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,13 +32,23 @@ test.afterEach(async () => {
 
 const SETTINGS = () => ({ defaultStartUrl: `${server.origin}/start`, searchEngineOrigin: server.origin });
 
-/** A loopback port nobody listens on (it was free a moment ago). */
+/**
+ * A loopback port nobody listens on (it was free a moment ago), below the range the system hands
+ * out to servers asking for any port and to outgoing connections, so that no other program takes
+ * it before the test listens on it itself.
+ */
 async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    const probe = createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!free) continue;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
 }
 
 interface Shown {
