@@ -84,8 +84,15 @@ export class TabViews {
     const win = ctx.mainWindow;
     if (!record || !win || win.isDestroyed()) return false;
     const active = ctx.activeViewId === undefined ? undefined : ctx.tabs.get(ctx.activeViewId);
+    const bounds = computeViewBounds(win.getContentSize(), win.isFullScreen());
+    // The tab already shown stays as it is (only placed anew): shown again, it would lose the
+    // keyboard and its live picture for a moment, as when the shell shows its first tab.
+    if (active === record) {
+      win.setViewBounds(record.view, bounds);
+      return true;
+    }
     if (active) win.detachView(active.view);
-    win.attachView(record.view, computeViewBounds(win.getContentSize(), win.isFullScreen()));
+    win.attachView(record.view, bounds);
     ctx.activeViewId = tabId;
     return true;
   }
