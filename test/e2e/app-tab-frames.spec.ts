@@ -43,6 +43,9 @@ test.afterEach(async () => {
   app = undefined;
 });
 
+/** The engine's page of a tab now, if it has one. */
+const pageOf = (running: TestApp, id: number) => (running.core.ctx.tabs.get(id)!.view.contents as unknown as { current(): PageTarget | undefined }).current();
+
 async function appWithTabs(): Promise<TestApp> {
   app = await startTestApp([`${server.origin}/c0`]);
   for (let i = 1; i < COLOURS.length; i++) {
@@ -51,9 +54,9 @@ async function appWithTabs(): Promise<TestApp> {
     // Shown from a live frame at the view's size, not only from a picture taken for the window's
     // screenshot: a tab left before such a frame has no last frame to keep, and a hidden page
     // does not paint one (under load its surface takes a while to fit).
-    const contents = app.core.ctx.tabs.get(app.tabIds()[i]!)!.view.contents as unknown as { current(): PageTarget | undefined };
+    const id = app.tabIds()[i]!;
     await waitFor(`tab ${i}'s own frame at the view's size`, () => {
-      const target = contents.current();
+      const target = pageOf(app!, id);
       return target !== undefined && streamOf(target).last !== undefined;
     });
   }
@@ -118,7 +121,7 @@ test('hidden tabs are not captured: while one tab is shown, the others send no f
   const ids = running.tabIds();
   // Every tab was shown once and runs its spinner; tab 3 is shown now.
   const hiddenFrames = ids.slice(0, 3).map((id) => {
-    const page = (running.core.ctx.tabs.get(id)!.view.contents as unknown as { current(): PageTarget | undefined }).current()!;
+    const page = pageOf(running, id)!;
     const count = { frames: 0 };
     page.session.on('Page.screencastFrame', () => void count.frames++);
     return count;

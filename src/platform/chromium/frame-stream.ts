@@ -91,8 +91,7 @@ export class FrameStream {
       // A frame of a surface of another size (before the window is fitted, or left behind by a
       // resize) shows the page scaled; kept as the last frame it would come back at each showing.
       // It is not drawn either, unless the surface stays so (then a scaled page beats a still one).
-      if (fits) this.misfitsSinceLearnt = 0;
-      else this.misfitsSinceLearnt++;
+      this.misfitsSinceLearnt = fits ? 0 : this.misfitsSinceLearnt + 1;
       if (fits) {
         this.misfits = 0;
         this.last = frame;
