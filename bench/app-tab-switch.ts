@@ -1,7 +1,7 @@
 // Switching among 20 tabs, and adding and presenting a tab, in the whole app against a bare browser
 // window with 20 tabs (a tab brought to the front; a new tab in front loading the page), on the
 // same virtual display. In the app a switch is a click on the tab's button, as a user makes it: the
-// pointer moved onto the button, a short rest there (DWELL, shorter than a hand's), then the press
+// pointer moved onto the button, a short rest there (shorter than a hand's), then the press
 // and release, timed from the press (which shows the tab); a switch without pointing first (as a shortcut or the tab
 // list leads to: the shell's own switch called) is measured too. An addition is the shell's new
 // tab with an address, as "+" leads to. Each tab is one colour; a switch or an addition counts as
@@ -33,8 +33,12 @@ const order = Array.from({ length: SWITCHES }, (_, n) => (n * 7 + 3) % TABS);
  * change made in a page that is always shown).
  */
 const settle = () => 100 + Math.random() * 17;
-/** How long the pointer rests on a tab's button before the press (a hand's rest is longer). */
-const DWELL = 100;
+/**
+ * How long the pointer rests on a tab's button before the press (a hand's rest is longer), and a
+ * random part of a frame: the pointer's move is handled at a frame of the window, so a fixed rest
+ * of six frames would put every press just after one.
+ */
+const dwell = () => 100 + Math.random() * 17;
 // In the bare tab: when it is visible, its next frame after that.
 const SHOWN_BARE = `new Promise((r) => { const go = () => ${NEXT_FRAME}.then(r); if (document.visibilityState === 'visible') go(); else document.addEventListener('visibilitychange', go, { once: true }); })`;
 
@@ -95,7 +99,7 @@ async function appRound(): Promise<{ switches: number[]; clicks: number[]; adds:
         `(() => { const b = document.querySelector('.tab[data-tab-id="${ids[i]}"] .tab-title'); b.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' }); const r = b.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
       )) as [number, number];
       await mouse('mouseMoved', at);
-      await pause(DWELL);
+      await pause(dwell());
       // Timed from the press, which shows the tab as in a browser's strip (the bare browser's switch
       // is timed from its command); the release follows at once.
       const start = Date.now();

@@ -20,6 +20,13 @@ export interface BrowserArgsOptions {
    * as a browser does with its background tabs; the shown view is its window's front tab.
    */
   keepUnseenPagesRunning?: boolean;
+  /**
+   * A frame is drawn as soon as something in a page changed, not at the display's next refresh
+   * (the windows' browser: its pages draw the views' frames as they come and change only then, so
+   * a tab chosen by a press or a page's new frame is on screen one refresh sooner). Never for the
+   * pages' browser: a page's animation loop would run as fast as the machine allows.
+   */
+  drawOnChange?: boolean;
   extra?: readonly string[];
 }
 
@@ -55,6 +62,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   if (options.headless) args.push('--headless', '--hide-scrollbars');
   if (options.muted ?? options.headless) args.push('--mute-audio');
   if (options.keepUnseenPagesRunning) args.push('--disable-renderer-backgrounding', '--disable-background-timer-throttling');
+  if (options.drawOnChange) args.push('--disable-frame-rate-limit');
   if (options.isRoot) args.push('--no-sandbox');
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   args.push(...(options.extra ?? []));

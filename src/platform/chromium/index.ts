@@ -129,7 +129,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     } else {
       windowBrowser = await BrowserProcess.start(
         executable,
-        browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-windows'), headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true }),
+        browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-windows'), headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
         log,
         'windows',
         env,
