@@ -8,6 +8,7 @@ import type { Messages } from './messages.ts';
 import { PageTarget } from './page-target.ts';
 import type { KeyboardInput, MouseInput, Presentation } from './presentation.ts';
 import { windowAsksScript } from './window-asks.ts';
+import { windowValidationScript } from './window-validation.ts';
 import { windowInputScript } from './window-input.ts';
 import { keptPicturesScript } from './window-kept-pictures.ts';
 import { ShellRequest } from '../../bridge/channels.ts';
@@ -61,6 +62,7 @@ export class WindowPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowWorldScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowInputScript({ shortcuts: options.shell, isMac: process.platform === 'darwin' }), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowAsksScript(), worldName: WINDOW_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowValidationScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: keptPicturesScript(), worldName: WINDOW_WORLD }),
     ];
     if (options.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.settingsScript }));
