@@ -97,6 +97,8 @@ export class ContentPage implements InputView {
   leaveRefused: (() => boolean) | undefined;
   readonly loadFailed: ((failure: LoadFailure) => void)[] = [];
   readonly errorPageAction: ((action: ErrorPageAction) => void)[] = [];
+  /** The user asked to see the page (clicked one of its notifications). */
+  readonly showRequested: (() => void)[] = [];
   /** The engine's error pages seen, and the last one whose failure was reported. */
   private failureCount = 0;
   private reportedFailure = 0;
