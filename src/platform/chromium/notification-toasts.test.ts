@@ -17,7 +17,8 @@ test('toast text: one line, whole characters, cut with an ellipsis', () => {
   for (const [value, max, expected] of cases) assert.equal(toastText(value, max), expected, String(value));
 });
 
-const toast = (serial: number, source: string, tag = '', persistent = false): Toast<string> => ({ serial, source, id: serial, tag, persistent });
+const pages: Record<string, object> = { a: {}, b: {} };
+const toast = (serial: number, page: string, tag = '', persistent = false): Toast<string> => ({ serial, owner: pages[page]!, source: page + String(serial), id: serial, tag, persistent });
 const serials = (list: ToastList<string>) => list.all().map((t) => t.serial);
 
 test('toasts: newest first, a few at most, a tag replaces only the same page\'s toast', () => {
@@ -44,9 +45,9 @@ test('toasts of a page: all of them, or only those of its document', () => {
   list.add(toast(1, 'a'));
   list.add(toast(2, 'a', '', true));
   list.add(toast(3, 'b'));
-  assert.deepEqual(list.removeSource('a', true).map((t) => t.serial), [1]);
+  assert.deepEqual(list.removeOwner(pages.a!, true).map((t) => t.serial), [1]);
   assert.deepEqual(serials(list), [3, 2]);
-  assert.deepEqual(list.removeSource('a').map((t) => t.serial), [2]);
+  assert.deepEqual(list.removeOwner(pages.a!).map((t) => t.serial), [2]);
   assert.deepEqual(serials(list), [3]);
 });
 

@@ -16,6 +16,9 @@ export function toastText(value: unknown, max: number): string {
 
 export interface Toast<Source> {
   serial: number;
+  /** The page (tab) whose toast it is, whatever document of it showed it. */
+  owner: object;
+  /** Where the toast's fate goes. */
   source: Source;
   /** The page's own number for its notification. */
   id: number;
@@ -43,7 +46,7 @@ export class ToastList<Source> {
    * it pushed out beyond the most that stand at once.
    */
   add(toast: Toast<Source>): { replaced: Toast<Source>[]; dropped: Toast<Source>[] } {
-    const replaced = toast.tag ? this.toasts.filter((old) => old.source === toast.source && old.tag === toast.tag) : [];
+    const replaced = toast.tag ? this.toasts.filter((old) => old.owner === toast.owner && old.tag === toast.tag) : [];
     const rest = this.toasts.filter((old) => !replaced.includes(old));
     this.toasts = [toast, ...rest];
     const dropped = this.toasts.splice(this.max);
@@ -56,9 +59,9 @@ export class ToastList<Source> {
     return toast;
   }
 
-  /** Takes away a source's toasts (all, or only those tied to its document). */
-  removeSource(source: Source, documentOnly = false): Toast<Source>[] {
-    const gone = this.toasts.filter((toast) => toast.source === source && !(documentOnly && toast.persistent));
+  /** Takes away a page's toasts (all, or only those tied to its document). */
+  removeOwner(owner: object, documentOnly = false): Toast<Source>[] {
+    const gone = this.toasts.filter((toast) => toast.owner === owner && !(documentOnly && toast.persistent));
     this.toasts = this.toasts.filter((toast) => !gone.includes(toast));
     return gone;
   }
