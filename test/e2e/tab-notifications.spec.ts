@@ -35,7 +35,13 @@ let server: LoopbackServer;
 let app: TestApp | undefined;
 
 test.beforeAll(async () => {
-  server = await startLoopbackServer({ '/lesson': PAGE });
+  server = await startLoopbackServer({
+    '/lesson': PAGE,
+    '/worker.js': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' });
+      response.end("self.addEventListener('install', () => self.skipWaiting());");
+    },
+  });
 });
 test.afterAll(async () => {
   await server.close();
@@ -188,6 +194,19 @@ test('a toast goes by itself after a while, and with the tab that showed it', as
   await notify(other, 'b', 'From the other tab');
   await toastsAre(running, ['From the other tab']);
   await running.shell(`window.tesvanaShell.invoke('shell:close-tab', ${second})`);
+  await toastsAre(running, []);
+
+  // A service worker's notification: shown the same way, it outlives the document that showed it.
+  await inPage(record, `window.worker = 'waiting', void navigator.serviceWorker.register('/worker.js').then(() => { window.worker = 'registered'; return navigator.serviceWorker.ready; }).then((registration) => { window.worker = 'ready'; return registration.showNotification('后台通知', { body: '来自服务工作线程' }); }).then(() => { window.worker = 'shown'; }, (error) => { window.worker = String(error); })`);
+  await waitFor('the service worker\'s notification shown', async () => (await inPage(record, 'window.worker')) === 'shown');
+  await notify(record, 'c', 'From the document');
+  await toastsAre(running, ['From the document', '后台通知']);
+  const before = await inPage(record, 'performance.timeOrigin');
+  await inPage(record, 'location.reload()');
+  await waitFor('a new document', async () => (await inPage(record, 'performance.timeOrigin').catch(() => before)) !== before);
+  const [worker] = await toastsAre(running, ['后台通知']);
+  expect(worker!.body).toBe('来自服务工作线程');
+  await clickAt(running.main(), centre(worker!.close).x, centre(worker!.close).y);
   await toastsAre(running, []);
 });
 

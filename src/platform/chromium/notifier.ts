@@ -29,6 +29,8 @@ export class Notifier {
   private readonly list = new ToastList<NotificationSource>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly rates = new WeakMap<object, RateLimit>();
+  /** Pages told about in the log for going over the rate, until they show one again. */
+  private readonly overRate = new WeakSet<object>();
   private nextSerial = 1;
 
   constructor(private readonly log: Logger, private readonly lifetimeMs = TOAST_LIFETIME_MS) {}
@@ -38,10 +40,12 @@ export class Notifier {
     let rate = this.rates.get(source.owner);
     if (!rate) this.rates.set(source.owner, (rate = new RateLimit(RATE_COUNT, RATE_WINDOW_MS)));
     if (!win || !rate.allow(Date.now())) {
-      if (win) this.log.warn(`⚠️ ${source.siteName} 的通知过于频繁，已忽略`);
+      if (win && !this.overRate.has(source.owner)) this.log.warn(`⚠️ ${source.siteName} 的通知过于频繁，已忽略`);
+      if (win) this.overRate.add(source.owner);
       source.deliver(shown.id, 'error');
       return;
     }
+    this.overRate.delete(source.owner);
     const toast: Toast<NotificationSource> = { serial: this.nextSerial++, owner: source.owner, source, id: shown.id, tag: toastText(shown.tag, 200), persistent: shown.persistent };
     const { replaced, dropped } = this.list.add(toast);
     for (const old of replaced) this.take(old, 'gone');
@@ -54,12 +58,12 @@ export class Notifier {
         return;
       }
       if (!drawn) {
-        this.list.remove(toast.serial);
-        source.deliver(toast.id, 'error');
+        this.take(toast, 'error');
         return;
       }
       this.timers.set(toast.serial, setTimeout(() => this.take(toast, 'close'), this.lifetimeMs));
-      source.deliver(toast.id, 'show');
+      // A service worker's notification is no object of the page's: it hears nothing.
+      if (!toast.persistent) source.deliver(toast.id, 'show');
     });
   }
 
@@ -86,7 +90,7 @@ export class Notifier {
   }
 
   /** Takes a toast away and tells its page what became of it (nothing: the page knows). */
-  private take(toast: Toast<NotificationSource>, event: 'click' | 'close' | 'gone' | undefined): void {
+  private take(toast: Toast<NotificationSource>, event: 'click' | 'close' | 'error' | 'gone' | undefined): void {
     this.list.remove(toast.serial);
     clearTimeout(this.timers.get(toast.serial));
     this.timers.delete(toast.serial);

@@ -23,6 +23,7 @@ export function pageNotificationsScript(): string {
   const permission = Object.getOwnPropertyDescriptor(Engine, 'permission').get;
   const granted = () => permission.call(Engine) === 'granted';
   const text = (value) => String(value).slice(0, ${SENT_CHARS});
+  const address = (value) => { try { return value ? new URL(String(value), location.href).href : ''; } catch { return ''; } };
   const fields = new WeakMap();
   const live = new Map();
   let next = 1;
@@ -44,7 +45,7 @@ export function pageNotificationsScript(): string {
       const o = options ?? {};
       const own = {
         title: String(title), body: String(o.body ?? ''), tag: String(o.tag ?? ''),
-        icon: o.icon ? new URL(String(o.icon), location.href).href : '', data: o.data ?? null,
+        icon: address(o.icon), data: o.data ?? null,
         dir: o.dir ?? 'auto', lang: String(o.lang ?? ''), silent: o.silent ?? null,
         requireInteraction: Boolean(o.requireInteraction), timestamp: Number(o.timestamp ?? Date.now()),
         id: next++, closed: false, handlers: {},

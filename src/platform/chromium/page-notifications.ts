@@ -53,8 +53,6 @@ export class PageNotifications {
     s.on('Runtime.bindingCalled', (event) => {
       if (event.name !== NOTIFY_BINDING || String(event.payload).length > MAX_PAYLOAD_CHARS) return;
       const contextId = Number(event.executionContextId);
-      // A frame's notifications would be shown under the name of the site above it.
-      if (page.context(contextId)?.frameId !== page.mainFrameId) return;
       let message: Record<string, unknown>;
       try {
         message = JSON.parse(event.payload);
@@ -63,6 +61,11 @@ export class PageNotifications {
       }
       if (typeof message !== 'object' || message === null || !Number.isSafeInteger(message.id)) return;
       const id = Number(message.id);
+      // A frame's notifications would be shown under the name of the site above it: they fail.
+      if (page.context(contextId)?.frameId !== page.mainFrameId) {
+        if (message.t === 'show') void page.evaluate(`globalThis.${NOTIFIED_FUNCTION}(${id}, "error")`, contextId).catch(() => undefined);
+        return;
+      }
       const { notifier, permissions } = this.services();
       const site = siteOf(page.url());
       if (message.t === 'close') {
