@@ -105,6 +105,14 @@ async function allowOrDeny(running: TestApp, record: TabRecord, site: string, la
   await waitFor('the page told', () => inPage(record, 'window.answered'));
 }
 
+/** A picture of the main window, for people to look at. */
+async function savePicture(running: TestApp, name: string): Promise<void> {
+  const picture = await (running.platform as ChromiumPlatform).screenshot(running.main());
+  const folder = join(ROOT, 'test-results', 'tab-notifications');
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, `${name}.png`), picture);
+}
+
 /** The tab the shell marks as shown. */
 const shellActiveTab = (running: TestApp) => running.shell(`Number(document.querySelector('[role="tab"][aria-selected="true"]')?.dataset.tabId)`);
 
@@ -124,19 +132,19 @@ async function notificationsCase(headless: boolean): Promise<void> {
   expect(first!.rect.y).toBeLessThan(view.y + 40);
   expect(view.x + view.width - (first!.rect.x + first!.rect.width)).toBeLessThanOrEqual(32);
   expect(first!.rect.x).toBeGreaterThan(view.x + view.width / 2);
-  const picture = await (running.platform as ChromiumPlatform).screenshot(running.main());
-  const folder = join(ROOT, 'test-results', 'tab-notifications');
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, `toast-${headless ? 'headless' : 'visible'}.png`), picture);
+  await savePicture(running, `toast-${headless ? 'headless' : 'visible'}`);
 
   // The same tag replaces the toast without closing the page's first notification.
   await notify(record, 'b', '第二条', '替换上一条', 'lesson');
   await toastsAre(running, ['第二条']);
   await eventSeen(record, 'b:show');
   // Newest on top; three at most, the oldest closed when a fourth comes.
-  await notify(record, 'c', 'Third');
+  await notify(record, 'c', 'Third', '一段很长的通知正文，'.repeat(30));
   await notify(record, 'd', 'Fourth');
-  await toastsAre(running, ['Fourth', 'Third', '第二条']);
+  const stacked = await toastsAre(running, ['Fourth', 'Third', '第二条']);
+  expect(stacked[1]!.body).toMatch(/…$/);
+  expect(stacked[0]!.rect.y + stacked[0]!.rect.height).toBeLessThanOrEqual(stacked[1]!.rect.y);
+  await savePicture(running, `toasts-${headless ? 'headless' : 'visible'}`);
   await notify(record, 'e', 'Fifth');
   await toastsAre(running, ['Fifth', 'Fourth', 'Third']);
   await eventSeen(record, 'b:close');

@@ -16,13 +16,14 @@ export function windowNotificationsScript(): string {
   let host = null;
   let stack = null;
   const FONT = 'system-ui,"Microsoft YaHei","PingFang SC","Noto Sans CJK SC",sans-serif,"Segoe UI Emoji","Noto Color Emoji"';
+  // As wide as leaves the window's questions (at the view's top left, 480 px at most) uncovered.
   const ensure = () => {
     if (!host) {
       host = document.createElement('tesvana-toasts');
       host.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;z-index:2147483647;display:block;';
       const root = host.attachShadow({ mode: 'closed' });
       stack = document.createElement('div');
-      stack.style.cssText = 'position:fixed;right:16px;top:8px;width:360px;max-width:calc(100vw - 32px);display:flex;flex-direction:column;gap:8px;pointer-events:none;';
+      stack.style.cssText = 'position:fixed;right:16px;top:8px;width:min(360px, max(240px, calc(100vw - 528px)));display:flex;flex-direction:column;gap:8px;pointer-events:none;';
       root.appendChild(stack);
     }
     // Last in the document: above the views' layer, which shares its stacking order.
