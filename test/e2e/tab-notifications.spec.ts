@@ -126,6 +126,7 @@ async function notificationsCase(headless: boolean): Promise<void> {
   const [first] = await toastsAre(running, ['下课提醒：请交作业']);
   expect(first).toMatchObject({ site, body: '今天的作业 📚 明天上课前交给老师 🎉' });
   await eventSeen(record, 'a:show');
+  expect(await inPage(record, '[made.a instanceof Notification, made.a.title, made.a.body, made.a.tag, String(made.a)]')).toEqual([true, '下课提醒：请交作业', '今天的作业 📚 明天上课前交给老师 🎉', 'lesson', '[object Notification]']);
   // At the window's top right, over the view, below the window's bars.
   const view = presentation(running).getBounds();
   expect(first!.rect.y).toBeGreaterThanOrEqual(view.y);
@@ -167,8 +168,10 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await notify(record, 'f', '隐藏的标签页', '仍然显示');
   const [hidden] = await toastsAre(running, ['隐藏的标签页', 'Fourth']);
   await eventSeen(record, 'f:show');
+  await inPage(record, 'made.f.onclick = (event) => { window.handled = event.type; }');
   await clickAt(running.main(), hidden!.rect.x + 20, centre(hidden!.rect).y);
   await eventSeen(record, 'f:click');
+  expect(await inPage(record, 'window.handled')).toBe('click');
   await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentation(running).view === pageOf(record) && (await shellActiveTab(running)) === firstTab);
   await toastsAre(running, ['Fourth']);
 }

@@ -48,6 +48,7 @@ export function pageNotificationsScript(): string {
         icon: address(o.icon), data: o.data ?? null,
         dir: o.dir ?? 'auto', lang: String(o.lang ?? ''), silent: o.silent ?? null,
         requireInteraction: Boolean(o.requireInteraction), timestamp: Number(o.timestamp ?? Date.now()),
+        badge: address(o.badge), image: address(o.image), renotify: Boolean(o.renotify), vibrate: Object.freeze([]), actions: Object.freeze([]),
         id: next++, closed: false, handlers: {},
       };
       fields.set(this, own);
@@ -70,7 +71,7 @@ export function pageNotificationsScript(): string {
       later(() => fire(this, 'close'));
     }
   }
-  for (const name of ['title', 'body', 'tag', 'icon', 'data', 'dir', 'lang', 'silent', 'requireInteraction', 'timestamp']) {
+  for (const name of ['title', 'body', 'tag', 'icon', 'badge', 'image', 'data', 'dir', 'lang', 'silent', 'requireInteraction', 'renotify', 'timestamp', 'vibrate', 'actions']) {
     Object.defineProperty(Notification.prototype, name, { get() { return fields.get(this)?.[name]; }, enumerable: true, configurable: true });
   }
   for (const type of ['click', 'show', 'close', 'error']) {

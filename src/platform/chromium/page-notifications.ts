@@ -38,11 +38,13 @@ export class PageNotifications {
 
   install(page: PageTarget): Promise<unknown>[] {
     const s = page.session;
+    // The page's toasts, whichever of its documents showed them.
+    const owner = {};
     let current: { source: NotificationSource; contextId: number } | undefined;
     const sourceFor = (contextId: number, siteName: string): NotificationSource => {
       if (current?.contextId === contextId && current.source.siteName === siteName) return current.source;
       const source: NotificationSource = {
-        owner: this,
+        owner,
         siteName,
         deliver: (id, event) => void page.evaluate(`globalThis.${NOTIFIED_FUNCTION}(${id}, ${JSON.stringify(event)})`, contextId).catch(() => undefined),
         showPage: () => this.showPage(),
@@ -84,8 +86,8 @@ export class PageNotifications {
       notifier.show(source, { id, title: text(message.title), body: text(message.body), tag: text(message.tag), persistent: message.persistent === true });
     });
     // A new document: the toasts of the one before go, but for its service worker's.
-    page.committed.add(() => this.services().notifier.dropOwner(this, true));
-    page.closedEvent.add(() => this.services().notifier.dropOwner(this));
+    page.committed.add(() => this.services().notifier.dropOwner(owner, true));
+    page.closedEvent.add(() => this.services().notifier.dropOwner(owner));
     return [
       s.send('Runtime.addBinding', { name: NOTIFY_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageNotificationsScript() }),
