@@ -47,8 +47,7 @@ export class TabViews {
       if (existing) {
         const [existingId] = existing;
         ctx.log.info(`特殊页面 ${key} 已存在，激活标签页 ${existingId}`);
-        this.showTab(existingId);
-        sendToShell(ctx, ShellEvent.activateExistingTab, existingId);
+        this.bringToFront(existingId);
         return { tabId: existingId, isNewTab: false };
       }
       ctx.log.info(`清理无效的特殊页面跟踪状态: ${key}`);
@@ -95,6 +94,13 @@ export class TabViews {
     win.attachView(record.view, bounds);
     ctx.activeViewId = tabId;
     return true;
+  }
+
+  /** Shows a tab the shell did not ask for and has the shell switch to it. */
+  bringToFront(tabId: number): void {
+    if (!this.ctx.tabs.has(tabId)) return;
+    this.showTab(tabId);
+    sendToShell(this.ctx, ShellEvent.activateExistingTab, tabId);
   }
 
   /** Places the active view again by the placement rule (after a resize). */
@@ -289,6 +295,7 @@ export class TabViews {
     view.onPopupCreated((popup) => this.adoptPopup(popup));
     view.onLoadFailed((failure) => void this.showLoadFailure(tabId, failure));
     view.onErrorPageAction((action) => this.onErrorPageAction(tabId, action));
+    view.onShowRequested(() => this.bringToFront(tabId));
   }
 
   /**

@@ -294,3 +294,21 @@ test('pages open links in new tabs through the bridge\'s one-way message', async
   assert.equal(core.ctx.activeViewId, 2);
   assert.deepEqual(win.contents.sentOn(ShellEvent.newTabCreated), [[2, 'https://b.example/']]);
 });
+
+test('a tab whose page asks to be seen (its notification clicked) is shown and the shell switches to it', async () => {
+  const { platform, core, win } = await startFakeCore();
+  await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
+  await platform.shellRequest(ShellRequest.createTab, 'https://b.example/');
+  await platform.shellRequest(ShellRequest.showTab, 2);
+  const [first, second] = platform.views as FakeView[];
+  first!.fireShowRequested();
+  assert.equal(core.ctx.activeViewId, 1);
+  assert.equal(win.attached.has(first!), true);
+  assert.equal(win.attached.has(second!), false);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.activateExistingTab), [[1]]);
+  // A closed tab's late request changes nothing.
+  await platform.shellRequest(ShellRequest.closeTab, 2);
+  second!.fireShowRequested();
+  assert.equal(core.ctx.activeViewId, 1);
+  assert.deepEqual(win.contents.sentOn(ShellEvent.activateExistingTab), [[1]]);
+});

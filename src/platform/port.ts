@@ -214,6 +214,8 @@ export interface TabView {
   showErrorPage(html: string): void;
   /** The user pressed one of the shown error page's buttons. */
   onErrorPageAction(listener: (action: ErrorPageAction) => void): void;
+  /** The user asked from outside the page to see it (a click on one of its notifications). */
+  onShowRequested(listener: () => void): void;
 }
 
 /** The error page's buttons: "重试" (#error-retry) and "返回" (#error-back). */

@@ -154,8 +154,12 @@ export class BrowserProcess {
     const session = this.connection.session(event.sessionId);
     if (targetInfo.type !== 'page' || targetInfo.url.startsWith('devtools://')) {
       // Workers, developer tools and the like are not the host's business: let them run and let go of them.
-      void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
-      void this.connection.browser.send('Target.detachFromTarget', { sessionId: event.sessionId }).catch(() => undefined);
+      // Let go only once it runs: a service worker let go while it waits stays waiting.
+      void session
+        .send('Runtime.runIfWaitingForDebugger')
+        .catch(() => undefined)
+        .then(() => this.connection.browser.send('Target.detachFromTarget', { sessionId: event.sessionId }))
+        .catch(() => undefined);
       return;
     }
     const target: AttachedTarget = { targetId: targetInfo.targetId, session, openerId: targetInfo.openerId, url: targetInfo.url };

@@ -12,6 +12,7 @@ import type { Messages } from './messages.ts';
 import { liftSameOriginRestrictions } from './open-origins.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
 import { PageAsks } from './page-asks.ts';
+import { PageNotifications } from './page-notifications.ts';
 import { PageInput } from './page-input.ts';
 import { PageTarget, type Dialog } from './page-target.ts';
 import type { InputView, TabServices } from './view-input.ts';
@@ -79,6 +80,7 @@ export class ContentPage implements InputView {
   lastAllowedAt = 0;
   readonly input: PageInput;
   readonly asks: PageAsks;
+  private readonly notifications: PageNotifications;
   /**
    * Names the events between this page's two worlds and marks its window-open prompts. One per
    * page, so a page that found its own could forge nothing in another.
@@ -97,6 +99,8 @@ export class ContentPage implements InputView {
   leaveRefused: (() => boolean) | undefined;
   readonly loadFailed: ((failure: LoadFailure) => void)[] = [];
   readonly errorPageAction: ((action: ErrorPageAction) => void)[] = [];
+  /** The user asked to see the page (clicked one of its notifications). */
+  readonly showRequested: (() => void)[] = [];
   /** The engine's error pages seen, and the last one whose failure was reported. */
   private failureCount = 0;
   private reportedFailure = 0;
@@ -112,6 +116,7 @@ export class ContentPage implements InputView {
     this.contents = new LazyContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
     this.input = new PageInput(deps.services.isMac);
     this.asks = new PageAsks(() => deps.services);
+    this.notifications = new PageNotifications(kind, () => deps.services, () => this.showRequested.forEach((listener) => listener()));
     livePages.add(this);
   }
 
@@ -172,7 +177,7 @@ export class ContentPage implements InputView {
       scripts.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
     if (!this.options.sameOriginRestrictions) scripts.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
-    scripts.push(...this.input.install(page), ...this.asks.install(page));
+    scripts.push(...this.input.install(page), ...this.asks.install(page), ...this.notifications.install(page));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {

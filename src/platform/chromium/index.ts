@@ -25,8 +25,10 @@ import type { Dialog, PageTarget } from './page-target.ts';
 import { ChromiumPopupWindow } from './popup-window.ts';
 import { SingleInstanceLock, lockAddress } from './single-instance.ts';
 import { ChromiumTabView } from './tab-view.ts';
+import { Notifier } from './notifier.ts';
 import { SitePermissions } from './site-permissions.ts';
 import { headlessGeometry, visibleGeometry } from './window-geometry.ts';
+import { WindowToasts } from './window-notifications.ts';
 import { WindowPage } from './window-page.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
@@ -78,6 +80,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const tools = createDesktopTools(log);
   let nextContentsId = 1;
   let nextWindowId = 1;
+  const notifier = new Notifier(log);
 
   let contentBrowser: BrowserProcess | undefined;
   let windowBrowser: BrowserProcess | undefined;
@@ -226,6 +229,14 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const win = new ChromiumWindow(nextWindowId++, contents, windowPage, geo, size, limits, headlessScreen, log);
     windows.add(win);
     win.on('closed', () => windowClosed(win));
+    if (kind === 'main') {
+      const toasts = new WindowToasts(win);
+      notifier.window = toasts;
+      windowPage.onToast = (message) => notifier.onWindow(message);
+      win.on('closed', () => {
+        if (notifier.window === toasts) notifier.window = undefined;
+      });
+    }
     const ready = (async () => {
       let page: PageTarget;
       if (attached) {
@@ -272,6 +283,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       permissions: new SitePermissions(async (origin, kind, allowed) => {
         await browser.connection.browser.send('Browser.setPermission', { origin, permission: { name: kind }, setting: allowed ? 'granted' : 'denied' });
       }),
+      notifier,
       visible: !headless,
       saveFile: (name, data) => saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data),
     };

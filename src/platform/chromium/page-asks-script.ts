@@ -47,9 +47,10 @@ export function pageAsksScript(): string {
     return ask(kinds).then(() => original.call(this, constraints));
   });
 
-  if (globalThis.Notification) {
-    wrap(Notification, 'requestPermission', (original) => function (callback) {
-      const asked = ask(['notifications']).then(() => original.call(Notification));
+  const Engine = globalThis.Notification;
+  if (Engine) {
+    wrap(Engine, 'requestPermission', (original) => function (callback) {
+      const asked = ask(['notifications']).then(() => original.call(Engine));
       if (typeof callback === 'function') asked.then(callback);
       return asked;
     });

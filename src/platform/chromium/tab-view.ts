@@ -89,4 +89,8 @@ export class ChromiumTabView implements TabView, Presentable {
   onErrorPageAction(listener: (action: ErrorPageAction) => void): void {
     this.page.errorPageAction.push(listener);
   }
+
+  onShowRequested(listener: () => void): void {
+    this.page.showRequested.push(listener);
+  }
 }

@@ -9,6 +9,7 @@ import { contextMenuItems, type MenuAction } from './context-menu.ts';
 import type { PageAsks, Question } from './page-asks.ts';
 import type { PageInput, PageInputMessage } from './page-input.ts';
 import { isPrintKey } from './page-shortcuts.ts';
+import type { Notifier } from './notifier.ts';
 import { VALIDATION_TEXT_MAX } from './page-validation-script.ts';
 import type { PageTarget } from './page-target.ts';
 import type { SitePermissions } from './site-permissions.ts';
@@ -21,6 +22,8 @@ export interface TabServices {
   isMac: boolean;
   /** The users' answers to sites' permission requests, for this session. */
   permissions: SitePermissions;
+  /** Pages' notifications, shown in the main window. */
+  notifier: Notifier;
   /** Whether someone can see the windows (file dialogs can be shown). */
   visible: boolean;
   /** Saves a file the user asked for (the save dialog, or the downloads folder); its path. */

@@ -10,6 +10,7 @@ import type { KeyboardInput, MouseInput, Presentation } from './presentation.ts'
 import { windowAsksScript } from './window-asks.ts';
 import { windowValidationScript } from './window-validation.ts';
 import { windowInputScript } from './window-input.ts';
+import { windowNotificationsScript } from './window-notifications.ts';
 import { keptPicturesScript } from './window-kept-pictures.ts';
 import { ShellRequest } from '../../bridge/channels.ts';
 import { SHELL_BINDING, WINDOW_BINDING, WINDOW_WORLD, shellChannelScript, windowWorldScript } from './window-scripts.ts';
@@ -43,6 +44,8 @@ export class WindowPage {
   onMetrics: (metrics: WindowMetrics) => void = () => undefined;
   onFullscreen: (on: boolean) => void = () => undefined;
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
+  /** A click on a notification's toast or its close button. */
+  onToast: (message: Record<string, unknown>) => void = () => undefined;
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
   private metricsWaiters: ((metrics: WindowMetrics) => void)[] = [];
@@ -64,6 +67,7 @@ export class WindowPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowAsksScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowValidationScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: keptPicturesScript(), worldName: WINDOW_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowNotificationsScript(), worldName: WINDOW_WORLD }),
     ];
     if (options.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.settingsScript }));
     if (options.shell) {
@@ -139,6 +143,9 @@ export class WindowPage {
         break;
       case 'mouse':
         void this.presentations.get(Number(message.view))?.dispatchMouse(message as unknown as MouseInput).catch(() => undefined);
+        break;
+      case 'toast':
+        this.onToast(message);
         break;
       case 'key':
         void this.presentations.get(Number(message.view))?.dispatchKey(message as unknown as KeyboardInput).catch(() => undefined);

@@ -22,6 +22,7 @@ export class FakeView implements TabView {
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
   private readonly failures: Listener<[LoadFailure]>[] = [];
   private readonly errorActions: Listener<[ErrorPageAction]>[] = [];
+  private readonly showRequests: Listener<[]>[] = [];
   /** The error pages the core showed, in order. */
   readonly errorPages: string[] = [];
 
@@ -101,7 +102,16 @@ export class FakeView implements TabView {
     this.errorActions.push(listener);
   }
 
+  onShowRequested(listener: () => void): void {
+    this.showRequests.push(listener);
+  }
+
   // What a test makes the page do:
+
+  /** The user clicked one of the page's notifications. */
+  fireShowRequested(): void {
+    for (const l of this.showRequests) l();
+  }
 
   fireLoadFailed(url: string, code: string): void {
     for (const l of this.failures) l({ url, code });
