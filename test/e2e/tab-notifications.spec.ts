@@ -127,12 +127,14 @@ async function notificationsCase(headless: boolean): Promise<void> {
   expect(first).toMatchObject({ site, body: '今天的作业 📚 明天上课前交给老师 🎉' });
   await eventSeen(record, 'a:show');
   expect(await inPage(record, '[made.a instanceof Notification, made.a.title, made.a.body, made.a.tag, String(made.a)]')).toEqual([true, '下课提醒：请交作业', '今天的作业 📚 明天上课前交给老师 🎉', 'lesson', '[object Notification]']);
-  // At the window's top right, over the view, below the window's bars.
-  const view = presentation(running).getBounds();
-  expect(first!.rect.y).toBeGreaterThanOrEqual(view.y);
-  expect(first!.rect.y).toBeLessThan(view.y + 40);
-  expect(view.x + view.width - (first!.rect.x + first!.rect.width)).toBeLessThanOrEqual(32);
-  expect(first!.rect.x).toBeGreaterThan(view.x + view.width / 2);
+  // At the window's top right, over the view, below the window's bars: the toast and the view
+  // read together, as a visible window may still be taking the screen's size.
+  await waitFor('the toast at the view\'s top right', async () => {
+    const view = presentation(running).getBounds();
+    const [toast] = await toasts(running);
+    const { x, y, width } = toast!.rect;
+    return y >= view.y && y < view.y + 40 && view.x + view.width - (x + width) <= 32 && x > view.x + view.width / 2;
+  });
   await savePicture(running, `toast-${headless ? 'headless' : 'visible'}`);
 
   // The same tag replaces the toast without closing the page's first notification.
