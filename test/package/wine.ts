@@ -2,7 +2,7 @@
 // reported, no menu entries or desktop files written outside the prefix, no runtime downloads
 // offered, and, as root, no network at all (a network namespace of its own).
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { findTool } from '../../src/platform/chromium/desktop.ts';
 
@@ -63,7 +63,13 @@ export async function createWine(dir: string): Promise<Wine> {
         resolve({ code, stdout: readFileSync(`${base}.out`, 'utf8'), stderr: readFileSync(`${base}.err`, 'utf8') });
       });
     });
-  const boot = await run('wineboot', ['--init'], 300_000);
+  // Wine's loader at times fails to start a new prefix at all ("could not load kernel32.dll",
+  // within milliseconds; seen once in a full run, not again alone): a fresh prefix is tried once more.
+  let boot = await run('wineboot', ['--init'], 300_000);
+  if (boot.code !== 0) {
+    rmSync(prefix, { recursive: true, force: true });
+    boot = await run('wineboot', ['--init'], 300_000);
+  }
   if (boot.code !== 0) throw new Error(`wineboot failed: ${boot.stderr}`);
   await run('winecfg', ['-v', 'win10']);
   const users = join(prefix, 'drive_c', 'users');
