@@ -6,6 +6,7 @@ import type { ContentPage } from './content-page.ts';
 import type { PageTarget } from './page-target.ts';
 import { streamOf, type Frame, type FrameStream } from './frame-stream.ts';
 import { ViewInput } from './view-input.ts';
+import { frameSent, viewLeft } from './window-garbage.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
 
 export interface MouseInput {
@@ -179,6 +180,7 @@ export class Presentation {
     if (stream && released && !hadLast) stream.onHiddenLast = keep;
     for (const other of running) void other.front();
     await this.windowPage.evaluateInWorld(WINDOW_WORLD, `__tvRemove(${this.key})`).catch(() => undefined);
+    viewLeft(this.windowPage);
     // Once the page's frames have stopped, its last one is known: the window keeps its picture
     // if that is the frame it showed, else it is sent (frames that came after the last one drawn).
     if (stream && released && hadLast) {
@@ -278,6 +280,7 @@ export class Presentation {
 
   private async draw(frame: Frame): Promise<void> {
     this.lastDrawn = frame;
+    frameSent(this.windowPage, frame.data.length);
     await this.windowPage.callInWorld(WINDOW_WORLD, '__tvFrame', [this.key, frame.mime, frame.data, frame.seq ?? 0]).catch(() => undefined);
   }
 }
