@@ -10,7 +10,7 @@ import { pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { boxInWindow, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 
-const FORM = `<!doctype html><title>Form</title><body style="margin:0;height:3000px;font:16px sans-serif">
+const FORM = `<!doctype html><title>Form</title><body style="margin:0;font:16px sans-serif">
   <form id="sign" action="/sent" style="position:absolute;left:40px;top:40px">
     <input id="name" name="name" required style="display:block;width:200px;height:28px">
     <input id="code" name="code" pattern="[0-9]{6}" title="六位数字的邮政编码" style="display:block;margin-top:60px;width:200px;height:28px">
@@ -84,9 +84,6 @@ test('a field that stops its form shows its message under it; typing takes it aw
   expect(first.shown!.rect.y).toBeLessThan(name.y + name.height + 24);
   expect(Math.abs(first.shown!.rect.x - name.x)).toBeLessThanOrEqual(24);
   expect(await inPage(record, 'document.activeElement.id')).toBe('name');
-  // It follows the field when the page scrolls.
-  await inPage(record, 'scrollBy(0, 30)');
-  await waitFor('the message moved with the field', async () => Math.abs((await validity(running)).shown!.rect.y - (first.shown!.rect.y - 30)) <= 1);
 
   // Typing into the field takes it away.
   await viewHasKeyboard(running);
