@@ -1,10 +1,8 @@
 // The input world of a shown page: a world of the host's own that watches what a user of the
 // page would see around the pointer and the caret (cursor shape, tooltip, caret position), and
 // stands in for what the engine draws outside the page's frames when it runs without a screen
-// (the lists of <select> elements, date and colour pickers, the context menu, the message of a
-// field that stops its form).
+// (the lists of <select> elements, date and colour pickers, the context menu).
 import { browserShortcutKind } from './page-shortcuts.ts';
-import { pageValidationSection } from './page-validation-script.ts';
 
 export const INPUT_WORLD = 'tesvana-input';
 export const INPUT_BINDING = '__tesvanaInputSend';
@@ -248,7 +246,6 @@ export function pageInputScript(isMac: boolean): string {
     setTimeout(() => { if (!e.defaultPrevented) post(report); }, 0);
   });
 
-${pageValidationSection()}
   // ---- copying: what the page put on the clipboard goes on to the system's ----
   const selectionText = () => {
     const field = document.activeElement;

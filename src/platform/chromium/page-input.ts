@@ -26,11 +26,9 @@ export type PageInputMessage =
   | { t: 'picker'; serial: number; type: string; value: string; rect: Rect }
   | { t: 'menu'; x: number; y: number; link: string; image: string; editable: boolean; selected: boolean }
   | { t: 'unhandledKey'; key: string; code: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }
-  | { t: 'copied'; prevented: boolean; text: string }
-  | { t: 'invalid'; rect: Rect; message: string; sub: string }
-  | { t: 'invalidGone' };
+  | { t: 'copied'; prevented: boolean; text: string };
 
-const KINDS = new Set(['cursor', 'caret', 'select', 'picker', 'menu', 'unhandledKey', 'copied', 'invalid', 'invalidGone']);
+const KINDS = new Set(['cursor', 'caret', 'select', 'picker', 'menu', 'unhandledKey', 'copied']);
 
 export class PageInput {
   readonly listeners = new Set<(message: PageInputMessage) => void>();
@@ -59,8 +57,6 @@ export class PageInput {
       for (const listener of [...this.listeners]) listener(message);
     });
     page.committed.add(() => {
-      // What the document before showed around its fields goes with it.
-      for (const listener of [...this.listeners]) listener({ t: 'invalidGone' });
       // The engine can keep the world of the document before; the script is then run again.
       void (async () => {
         try {

@@ -10,7 +10,6 @@ import type { PageAsks, Question } from './page-asks.ts';
 import type { PageInput, PageInputMessage } from './page-input.ts';
 import { isPrintKey } from './page-shortcuts.ts';
 import type { Notifier } from './notifier.ts';
-import { VALIDATION_TEXT_MAX } from './page-validation-script.ts';
 import type { PageTarget } from './page-target.ts';
 import type { SitePermissions } from './site-permissions.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
@@ -208,12 +207,6 @@ export class ViewInput {
       }
       case 'copied':
         this.safely(this.copied(message.prevented, message.text));
-        break;
-      case 'invalid':
-        this.safely(this.inWindow(`__tvValidity(${key}, ${JSON.stringify(message.rect)}, ${JSON.stringify(String(message.message).slice(0, VALIDATION_TEXT_MAX))}, ${JSON.stringify(String(message.sub).slice(0, VALIDATION_TEXT_MAX))})`));
-        break;
-      case 'invalidGone':
-        this.safely(this.inWindow(`__tvValidityGone(${key})`));
         break;
       default:
         break;

@@ -8,7 +8,6 @@ import type { Messages } from './messages.ts';
 import { PageTarget } from './page-target.ts';
 import type { KeyboardInput, MouseInput, Presentation } from './presentation.ts';
 import { windowAsksScript } from './window-asks.ts';
-import { windowValidationScript } from './window-validation.ts';
 import { windowInputScript } from './window-input.ts';
 import { windowNotificationsScript } from './window-notifications.ts';
 import { keptPicturesScript } from './window-kept-pictures.ts';
@@ -65,7 +64,6 @@ export class WindowPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowWorldScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowInputScript({ shortcuts: options.shell, isMac: process.platform === 'darwin' }), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowAsksScript(), worldName: WINDOW_WORLD }),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowValidationScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: keptPicturesScript(), worldName: WINDOW_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: windowNotificationsScript(), worldName: WINDOW_WORLD }),
     ];

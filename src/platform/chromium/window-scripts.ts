@@ -138,7 +138,6 @@ export function windowWorldScript(): string {
     if (!view) return;
     globalThis.__tvInput.detach(id);
     globalThis.__tvAskGone(id);
-    globalThis.__tvValidityGone(id);
     views.delete(id);
     view.removed = true;
     globalThis.__tvKept.keep(view.page, view.latestSeq, view.latestBlob);
