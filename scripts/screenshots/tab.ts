@@ -9,8 +9,8 @@ import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { startTestApp, type TestApp } from '../../test/support/e2e-app.ts';
 import { waitFor } from '../../test/support/e2e-host.ts';
-import { clickInPage, inputState, shownTab, viewHasKeyboard, viewPlaced } from '../../test/support/e2e-tab.ts';
-import { clickAt, pressKey } from '../../test/support/e2e-windows.ts';
+import { answerQuestion, clickInPage, inputState, shownTab, viewHasKeyboard, viewPlaced } from '../../test/support/e2e-tab.ts';
+import { pressKey } from '../../test/support/e2e-windows.ts';
 import { startLoopbackServer } from '../../test/support/loopback-server.ts';
 import { screenshotDir } from './out-dir.ts';
 
@@ -92,11 +92,7 @@ async function main(): Promise<void> {
     }],
     ['notifications', form, async (app, record) => {
       await record.view.contents.executeJavaScript('void Notification.requestPermission()');
-      const allow = await waitFor('the question', async () => {
-        const asked = (await app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvAskState()')) as { buttons: { label: string; rect: { x: number; y: number; width: number; height: number } }[] }[];
-        return asked[0]?.buttons.find((button) => button.label === '允许')?.rect;
-      });
-      await clickAt(app.main(), allow.x + allow.width / 2, allow.y + allow.height / 2);
+      await answerQuestion(app, `${new URL(server.origin).host} 想要显示通知`, '允许');
       await waitFor('the site allowed', async () => (await record.view.contents.executeJavaScript('Notification.permission')) === 'granted');
       await record.view.contents.executeJavaScript(`notify('兴趣小组报名开始啦 🎉', '本周五下午三点前报名，名额有限。', 'a')`);
       await record.view.contents.executeJavaScript(`notify('下课提醒：请交作业', '今天的作业 📚 明天上课前交给老师，没写完的同学放学后到办公室来找我，我们一起看看哪里不会。', 'b')`);

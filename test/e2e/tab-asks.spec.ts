@@ -8,12 +8,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
-import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
-import { clickAt, pressKey } from '../support/e2e-windows.ts';
+import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
+import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
@@ -59,24 +58,13 @@ async function start(url: string, headless = true): Promise<{ running: TestApp; 
   return { running: app, record };
 }
 
-interface Asked {
-  serial: number;
-  text: string;
-  rect: Box;
-  buttons: { label: string; rect: Box }[];
-}
-
-const asked = (running: TestApp) => running.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvAskState()') as Promise<Asked[]>;
-
 /** Waits for the window to ask `text` and answers with the button labelled `label`. */
 async function answer(running: TestApp, text: string, label: '允许' | '拒绝'): Promise<void> {
-  const question = await waitFor(`the question "${text}"`, async () => (await asked(running)).find((q) => q.text === text));
+  const question = await answerQuestion(running, text, label);
   const bounds = presentation(running).getBounds();
   // Over the page it asks for, at its top.
   expect(question.rect.y).toBeGreaterThanOrEqual(bounds.y);
   expect(question.rect.y).toBeLessThan(bounds.y + 80);
-  const button = question.buttons.find((b) => b.label === label)!;
-  await clickAt(running.main(), button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
 }
 
 const result = (record: TabRecord, name: string) => waitFor(`the page's ${name} result`, async () => {
@@ -109,7 +97,7 @@ async function permissionsCase(headless: boolean): Promise<void> {
   await inPage(record, 'readClip()');
   await answer(running, `${site} 想要读取剪贴板`, '允许');
   expect(await result(record, 'clip')).toBe('系统剪贴板 📋');
-  expect(await asked(running)).toEqual([]);
+  expect(await windowQuestions(running)).toEqual([]);
   expect(running.log.texts().filter((line) => line.includes('🔐'))).toHaveLength(4);
 
   // Another site is asked for itself.
@@ -145,7 +133,7 @@ test('a question asked while another tab is shown waits for its tab', async () =
   await inPage(record, 'notify()');
   // The question is the first tab's: not shown over the second one.
   await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('想要显示通知')));
-  expect(await asked(running)).toEqual([]);
+  expect(await windowQuestions(running)).toEqual([]);
   await pressKey(running.main(), '1', 49, 2, 'Digit1');
   await answer(running, `127.0.0.1:${server.port} 想要显示通知`, '允许');
   expect(await result(record, 'notify')).toBe('granted');
@@ -155,11 +143,11 @@ test('a question whose page went away leaves the window unanswered; the site is 
   const { running, record } = await start(`${server.origin}/lesson`);
   const text = `127.0.0.1:${server.port} 想要显示通知`;
   await inPage(record, 'notify()');
-  await waitFor('the question shown', async () => (await asked(running)).some((q) => q.text === text));
+  await waitFor('the question shown', async () => (await windowQuestions(running)).some((q) => q.text === text));
   const before = await inPage(record, 'performance.timeOrigin');
   await inPage(record, 'location.reload()');
   await waitFor('a new document', async () => (await inPage(record, 'performance.timeOrigin').catch(() => before)) !== before);
-  await waitFor('the question gone', async () => (await asked(running)).length === 0);
+  await waitFor('the question gone', async () => (await windowQuestions(running)).length === 0);
   await waitFor('the page ready again', () => inPage(record, 'typeof window.notify === "function"'));
   await inPage(record, 'notify()');
   await answer(running, text, '允许');

@@ -12,7 +12,7 @@ import type { ChromiumPlatform } from '../../src/platform/chromium/index.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
+import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 import { clickAt, pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
@@ -95,13 +95,7 @@ const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height 
 /** The site asks for notifications and the user answers in the window. */
 async function allowOrDeny(running: TestApp, record: TabRecord, site: string, label: '允许' | '拒绝'): Promise<void> {
   await inPage(record, 'window.answered = undefined, void ask()');
-  const text = `${site} 想要显示通知`;
-  const asked = await waitFor(`the question "${text}"`, async () => {
-    const all = (await inWindow(running, '__tvAskState()')) as { text: string; buttons: { label: string; rect: Box }[] }[];
-    return all.find((q) => q.text === text);
-  });
-  const button = asked.buttons.find((b) => b.label === label)!;
-  await clickAt(running.main(), centre(button.rect).x, centre(button.rect).y);
+  await answerQuestion(running, `${site} 想要显示通知`, label);
   await waitFor('the page told', () => inPage(record, 'window.answered'));
 }
 

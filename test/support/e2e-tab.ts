@@ -106,3 +106,24 @@ export async function choosePopupRow(app: TestApp, label: string): Promise<void>
   if (!row.enabled) throw new Error(`the popup row "${label}" is disabled: ${JSON.stringify(state.popup!.rows.map((r) => [r.label, r.enabled]))}`);
   await clickAt(app.main(), row.rect.x + row.rect.width / 2, row.rect.y + row.rect.height / 2);
 }
+
+/** A question the window puts to the user over a view (a site asking for a permission). */
+export interface WindowQuestion {
+  serial: number;
+  text: string;
+  rect: Box;
+  buttons: { label: string; rect: Box }[];
+}
+
+/** The questions the main window shows now. */
+export function windowQuestions(app: TestApp): Promise<WindowQuestion[]> {
+  return app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvAskState()') as Promise<WindowQuestion[]>;
+}
+
+/** Waits for the window to ask `text` and presses its button labelled `label`; the question as it stood. */
+export async function answerQuestion(app: TestApp, text: string, label: '允许' | '拒绝'): Promise<WindowQuestion> {
+  const question = await waitFor(`the question "${text}"`, async () => (await windowQuestions(app)).find((q) => q.text === text));
+  const button = question.buttons.find((b) => b.label === label)!;
+  await clickAt(app.main(), button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
+  return question;
+}
