@@ -28,6 +28,8 @@ export const SYSTEM_TOOLS = [
   { command: ['Xvfb'], pkg: 'xvfb' },
   // The clipboard tests hand text to and from another program of the display.
   { command: ['xclip'], pkg: 'xclip' },
+  // A picture of the whole screen, the engine's own bubbles and bars included.
+  { command: ['xwd'], pkg: 'x11-apps' },
 ];
 
 /**

@@ -1,6 +1,7 @@
 // The command line of a browser the host starts: a persistent profile, nothing that talks to
 // the network by itself, no first-run screens; unseen pages are throttled as in any browser,
 // unless they are the pages that show the others.
+import { ENGINE_BAR_ARGS } from './engine-bars.ts';
 
 export interface BrowserArgsOptions {
   profileDir: string;
@@ -56,6 +57,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     // No --allow-file-access-from-files: without it every file:// document is an origin of its
     // own, so no local file can script the system's own pages (the sender check rests on it).
     // Local tabs' reads of their own folder are answered by the host instead (open-origins.ts).
+    ...ENGINE_BAR_ARGS,
   ];
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);

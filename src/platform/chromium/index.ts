@@ -19,6 +19,7 @@ import { defaultDownloadsDir, watchDownloads } from './downloads.ts';
 import { saveUserFile } from './save-file.ts';
 import type { TabServices } from './view-input.ts';
 import { findBrowser } from './find-browser.ts';
+import { writeProfilePreferences } from './profile-preferences.ts';
 import { Messages } from './messages.ts';
 import { LazyContents, type DevToolsOpener } from './page-contents.ts';
 import type { Dialog, PageTarget } from './page-target.ts';
@@ -117,9 +118,12 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     // Crash reports and profiles stay in the user data directory; the pages speak the system's language.
     const own = { locale: systemLocale(process.env, Intl.DateTimeFormat().resolvedOptions().locale), isRoot, extra };
     const env = browserEnv(process.env, join(options.userDataDir, 'browser-config'));
+    const pagesProfile = join(options.userDataDir, 'browser-profile');
+    const windowsProfile = join(options.userDataDir, 'browser-windows');
+    await Promise.all([pagesProfile, windowsProfile].map((dir) => writeProfilePreferences(dir)));
     contentBrowser = await BrowserProcess.start(
       executable,
-      browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-profile'), headless: true, muted: headless, windowSize: headlessScreen }),
+      browserArgs({ ...own, profileDir: pagesProfile, headless: true, muted: headless, windowSize: headlessScreen }),
       log,
       'pages',
       env,
@@ -132,7 +136,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     } else {
       windowBrowser = await BrowserProcess.start(
         executable,
-        browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-windows'), headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
+        browserArgs({ ...own, profileDir: windowsProfile, headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
         log,
         'windows',
         env,
