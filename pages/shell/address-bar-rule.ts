@@ -9,6 +9,8 @@ export interface AddressBarFacts {
   isSpecialPage: boolean;
   specialPageKey?: string | undefined;
   isAddressBarReadonly: boolean;
+  /** The tab's page could not be loaded: the address asked for is shown, to be corrected. */
+  failed?: boolean;
 }
 
 export type AddressBarView =
@@ -23,8 +25,9 @@ const SPECIAL_NAMES: Partial<Record<string, { text: string; hint: string }>> = {
   'micro-app-home': { text: '应用面板', hint: '微应用首页地址已隐藏保护' },
 };
 
-/** Special pages show a name, local pages their title, both protected; other tabs their address. */
+/** Special pages show a name, local pages their title, both protected; other tabs (and failed ones) their address. */
 export function addressBarView(tab: AddressBarFacts): AddressBarView {
+  if (tab.failed) return { protected: false, text: tab.url, placeholder: ADDRESS_PLACEHOLDER };
   if (tab.isSpecialPage) {
     const named = tab.specialPageKey === undefined ? undefined : SPECIAL_NAMES[tab.specialPageKey];
     if (named) return { protected: true, text: named.text, hint: named.hint };

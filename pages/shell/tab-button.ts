@@ -7,6 +7,8 @@ export interface TabButton {
   setActive(active: boolean): void;
   /** Marks the tab whose page could not be loaded (its icon turns into a warning). */
   setFailed(failed: boolean): void;
+  /** The tab's page became another kind of page (its icon and style follow). */
+  setKind(kind: TabKind): void;
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -33,8 +35,13 @@ export function createTabButton(
   onClose: () => void,
 ): TabButton {
   const element = doc.createElement('div');
-  element.className = `tab tab-${kind.style}`;
-  if (kind.colourKey) element.dataset.page = kind.colourKey;
+  const applyStyle = () => {
+    element.classList.remove('tab-home', 'tab-network-detector', 'tab-special', 'tab-plain');
+    element.classList.add('tab', `tab-${kind.style}`);
+    if (kind.colourKey) element.dataset.page = kind.colourKey;
+    else delete element.dataset.page;
+  };
+  applyStyle();
   element.dataset.tabId = String(tabId);
   element.setAttribute('role', 'tab');
   element.setAttribute('aria-selected', 'false');
@@ -107,6 +114,12 @@ export function createTabButton(
       element.classList.toggle('tab-failed', failed);
       if (failed) icon.textContent = '⚠️';
       else showKindIcon();
+    },
+    setKind(next) {
+      if (next.icon === kind.icon && next.style === kind.style && next.colourKey === kind.colourKey) return;
+      kind = next;
+      applyStyle();
+      if (!element.classList.contains('tab-failed')) showKindIcon();
     },
   };
 }

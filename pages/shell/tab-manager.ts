@@ -28,6 +28,11 @@ export interface TabMirrorEntry {
   isSpecialPage: boolean;
   specialPageKey?: string;
   isAddressBarReadonly: boolean;
+  /** The tab's page could not be loaded (its error page stands in). */
+  failed: boolean;
+  /** The core's word on the tab's history; unknown (undefined) leaves the buttons enabled. */
+  canGoBack?: boolean;
+  canGoForward?: boolean;
   button: TabButton;
 }
 
@@ -42,6 +47,8 @@ export interface TabManagerOptions {
 }
 
 const LOADING_TITLE = '加载中...';
+/** Titles the core gives a tab before its page has one of its own. */
+const CORE_FIRST_TITLES: ReadonlySet<string> = new Set([LOADING_TITLE, '微应用首页']);
 
 function asTabInfo(value: unknown): TabInfo | undefined {
   return value && typeof value === 'object' ? (value as TabInfo) : undefined;
@@ -117,6 +124,8 @@ export class TabManager {
       if (event.key === 'Enter' && !event.isComposing) {
         event.preventDefault();
         void this.navigateCurrentTab();
+      } else if (event.key === 'Escape' && !event.isComposing) {
+        this.revertAddressInput();
       }
     });
     this.document.addEventListener('keydown', (event) => this.handleKeyboard(event));
@@ -194,12 +203,56 @@ export class TabManager {
     if (!entry) return;
     entry.title = title;
     entry.button.setTitle(title);
+    // A protected bar that shows the page's title follows it.
+    if (tabId === this.activeTabId && addressBarView(entry).protected) this.updateAddressBar(entry.url);
+    void this.refreshTabFacts(tabId);
   }
 
   private onTabLoadFailed(tabId: number): void {
     const arriving = this.arriving.get(tabId);
     if (!this.tabs.has(tabId) && arriving) arriving.failed = true;
-    this.tabs.get(tabId)?.button.setFailed(true);
+    const entry = this.tabs.get(tabId);
+    if (!entry) return;
+    entry.failed = true;
+    entry.button.setFailed(true);
+    if (tabId === this.activeTabId) this.updateAddressBar(entry.url);
+  }
+
+  /**
+   * Asks the core what the tab now is (its kind follows its page's address) and where its
+   * history can go; the button, the bar and the back and forward buttons follow.
+   */
+  private async refreshTabFacts(tabId: number): Promise<void> {
+    let info: TabInfo | undefined;
+    try {
+      info = asTabInfo(await this.invoke(ShellRequest.getTabInfo, tabId));
+    } catch (error) {
+      this.logger.error('获取标签页信息失败:', error);
+      return;
+    }
+    const entry = this.tabs.get(tabId);
+    if (!info || !entry) return;
+    const kindChanged = entry.isSpecialPage !== (info.isSpecialPage === true) || entry.specialPageKey !== (info.specialPageKey ?? undefined) || entry.isAddressBarReadonly !== (info.isAddressBarReadonly === true);
+    entry.isSpecialPage = info.isSpecialPage === true;
+    entry.specialPageKey = info.specialPageKey ?? undefined;
+    entry.isNetworkDetector = entry.specialPageKey === 'network-detector';
+    entry.isAddressBarReadonly = info.isAddressBarReadonly === true;
+    entry.canGoBack = info.canGoBack;
+    entry.canGoForward = info.canGoForward;
+    entry.button.setKind(tabKind(entry));
+    if (tabId !== this.activeTabId) return;
+    this.updateNavigationState();
+    if (kindChanged) this.updateAddressBar(entry.url);
+  }
+
+  /** Escape in the address bar gives back what the bar shows for the page, as in a browser. */
+  private revertAddressInput(): void {
+    const entry = this.activeTabId === undefined ? undefined : this.tabs.get(this.activeTabId);
+    const input = this.elements.addressInput;
+    if (!entry || input.readOnly || input.disabled) return;
+    this.addressEditedFor = undefined;
+    this.updateAddressBar(entry.url);
+    input.select();
   }
 
   private onTabUrlUpdated(tabId: number, url: string): void {
@@ -212,8 +265,10 @@ export class TabManager {
     if (!entry) return;
     entry.url = url;
     // A document committed: whatever failed before, the tab shows a page again.
+    entry.failed = false;
     entry.button.setFailed(false);
     if (tabId === this.activeTabId) this.updateAddressBar(url);
+    void this.refreshTabFacts(tabId);
   }
 
   // ---- keyboard focus in the strip: one tab stop, arrows move between tabs ----
@@ -274,7 +329,8 @@ export class TabManager {
     }
     this.arriving.delete(tabId);
     const url = arriving.url ?? initialUrl;
-    const title = arriving.title ?? initialTitle;
+    // A page that has a title already (a tab created before the shell was ready) shows it.
+    const title = arriving.title ?? (info?.title && !CORE_FIRST_TITLES.has(info.title) ? info.title : initialTitle);
     const facts = {
       isHomePage: info ? info.isHomePage === true : isHomePage,
       isSpecialPage: info?.isSpecialPage === true,
@@ -303,6 +359,9 @@ export class TabManager {
       isSpecialPage: facts.isSpecialPage,
       specialPageKey: facts.specialPageKey,
       isAddressBarReadonly: facts.isAddressBarReadonly,
+      failed: arriving.failed === true,
+      canGoBack: info?.canGoBack,
+      canGoForward: info?.canGoForward,
       button,
     });
     if (arriving.failed) button.setFailed(true);
@@ -394,6 +453,10 @@ export class TabManager {
     const el = this.elements;
     const active = this.tabs.size > 0 && this.activeTabId !== undefined;
     for (const control of [el.backButton, el.forwardButton, el.reloadButton, el.goButton]) control.disabled = !active;
+    // Back and forward are greyed where the tab's history has nowhere to go.
+    const shown = active ? this.tabs.get(this.activeTabId as number) : undefined;
+    if (shown?.canGoBack === false) el.backButton.disabled = true;
+    if (shown?.canGoForward === false) el.forwardButton.disabled = true;
     this.document.body.classList.toggle('no-active-tab', !active);
     if (active) {
       this.addressGuard.setProtected(false);

@@ -9,4 +9,7 @@ export interface TabInfo {
   isSpecialPage: boolean;
   specialPageKey: SpecialPageKey | undefined;
   isAddressBarReadonly: boolean;
+  /** Whether the tab's history has an entry behind / ahead of its page, when asked. */
+  canGoBack?: boolean;
+  canGoForward?: boolean;
 }

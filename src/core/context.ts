@@ -8,7 +8,7 @@ import type { Logger } from './log.ts';
 import type { PopupConfig } from './popup-policy.ts';
 
 /** The core's record of one tab: its view and the fields the tab-info request copies. */
-export interface TabRecord extends Omit<TabInfo, 'id'> {
+export interface TabRecord extends Omit<TabInfo, 'id' | 'canGoBack' | 'canGoForward'> {
   view: TabView;
 }
 
@@ -51,5 +51,7 @@ export function toTabInfo(id: number, record: TabRecord): TabInfo {
     isSpecialPage: record.isSpecialPage,
     specialPageKey: record.specialPageKey,
     isAddressBarReadonly: record.isAddressBarReadonly,
+    canGoBack: !record.view.isDestroyed() && record.view.canGoBack(),
+    canGoForward: !record.view.isDestroyed() && record.view.canGoForward(),
   };
 }

@@ -20,6 +20,12 @@ export interface CreatedTab {
 export const LOADING_TITLE = '加载中...';
 export const HOME_TITLE = '微应用首页';
 
+/** What an address makes of a tab: a special page, a local page, their protected address bar. */
+export function pageKindOf(url: string): Pick<TabRecord, 'isSpecialPage' | 'specialPageKey' | 'isAddressBarReadonly'> {
+  const special = isSpecialPage(url);
+  return { isSpecialPage: special, specialPageKey: getSpecialPageKey(url), isAddressBarReadonly: special || url.startsWith('file://') };
+}
+
 /** The file:// address of one of the system's own pages in the install directory. */
 export function specialPageUrl(installDir: string, key: SpecialPageKey): string {
   return pathToFileURL(join(installDir, SPECIAL_PAGE_FILES[key])).href;
@@ -119,7 +125,9 @@ export class TabViews {
       ctx.log.error(`❌ 标签页 ${tabId} 不存在，无法关闭`);
       return false;
     }
-    if (record.isSpecialPage && record.specialPageKey) ctx.openedSpecialPages.delete(record.specialPageKey);
+    const key = record.isSpecialPage ? record.specialPageKey : undefined;
+    // Another tab whose page became the same special page keeps its key.
+    if (key && ![...ctx.tabs].some(([id, other]) => id !== tabId && other.specialPageKey === key)) ctx.openedSpecialPages.delete(key);
     if (ctx.activeViewId === tabId) {
       const win = ctx.mainWindow;
       if (win && !win.isDestroyed()) win.detachView(record.view);
@@ -285,6 +293,10 @@ export class TabViews {
       if (!record) return;
       this.failures.delete(tabId);
       record.url = url;
+      // The tab is what its page now is (a local page that went on to a web page shows its
+      // address again): the shell's button and address bar follow.
+      Object.assign(record, pageKindOf(url));
+      if (record.specialPageKey) ctx.openedSpecialPages.add(record.specialPageKey);
       sendToShell(ctx, ShellEvent.tabUrlUpdated, tabId, url);
     });
     view.onLeavePageRefused(() => {

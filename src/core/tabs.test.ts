@@ -52,6 +52,8 @@ test('record fields come from the creation address and stay when the tab navigat
       isSpecialPage: expected.isSpecialPage,
       specialPageKey: expected.specialPageKey,
       isAddressBarReadonly: expected.isAddressBarReadonly,
+      canGoBack: false,
+      canGoForward: false,
     });
     assert.equal(platform.views.at(-1)!.options.sameOriginRestrictions, expected.sameOrigin, url);
   }
@@ -59,6 +61,23 @@ test('record fields come from the creation address and stay when the tab navigat
   const info = (await platform.shellRequest(ShellRequest.getTabInfo, 2)) as { url: string; isAddressBarReadonly: boolean };
   assert.equal(info.url, 'https://b.example/');
   assert.equal(info.isAddressBarReadonly, true);
+});
+
+test("a committed page decides what the tab is: a local page gone on to the web shows its address again", async () => {
+  const { platform, core } = await startFakeCore();
+  const id = (await platform.shellRequest(ShellRequest.createTab, 'file:///home/u/missing.html')) as number;
+  const view = platform.views.at(-1) as FakeView;
+  const kind = async () => {
+    const info = (await platform.shellRequest(ShellRequest.getTabInfo, id)) as { isSpecialPage: boolean; specialPageKey?: string; isAddressBarReadonly: boolean };
+    return [info.isSpecialPage, info.specialPageKey, info.isAddressBarReadonly];
+  };
+  assert.deepEqual(await kind(), [false, undefined, true]);
+  view.fireCommit('https://a.example/');
+  assert.deepEqual(await kind(), [false, undefined, false]);
+  view.fireCommit('file:///opt/tesvana/pages/tools/system-monitor.html');
+  assert.deepEqual(await kind(), [true, 'system-monitor', true]);
+  assert.ok(core.ctx.openedSpecialPages.has('system-monitor'), 'the page it became is open now');
+  assert.equal(await platform.shellRequest(ShellRequest.openSystemMonitor), id, 'and is brought to the front when asked for');
 });
 
 test('a special page has at most one tab; the id counter still advances', async () => {
@@ -133,10 +152,17 @@ test('navigation, history and the forced fallback', async () => {
   await new Promise((r) => setImmediate(r));
   assert.ok(log.texts().includes('强制导航到: https://c.example/'));
   assert.deepEqual(view.loads, ['https://a.example/', 'https://b.example/', 'https://c.example/']);
+  const history = async () => {
+    const info = (await platform.shellRequest(ShellRequest.getTabInfo, 1)) as { canGoBack: boolean; canGoForward: boolean };
+    return [info.canGoBack, info.canGoForward];
+  };
+  assert.deepEqual(await history(), [true, false], 'the tab info tells where the history can go');
   assert.equal(await platform.shellRequest(ShellRequest.goBack, 1), true);
   assert.equal(view.contents.url, 'https://b.example/');
+  assert.deepEqual(await history(), [true, true]);
   assert.equal(await platform.shellRequest(ShellRequest.goForward, 1), true);
   assert.equal(await platform.shellRequest(ShellRequest.goForward, 1), false);
+  assert.deepEqual(await history(), [true, false]);
   assert.equal(await platform.shellRequest(ShellRequest.reloadTab, 1), true);
   assert.equal(view.reloads, 1);
   await assert.rejects(platform.shellRequest(ShellRequest.navigateTab, 1, 42), /地址必须是文本/);

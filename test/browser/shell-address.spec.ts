@@ -113,7 +113,7 @@ test('a special page shows its name and the protected input refuses focus, selec
   await expect(input).toBeFocused();
 });
 
-test('address-bar rule: a local page shows its title; an unnamed special page its title as of the last switch or address change', async ({ page }) => {
+test('address-bar rule: a local page and an unnamed special page show their title as it changes', async ({ page }) => {
   const double = await ShellDouble.open(page, {
     tabs: [
       tab(1, { title: '', isAddressBarReadonly: true }),
@@ -126,18 +126,33 @@ test('address-bar rule: a local page shows its title; an unnamed special page it
   await expect(input).toHaveValue('加载中...');
   await expect(input).toHaveAttribute('placeholder', '本地页面地址已隐藏');
   await double.emit(ShellEvent.tabTitleUpdated, 1, '课堂互动');
-  await expect(input).toHaveValue('加载中...');
-  await double.emit(ShellEvent.tabUrlUpdated, 1, 'file:///install/local-micro-apps/classroom-interaction/index.html');
   await expect(input).toHaveValue('课堂互动');
 
   await double.emit(ShellEvent.newTabCreated, 2, 'file:///install/pages/topology/network-topology.html');
   await expect(input).toHaveValue('加载中...');
   await expect(input).toHaveAttribute('title', '特殊页面地址已隐藏保护');
   await double.emit(ShellEvent.tabTitleUpdated, 2, '网络拓扑分析');
-  await expect(input).toHaveValue('加载中...');
-  await page.click('.tab[data-tab-id="1"]');
-  await page.click('.tab[data-tab-id="2"]');
   await expect(input).toHaveValue('网络拓扑分析');
+  // an inactive tab's title leaves the bar alone
+  await double.emit(ShellEvent.tabTitleUpdated, 1, '课堂互动 2');
+  await expect(input).toHaveValue('网络拓扑分析');
+  await page.click('.tab[data-tab-id="1"]');
+  await expect(input).toHaveValue('课堂互动 2');
+});
+
+test('Escape in the address bar gives back the address of the page, and what was typed is gone', async ({ page }) => {
+  const double = await withOneTab(page);
+  const input = page.locator('#address-input');
+  await input.click();
+  await input.pressSequentially('half typed');
+  await double.emit(ShellEvent.tabTitleUpdated, 1, 'Start');
+  await expect(input).toHaveValue('half typed');
+  await input.press('Escape');
+  await expect(input).toHaveValue('http://127.0.0.1:9/start');
+  await expect(input).toBeFocused();
+  // the page's next address reaches the bar again, since nothing typed is kept
+  await double.emit(ShellEvent.tabUrlUpdated, 1, 'http://127.0.0.1:9/next');
+  await expect(input).toHaveValue('http://127.0.0.1:9/next');
 });
 
 test('back, forward and reload ask the core about the active tab', async ({ page }) => {

@@ -116,18 +116,24 @@ test('typing an address loads it; typing words searches for them', async () => {
   await waitFor('the search', () => record.url === `${server.origin}/s?wd=classroom%20devices`).catch(failWithState(running, record));
 });
 
-test('back, forward and reload move through the tab history', async () => {
+test('back, forward and reload move through the tab history; ← and → are greyed where it has nowhere to go', async () => {
   const running = await start([`${server.origin}/links`]);
   const record = await shownTab(running, 'Links');
-  // The blank page every tab opens on is no page to go back to.
+  // The blank page every tab opens on is no page to go back to: the shell greys ← and →.
   expect(record.view.canGoBack()).toBe(false);
+  const greyed = (want: [boolean, boolean]) => async () =>
+    JSON.stringify(await running.shell(`['back-button', 'forward-button'].map((id) => document.getElementById(id).disabled)`)) === JSON.stringify(want);
+  await waitFor('← and → greyed on the first page', greyed([true, true]));
   await clickInTab(running, '#same');
   await waitFor('the same-host link followed', () => record.title === 'Two');
+  await waitFor('← enabled, → greyed', greyed([false, true]));
   await clickElement(running.main(), '#back-button');
   await waitFor('back', () => record.title === 'Links');
   await waitFor('nothing further back', () => !record.view.canGoBack() && record.view.canGoForward());
+  await waitFor('← greyed, → enabled', greyed([true, false]));
   await clickElement(running.main(), '#forward-button');
   await waitFor('forward', () => record.title === 'Two');
+  await waitFor('← enabled again', greyed([false, true]));
   const before = server.requests.filter((line) => line === 'GET /two').length;
   await clickElement(running.main(), '#reload-button');
   await waitFor('reloaded', () => server.requests.filter((line) => line === 'GET /two').length > before);

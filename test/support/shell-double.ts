@@ -339,5 +339,5 @@ export class ShellDouble {
 
 /** A tab record as the core would answer it. */
 export function tab(id: number, fields: Partial<DoubleTab> = {}): DoubleTab {
-  return { id, url: `http://127.0.0.1:9/page-${id}`, title: `页面 ${id}`, isHomePage: false, isSpecialPage: false, isAddressBarReadonly: false, ...fields };
+  return { id, url: `http://127.0.0.1:9/page-${id}`, title: '加载中...', isHomePage: false, isSpecialPage: false, isAddressBarReadonly: false, ...fields };
 }
