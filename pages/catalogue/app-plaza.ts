@@ -4,7 +4,7 @@ import { bridgeOperation } from '../ui/bridge.ts';
 import { hideDialog, showDialog } from '../ui/dialog-focus.ts';
 import { byId, el, pressable } from '../ui/dom.ts';
 import {
-  FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
+  FIXED_CARDS, PLAZA_SECTIONS, customAppRecord, customAppsOf, isPlazaSection, sectionShown, type CustomAppRecord, type PlazaSection,
 } from './lib/plaza-cards.ts';
 import { isWebAddress } from './lib/web-address.ts';
 
@@ -69,7 +69,9 @@ async function loadCustomApps(): Promise<void> {
   if (!getCustomApps) return;
   try {
     const answer = await getCustomApps();
-    customApps = Array.isArray(answer) ? (answer as CustomAppRecord[]) : [];
+    const { records, skipped } = customAppsOf(answer);
+    for (const entry of skipped) console.warn(`⚠️ 跳过 custom-apps.json 中不是记录的条目: ${JSON.stringify(entry)}`);
+    customApps = records;
     for (const record of customApps) addCustomCard(record);
   } catch (error) {
     console.error('加载自定义应用失败:', error);

@@ -132,6 +132,20 @@ test('stored custom apps follow the fixed cards of their section; other categori
   expect(String(calls[2]![1])).toMatch(/^https:\/\/github\.com\//);
 });
 
+test('entries of the stored list that are no records are skipped with a warning; the other custom apps show', async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+  await installDouble(page, [null, STORED[0]!, 7, STORED[2]!] as Record<string, unknown>[]);
+  await page.goto(PAGE);
+  await expect(titles(page, 'tools')).toHaveText(['百度搜索', 'GitHub', 'Google', 'Stack Overflow', '课堂工具']);
+  await expect(titles(page, 'education')).toHaveText(['Tesvana', '单词本']);
+  await expect.poll(() => logs.filter((line) => line.startsWith('warning: ⚠️ 跳过 custom-apps.json 中不是记录的条目'))).toEqual([
+    'warning: ⚠️ 跳过 custom-apps.json 中不是记录的条目: null',
+    'warning: ⚠️ 跳过 custom-apps.json 中不是记录的条目: 7',
+  ]);
+  expect(logs.filter((line) => line.startsWith('error'))).toEqual([]);
+});
+
 test('adding: the form checks its fields, the record goes to the bridge, the card joins its section', async ({ page }) => {
   await installDouble(page, []);
   await page.goto(PAGE);

@@ -600,6 +600,35 @@ test('long names and descriptions without spaces stay inside their tiles', async
   }
 });
 
+test('a notice stays on one line for a short name and inside the window for a long address', async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 700 });
+  await prepare(page, { settings: { pageFetchUrlPrefix: 'http://127.0.0.1:9/get?url=' } });
+  await page.goto(PAGE);
+  await page.locator('#edit-mode-button').click();
+  const long = `https://lessons.test/${'a1b2c3d4'.repeat(25)}`;
+  for (const name of ['数学', long]) {
+    await page.locator('.add-tile').click();
+    await page.locator('#unlock-url-button').click();
+    await page.locator('#app-url').fill('http://quiz.test/');
+    await page.locator('#app-name').fill(name);
+    await page.locator('#app-category').selectOption('education');
+    await page.locator('#save-app-button').click();
+    const message = messages(page).filter({ hasText: name });
+    await expect(message).toHaveText(`已添加"${name}"`);
+    await expect(message).toHaveClass(/show/);
+    const box = await message.evaluate((node) => {
+      const r = node.getBoundingClientRect();
+      const lineHeight = parseFloat(getComputedStyle(node).lineHeight) || 20;
+      const padding = parseFloat(getComputedStyle(node).paddingTop) + parseFloat(getComputedStyle(node).paddingBottom);
+      return { left: r.left, right: r.right, lines: Math.round((r.height - padding) / lineHeight), overflow: node.scrollWidth - node.clientWidth };
+    });
+    if (name === '数学') expect(box.lines, 'a short notice is one line').toBe(1);
+    expect(box.left, name).toBeGreaterThanOrEqual(0);
+    expect(box.right, name).toBeLessThanOrEqual(900);
+    expect(box.overflow, name).toBeLessThanOrEqual(0);
+  }
+});
+
 test('浏览 without a dialog program: a notice says what is missing, and the path can be typed or pasted', async ({ page }) => {
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));

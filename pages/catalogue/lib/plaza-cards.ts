@@ -29,6 +29,16 @@ export interface CustomAppRecord {
   description: string;
 }
 
+/**
+ * The records of a stored custom-app list, and the entries that are none (a null, a number):
+ * one such entry must not hide the others.
+ */
+export function customAppsOf(answer: unknown): { records: CustomAppRecord[]; skipped: unknown[] } {
+  const list = Array.isArray(answer) ? (answer as unknown[]) : [];
+  const isRecord = (entry: unknown) => typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+  return { records: list.filter(isRecord) as CustomAppRecord[], skipped: list.filter((entry) => !isRecord(entry)) };
+}
+
 export function isPlazaSection(category: unknown): category is PlazaSection {
   return category === 'education' || category === 'tools';
 }
