@@ -68,7 +68,13 @@ export function startCore(platform: Platform, options: CoreOptions): Core {
 async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Promise<'running' | 'second-instance'> {
   const { platform, log } = ctx;
   if (!(await platform.process.requestSingleInstanceLock())) {
-    const url = extractUrlFromCommandLine([...platform.process.argv]);
+    // The running instance applies the same rule to the address it is handed: an address it
+    // will refuse is said to be refused here too, never to have been handed over.
+    let url = extractUrlFromCommandLine([...platform.process.argv]);
+    if (url && !isAcceptedCommandLineAddress(url)) {
+      log.warn(REFUSED_ADDRESS_LINE, url);
+      url = undefined;
+    }
     log.info(url ? `已转交给正在运行的实例: ${url}` : '已转交给正在运行的实例');
     platform.process.exit(0);
     return 'second-instance';

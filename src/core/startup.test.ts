@@ -7,16 +7,18 @@ import { startFakeCore } from '../../test/support/fake-core.ts';
 
 const APP = '/opt/tesvana/app';
 
-test('a process started while another holds the lock says it handed over, then ends without a window', async () => {
-  for (const [argv, line] of [
-    [[APP, 'https://a.example/'], '已转交给正在运行的实例: https://a.example/'],
-    [[APP], '已转交给正在运行的实例'],
+test('a process started while another holds the lock says it handed over (or refused its address), then ends without a window', async () => {
+  const refused = '⛔ 已拒绝命令行地址（只接受网页地址或 file:// 地址）: javascript:alert(1)';
+  for (const [argv, lines] of [
+    [[APP, 'https://a.example/'], ['已转交给正在运行的实例: https://a.example/']],
+    [[APP], ['已转交给正在运行的实例']],
+    [[APP, '--url=javascript:alert(1)'], [refused, '已转交给正在运行的实例']],
   ] as const) {
     const { platform, log } = await startFakeCore({ lockHeldElsewhere: true, argv: [...argv] });
     assert.equal(platform.process.exitCode, 0);
     assert.equal(platform.windows.length, 0);
     assert.equal(platform.messages.handlers.size, 0);
-    assert.ok(log.texts().includes(line), line);
+    assert.deepEqual(log.texts(), lines, argv.join(' '));
   }
 });
 

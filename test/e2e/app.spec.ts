@@ -59,17 +59,27 @@ test('a command-line address opens its tab, presented 120 px below the top', asy
   expect(near(picture.at(960, 116), GREEN)).toBe(false);
 });
 
-test('a second start hands its address to the running one and ends', async () => {
+test('a second start hands its address to the running one and ends; an address the running one refuses is refused by both', async () => {
   app = await startTestApp([], SETTINGS());
-  const second = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), `--user-data-dir=${app.userDataDir}`, `${server.origin}/green`], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, DISPLAY: '' } });
-  let said = '';
-  second.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
-  const code = await new Promise<number | null>((resolve) => second.on('close', resolve));
-  expect(code).toBe(0);
-  expect(said).toContain(`已转交给正在运行的实例: ${server.origin}/green`);
   const running = app;
+  const secondStart = async (address: string): Promise<string> => {
+    const second = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), `--user-data-dir=${running.userDataDir}`, address], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, DISPLAY: '' } });
+    let said = '';
+    second.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    second.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    expect(await new Promise<number | null>((resolve) => second.on('close', resolve))).toBe(0);
+    return said;
+  };
+  expect(await secondStart(`${server.origin}/green`)).toContain(`已转交给正在运行的实例: ${server.origin}/green`);
   await waitFor('the handed-over tab', () => [...running.core.ctx.tabs.values()].some((record) => record.url === `${server.origin}/green`));
   expect(running.log.texts().some((line) => line.startsWith('收到第二次启动的命令行:') && line.includes(`${server.origin}/green`))).toBe(true);
+
+  const refusedLine = '⛔ 已拒绝命令行地址（只接受网页地址或 file:// 地址）: javascript:alert(1)';
+  const said = await secondStart('--url=javascript:alert(1)');
+  expect(said).toContain(refusedLine);
+  expect(said).not.toContain('已转交给正在运行的实例: javascript');
+  await waitFor('the running one refusing it too', () => running.log.texts().includes(refusedLine));
+  expect(running.tabIds()).toHaveLength(1);
 });
 
 test('a javascript: address on the command line is refused with a log line and runs nowhere', async () => {
