@@ -147,9 +147,13 @@ describe('unreadable and unexpected files', () => {
       const kept = (await readdir(kit.userDataDir)).filter((name) => name.startsWith('micro-apps.json.unreadable-'));
       assert.equal(kept.length, 1);
       assert.equal(await read(join(kit.userDataDir, String(kept[0]))), broken);
-      const warning = kit.log.lines.find((line) => line.level === 'warn');
-      assert.equal(warning?.text, `⚠️ 无法读取的数据文件 ${kit.paths.microApps} 已另存为: ${join(kit.userDataDir, String(kept[0]))}`);
-      assert.ok(kit.log.texts().filter((t) => t.startsWith('读取微应用数据失败:')).length >= 2);
+      assert.ok(kit.log.texts().includes(`⚠️ 无法读取的数据文件 ${kit.paths.microApps} 已另存为: ${join(kit.userDataDir, String(kept[0]))}`));
+      // Each failed read is one warning line with the reason, no error and no stack.
+      const reads = kit.log.lines.filter((line) => line.text.startsWith('读取微应用数据失败:'));
+      assert.ok(reads.length >= 2);
+      for (const line of reads) assert.equal(line.level, 'warn');
+      assert.ok(reads.every((line) => !line.text.includes('\n    at ')), 'no stack');
+      assert.deepEqual(kit.log.lines.filter((line) => line.level === 'error'), []);
     }));
 
   test('a second broken file is kept beside the first under its own name', () =>

@@ -1,7 +1,7 @@
 // The catalogue's request handlers for the page bridge: list, save, delete, reorder, pick a local
 // file and open a micro app, each built on the reader and writer of its file.
 import { BridgeRequest } from '../bridge/channels.ts';
-import { ArgumentError, type HandlerTable } from '../core/handlers.ts';
+import { ArgumentError, ExpectedFailure, type HandlerTable } from '../core/handlers.ts';
 import type { Logger } from '../core/log.ts';
 import type { AppWindow, DesktopPort, FilesPort, PathsPort } from '../platform/port.ts';
 import { openCatalogueFiles } from './catalogue-files.ts';
@@ -51,7 +51,10 @@ async function logged<T>(log: Logger, failureText: string, operation: () => Prom
   try {
     return await operation();
   } catch (error) {
-    log.error(failureText, error);
+    if (error instanceof ExpectedFailure) {
+      log.warn(failureText, error.message);
+      error.logged = true;
+    } else log.error(failureText, error);
     throw error;
   }
 }

@@ -41,6 +41,13 @@ export interface ListFile {
   replace(list: unknown[]): Promise<void>;
   /** Writes the list that makeList gives when the file cannot be accessed; true when written. */
   createIfMissing(makeList: () => Promise<unknown[]>): Promise<boolean>;
+  /** Says so in one line when the file is there but cannot be read as a list (at start). */
+  check(): Promise<void>;
+}
+
+/** An error as one line of the log: its message, never its stack (the conditions are expected ones). */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export class NotAListError extends Error {
@@ -113,7 +120,7 @@ export function createListFile(deps: ListFileDeps): ListFile {
       queue.run(path, async () => {
         const outcome = await readOutcome();
         if (outcome.kind === 'list') return outcome.list;
-        log.error(texts.readFailed, outcome.kind === 'not-a-list' ? new NotAListError(path) : outcome.error);
+        log.warn(texts.readFailed, reasonOf(outcome.kind === 'not-a-list' ? new NotAListError(path) : outcome.error));
         return [];
       }),
 
@@ -121,7 +128,7 @@ export function createListFile(deps: ListFileDeps): ListFile {
       queue.run(path, async () => {
         const outcome = await readOutcome();
         if (outcome.kind === 'not-a-list') throw new NotAListError(path);
-        if (outcome.kind !== 'list') log.error(texts.readFailed, outcome.error);
+        if (outcome.kind !== 'list') log.warn(texts.readFailed, reasonOf(outcome.error));
         const result = change(outcome.kind === 'list' ? outcome.list : []);
         if (result.write) {
           if (outcome.kind === 'unreadable') await keepAside();
@@ -142,6 +149,15 @@ export function createListFile(deps: ListFileDeps): ListFile {
         if (await files.exists(path)) return false;
         await write(await makeList());
         return true;
+      }),
+
+    check: () =>
+      queue.run(path, async () => {
+        const outcome = await readOutcome();
+        if (outcome.kind === 'unreadable' || outcome.kind === 'not-a-list') {
+          const reason = outcome.kind === 'unreadable' ? reasonOf(outcome.error) : '内容不是列表';
+          log.warn(`⚠️ 数据文件无法读取，读作空列表，下次写入前将另存: ${path}（${reason}）`);
+        }
       }),
   };
 }

@@ -114,14 +114,22 @@ test('a shipped file that cannot be parsed, or holds no list, gives way to the b
     assert.deepEqual(kit.log.texts(), ['未找到默认配置文件，创建基础微应用数据', '未找到默认配置文件，创建基础分类数据']);
   }));
 
-test('existing user files are never changed by seeding, even when empty or broken', () =>
+test('existing user files are never changed by seeding, even when empty or broken; broken ones are named at start', () =>
   withKit(async (kit) => {
     await installShippedConfig(kit);
     const existing = { customApps: '', microApps: '[{"id": broken', categories: '{"not": "a list"}' };
     for (const [key, text] of Object.entries(existing)) await writeFile(kit.paths[key as keyof typeof existing], text);
     await prepareCatalogueFiles(kit.deps);
     for (const [key, text] of Object.entries(existing)) assert.equal(await read(kit.paths[key as keyof typeof existing]), text);
-    assert.deepEqual(kit.log.texts(), []);
+    // Each one that cannot be read is named at start, in one warning line.
+    // (the parser's own reason varies between versions of the engine; the rest is the system's)
+    assert.deepEqual(kit.log.lines.map((line) => [line.level, line.text.replace(/（[^（]*）$/, '（…）')]), [
+      ['warn', `⚠️ 数据文件无法读取，读作空列表，下次写入前将另存: ${kit.paths.customApps}（…）`],
+      ['warn', `⚠️ 数据文件无法读取，读作空列表，下次写入前将另存: ${kit.paths.microApps}（…）`],
+      ['warn', `⚠️ 数据文件无法读取，读作空列表，下次写入前将另存: ${kit.paths.categories}（…）`],
+    ]);
+    assert.ok(kit.log.texts()[2]?.endsWith('（内容不是列表）'));
+    kit.log.lines.length = 0;
     assert.deepEqual(await kit.call('bridge:get-micro-apps'), []);
     assert.deepEqual(await kit.call('bridge:get-micro-app-categories'), []);
     assert.deepEqual(await kit.call('bridge:get-custom-apps'), []);

@@ -55,6 +55,8 @@ async function seedFromShipped(
     return builtIn();
   });
   if (written && fromShipped) deps.log.info(texts.fromShipped);
+  // A user file that is there is left as it is, but one that cannot be read is named at once.
+  if (!written) await file.check();
 }
 
 /** The seeding steps in their order: the custom-apps file, then the apps file, then the categories. */
@@ -65,7 +67,7 @@ export function seedingSteps(deps: SeedingDeps, catalogue: CatalogueFiles): { pa
     {
       path: catalogue.customApps.path,
       run: async () => {
-        await catalogue.customApps.createIfMissing(async () => []);
+        if (!(await catalogue.customApps.createIfMissing(async () => []))) await catalogue.customApps.check();
       },
     },
     {

@@ -18,3 +18,16 @@ export class ArgumentError extends Error {
     this.name = 'ArgumentError';
   }
 }
+
+/**
+ * Fails a request for a condition the system expects and explains to the user (no program to
+ * show a file dialog): logged as one warning line with its message, never as an error with a stack.
+ */
+export class ExpectedFailure extends Error {
+  /** Set once a service has written its line, so the router writes none of its own. */
+  logged = false;
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExpectedFailure';
+  }
+}

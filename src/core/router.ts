@@ -2,7 +2,7 @@
 import { PRIVILEGED_BRIDGE_REQUESTS } from '../bridge/channels.ts';
 import type { MessageListener, Sender } from '../platform/port.ts';
 import type { CoreContext } from './context.ts';
-import type { HandlerTable } from './handlers.ts';
+import { ExpectedFailure, type HandlerTable } from './handlers.ts';
 import { checkArgumentBounds } from './argument-bounds.ts';
 import { mayUsePrivileged } from './sender-check.ts';
 
@@ -77,7 +77,9 @@ async function runHandler(ctx: CoreContext, channel: string, run: () => unknown)
   try {
     return await run();
   } catch (error) {
-    ctx.log.error(`请求 ${channel} 处理失败:`, error);
+    if (error instanceof ExpectedFailure) {
+      if (!error.logged) ctx.log.warn(`⚠️ 请求 ${channel} 未完成: ${error.message}`);
+    } else ctx.log.error(`请求 ${channel} 处理失败:`, error);
     throw error;
   }
 }

@@ -103,7 +103,10 @@ test('浏览 on a desktop without a dialog program says what is missing; the typ
   const lastMessage = `[...document.querySelectorAll('.message')].map((n) => n.textContent).at(-1)`;
   await waitFor('the notice', async () => (await inTab(running, homeId, lastMessage)) === '没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog），请直接输入或粘贴应用路径', 15_000);
   expect(await inTab(running, homeId, `document.getElementById('app-path').readOnly`)).toBe(false);
-  expect(running.log.texts().some((line) => line.startsWith('选择本地应用失败:'))).toBe(true);
+  // An expected condition: one warning line with the reason, no error and no stack.
+  const dialogLines = running.log.lines.filter((line) => line.text.includes('没有可用的文件选择对话框程序'));
+  expect(dialogLines.map((line) => [line.level, line.text])).toEqual([['warn', '选择本地应用失败: 没有可用的文件选择对话框程序（需要安装 zenity 或 kdialog）']]);
+  expect(running.log.lines.filter((line) => line.level === 'error')).toEqual([]);
 
   const lesson = join(ROOT, 'dist', 'local-micro-apps', 'classroom-interaction', 'index.html');
   await inTab(running, homeId, `(() => {

@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { noFileDialogMessage } from '../../common/file-dialog.ts';
+import { ExpectedFailure } from '../../core/handlers.ts';
 import type { Logger } from '../../core/log.ts';
 import type { AppWindow, DesktopPort, FileFilter, OpenFileDialogOptions } from '../port.ts';
 
@@ -85,7 +86,7 @@ export function createDesktopPort(tools: DesktopTools, platform = process.platfo
   return {
     showOpenFileDialog(_parent: AppWindow | null, options: OpenFileDialogOptions) {
       // Without a dialog program the request fails and says so, instead of reading as a cancel.
-      if (!tools.hasDialogs()) return Promise.reject(new Error(noFileDialogMessage(platform)));
+      if (!tools.hasDialogs()) return Promise.reject(new ExpectedFailure(noFileDialogMessage(platform)));
       return tools.fileDialog('open', options.title, options.filters);
     },
     async openPath(path: string): Promise<string> {
