@@ -3,6 +3,8 @@
 
 export interface KeyedQueue {
   run<T>(key: string, task: () => Promise<T>): Promise<T>;
+  /** Resolves once no task of any key is queued or running (tasks queued meanwhile included). */
+  idle(): Promise<void>;
 }
 
 export function createKeyedQueue(): KeyedQueue {
@@ -21,6 +23,9 @@ export function createKeyedQueue(): KeyedQueue {
         if (tails.get(key) === tail) tails.delete(key);
       });
       return result;
+    },
+    async idle(): Promise<void> {
+      while (tails.size > 0) await Promise.all(tails.values());
     },
   };
 }

@@ -75,6 +75,11 @@ function queueFor(files: FilesPort): KeyedQueue {
   return queue;
 }
 
+/** Resolves once every catalogue operation on this file system has ended (before the process quits). */
+export function catalogueSettled(files: FilesPort): Promise<void> {
+  return queues.get(files)?.idle() ?? Promise.resolve();
+}
+
 export function createListFile(deps: ListFileDeps): ListFile {
   const { path, files, log, texts } = deps;
   const queue = queueFor(files);

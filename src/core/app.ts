@@ -21,6 +21,8 @@ export interface CoreServices {
   bridgeHandlers: HandlerTable[];
   /** The data files' preparation, first step of the ready sequence; must not reject. */
   prepareData?: () => Promise<void>;
+  /** Resolves once the work the services have under way (a catalogue write) has ended. */
+  settled?: () => Promise<void>;
 }
 
 export interface CoreDeps {
@@ -91,7 +93,12 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
     tabs.openInNewTabFromPage(sender.frameUrl, url);
   });
   platform.process.onWindowAllClosed(() => {
-    if (platform.process.platform !== 'darwin') platform.process.quit();
+    if (platform.process.platform === 'darwin') return;
+    // The window goes at once, with every tab and no question; the process ends once a
+    // catalogue write under way has reached its file, so a change the user made is never lost.
+    void Promise.resolve(services.settled?.())
+      .catch((error: unknown) => log.error('等待数据写入结束失败:', error))
+      .finally(() => platform.process.quit());
   });
   platform.process.onActivate(() => {
     if (platform.process.windowCount() === 0) createMainWindow(ctx, tabs);

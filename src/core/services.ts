@@ -1,5 +1,5 @@
 // The services beyond the tabs that every host gets: the probe and the catalogue.
-import { catalogueFilePaths, createCatalogueHandlers, logCatalogueFilePaths, prepareCatalogueFiles } from '../catalogue/index.ts';
+import { catalogueFilePaths, catalogueSettled, createCatalogueHandlers, logCatalogueFilePaths, prepareCatalogueFiles } from '../catalogue/index.ts';
 import { createNodeProbeSystem, createProbeHandlers, PingService, type ProbeSystem } from '../probe/index.ts';
 import type { CoreDeps, CoreServices } from './app.ts';
 
@@ -19,5 +19,6 @@ export function createDefaultServices({ ctx, tabs, emit }: CoreDeps, system: Pro
   return {
     bridgeHandlers: [createProbeHandlers({ log, emit, pingService, system }), catalogue],
     prepareData: () => prepareCatalogueFiles({ log, files: platform.files, paths: platform.paths }),
+    settled: () => catalogueSettled(platform.files),
   };
 }

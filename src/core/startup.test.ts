@@ -125,6 +125,7 @@ test('lifecycle: the last window closing quits except on macOS, where activation
     const { platform, win, log, core } = await startFakeCore({ platform: os, argv: [APP, 'https://a.example/'] });
     const view = platform.views[0] as FakeView;
     win.close();
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(platform.process.quitCalls, os === 'darwin' ? 0 : 1, os);
     assert.equal(log.texts().includes('应用即将退出...'), os !== 'darwin', os);
     assert.equal(core.ctx.tabs.size, 0, 'the closed window\'s tabs are discarded');
@@ -142,6 +143,19 @@ test('lifecycle: the last window closing quits except on macOS, where activation
       assert.equal(id, 2, 'ids are never given twice');
     }
   }
+});
+
+test('closing the window while a service has work under way quits only once it has ended', async () => {
+  let finish: () => void = () => undefined;
+  const underWay = new Promise<void>((resolve) => (finish = resolve));
+  const { platform, win, core } = await startFakeCore({ argv: [APP, 'https://a.example/'], services: () => ({ bridgeHandlers: [], settled: () => underWay }) });
+  win.close();
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(core.ctx.tabs.size, 0, 'the window and its tabs went at once');
+  assert.equal(platform.process.quitCalls, 0, 'the process waits for the work');
+  finish();
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(platform.process.quitCalls, 1);
 });
 
 test('the developer-tools shortcut toggles the shell page\'s tools; other keys do nothing', async () => {
