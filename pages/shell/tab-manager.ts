@@ -10,6 +10,7 @@ import { completeAddress, typedLocalAddress } from './address-completion.ts';
 import { FullscreenMode } from './fullscreen-mode.ts';
 import { nextTabAfterClose } from './next-tab.ts';
 import { PopupControl } from './popup-control.ts';
+import { SavedFileNoticeView } from './saved-file-notice.ts';
 import { type AddressGuard, protectAddressInput } from './protected-input.ts';
 import { shortcutFor, tabForShortcut } from './shortcuts.ts';
 import { StateMonitor } from './state-monitor.ts';
@@ -103,6 +104,7 @@ export class TabManager {
     void this.initPopupControl();
     this.fullscreen.setup();
     this.startStateMonitoring();
+    new SavedFileNoticeView(this.document, this.channel, this.logger).listen();
   }
 
   private invoke(channel: Parameters<ShellChannel['invoke']>[0], ...args: unknown[]): Promise<unknown> {

@@ -1,7 +1,8 @@
 // Renders the shell page in the installed Chromium at 1200 × 800 over the core double and
 // writes shell-*.png into OUT_DIR (default: a fresh temporary folder): no tab, tabs of different kinds, a long title, a strip
 // that shrinks its tabs, one that scrolls with its tab menu open, a failed tab, a protected
-// address bar, the popup message and fullscreen mode; then the whole app with an error page.
+// address bar, the popup message, a running download and a saved file's notice, and fullscreen
+// mode; then the whole app with an error page.
 // Run: node --import tsx scripts/screenshots/shell.ts [OUT_DIR]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -121,6 +122,18 @@ async function main() {
       await addTabs(double, [[3, site.url, '第十二周 · 网络基础课程']]);
       await double.page.click('#popup-toggle');
       await double.page.waitForTimeout(300);
+    });
+
+    await shot(browser, 'download-running', { tabs: [site] }, async (double) => {
+      await addTabs(double, [[3, site.url, '第十二周 · 网络基础课程']]);
+      await double.emit(ShellEvent.savedFileUpdated, { id: 'd1', state: 'progress', fileName: '第十二周课件.pptx', receivedBytes: 3_500_000, totalBytes: 8_000_000 });
+      await drawViewStandIn(double.page, '课程页面');
+    });
+
+    await shot(browser, 'download-saved', { tabs: [site] }, async (double) => {
+      await addTabs(double, [[3, site.url, '第十二周 · 网络基础课程']]);
+      await double.emit(ShellEvent.savedFileUpdated, { id: 'd2', state: 'done', fileName: '课堂设备检测_1767312000000.csv', path: '/home/teacher/Downloads/课堂设备检测_1767312000000.csv' });
+      await drawViewStandIn(double.page, '课程页面');
     });
 
     await shot(browser, 'fullscreen', { tabs: [site] }, async (double) => {

@@ -35,6 +35,10 @@ export const ShellRequest = {
   placeViewFullscreen: 'shell:place-view-fullscreen',
   placeViewNormal: 'shell:place-view-normal',
   toggleShellDevTools: 'shell:toggle-devtools',
+  /** (id: string) opens a file the core reported as saved with its default program; answers true when it did */
+  openSavedFile: 'shell:open-saved-file',
+  /** (id: string) shows a file the core reported as saved in the desktop's file manager */
+  showSavedFileInFolder: 'shell:show-saved-file-in-folder',
 } as const;
 export type ShellRequestName = (typeof ShellRequest)[keyof typeof ShellRequest];
 
@@ -58,7 +62,21 @@ export const ShellEvent = {
   windowUnmaximized: 'shell:window-unmaximized',
   /** (isFullscreen: boolean) */
   fullscreenChanged: 'shell:fullscreen-changed',
+  /** (file: SavedFileNotice) a download runs, or a file was saved for the user (or not) */
+  savedFileUpdated: 'shell:saved-file-updated',
 } as const;
+
+/** What the shell is told of a file saved for the user (a page's download, a printout, a picture). */
+export interface SavedFileNotice {
+  id: string;
+  state: 'progress' | 'done' | 'failed' | 'cancelled';
+  fileName: string;
+  /** Where it was saved, once done. */
+  path?: string;
+  receivedBytes?: number;
+  /** 0 when not known. */
+  totalBytes?: number;
+}
 export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
 
 /** Two-way requests that pages in tabs and popups send through the page bridge. */

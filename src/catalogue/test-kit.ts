@@ -40,6 +40,9 @@ export function createFakeDesktop(): FakeDesktop {
       desktop.openedPaths.push(path);
       return desktop.openPathAnswer();
     },
+    async showItemInFolder() {
+      return '';
+    },
   };
   return desktop;
 }

@@ -12,6 +12,7 @@ import type { Logger } from './log.ts';
 import { createMainWindow } from './main-window.ts';
 import { defaultPopupConfig } from './popup-policy.ts';
 import { registerBridgeHandlers, registerBridgeMessage, registerShellHandlers } from './router.ts';
+import { SavedFiles } from './saved-files.ts';
 import { createShellHandlers } from './shell-handlers.ts';
 import { TabViews } from './tab-views.ts';
 
@@ -83,6 +84,7 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
   }
   platform.process.onSecondInstance((argv) => handleSecondStart(ctx, tabs, argv));
   registerShellHandlers(ctx, createShellHandlers(ctx, tabs));
+  registerShellHandlers(ctx, new SavedFiles(ctx).handlers());
   registerBridgeHandlers(ctx, createCoreBridgeHandlers(ctx));
   for (const table of services.bridgeHandlers) registerBridgeHandlers(ctx, table);
   registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (sender, url) => {

@@ -252,6 +252,30 @@ export interface DesktopPort {
   showOpenFileDialog(parent: AppWindow | null, options: OpenFileDialogOptions): Promise<string | undefined>;
   /** Opens a file with its default program; resolves with an error text, "" on success. */
   openPath(path: string): Promise<string>;
+  /** Shows the file in the desktop's file manager (its folder); an error text, "" on success. */
+  showItemInFolder(path: string): Promise<string>;
+}
+
+/**
+ * A file the engine keeps for the user: a page's download (reported while it runs and when it
+ * ends), a printout, a saved picture (reported once saved).
+ */
+export interface SavedFileEvent {
+  /** The same for every report of one file. */
+  id: string;
+  state: 'progress' | 'done' | 'failed' | 'cancelled';
+  /** The file's name (the one suggested while a download runs, the saved one once done). */
+  fileName: string;
+  /** Where the file is, once done. */
+  path?: string;
+  receivedBytes?: number;
+  /** 0 when the size is not known. */
+  totalBytes?: number;
+}
+
+/** What the engine saves for the user, as it happens. */
+export interface SavedFilesPort {
+  onSavedFile(listener: (event: SavedFileEvent) => void): void;
 }
 
 /** The process: single instance, readiness, lifecycle. */
@@ -295,6 +319,7 @@ export interface Platform {
   readonly messages: MessagePort;
   readonly files: FilesPort;
   readonly desktop: DesktopPort;
+  readonly savedFiles: SavedFilesPort;
   createMainWindow(options: MainWindowOptions): AppWindow;
   createView(options: ViewOptions): TabView;
 }

@@ -3,7 +3,7 @@
 // never through a shell.
 import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { noFileDialogMessage } from '../../common/file-dialog.ts';
 import { ExpectedFailure } from '../../core/handlers.ts';
 import type { Logger } from '../../core/log.ts';
@@ -75,11 +75,28 @@ export function createDesktopTools(log: Logger, env = process.env): DesktopTools
   };
 }
 
+/**
+ * The program that shows a file in the desktop's file manager, with its arguments: selected in
+ * its folder where the desktop can (Windows, macOS), else the folder opened as a file is.
+ */
+export function showInFolderCommand(path: string, platform = process.platform): [string, string[]] {
+  if (platform === 'win32') return ['explorer.exe', [`/select,${path}`]];
+  if (platform === 'darwin') return ['open', ['-R', path]];
+  return ['xdg-open', [dirname(path)]];
+}
+
 /** The program that opens a file with its default program, with its arguments. */
 export function openCommand(path: string, platform = process.platform): [string, string[]] {
   if (platform === 'win32') return ['explorer.exe', [path]];
   if (platform === 'darwin') return ['open', [path]];
   return ['xdg-open', [path]];
+}
+
+async function runDesktopTool([file, args]: [string, string[]], platform: string): Promise<string> {
+  const result = await run(file, args);
+  // explorer.exe answers 1 even when it did what it was asked.
+  if (result.code === 0 || (platform === 'win32' && result.code === 1)) return '';
+  return result.stderr.trim() || `${file} 退出码 ${result.code}`;
 }
 
 export function createDesktopPort(tools: DesktopTools, platform = process.platform): DesktopPort {
@@ -89,12 +106,7 @@ export function createDesktopPort(tools: DesktopTools, platform = process.platfo
       if (!tools.hasDialogs()) return Promise.reject(new ExpectedFailure(noFileDialogMessage(platform)));
       return tools.fileDialog('open', options.title, options.filters);
     },
-    async openPath(path: string): Promise<string> {
-      const [file, args] = openCommand(path);
-      const result = await run(file, args);
-      // explorer.exe answers 1 even when it opened the file.
-      if (result.code === 0 || (process.platform === 'win32' && result.code === 1)) return '';
-      return result.stderr.trim() || `${file} 退出码 ${result.code}`;
-    },
+    openPath: (path: string) => runDesktopTool(openCommand(path, platform), platform),
+    showItemInFolder: (path: string) => runDesktopTool(showInFolderCommand(path, platform), platform),
   };
 }

@@ -1,9 +1,11 @@
 // Files that pages offer for download: saved where the user chooses in the save dialog, or
-// where there is no dialog, into the user's downloads folder under a free name.
+// where there is no dialog, into the user's downloads folder under a free name; each reported as
+// it runs and when it ends.
 import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { Logger } from '../../core/log.ts';
+import type { SavedFileEvent } from '../port.ts';
 import type { BrowserProcess } from './browser-process.ts';
 import type { DesktopTools } from './desktop.ts';
 
@@ -27,17 +29,29 @@ export function safeFileName(suggested: string): string {
   return name && name !== '.' && name !== '..' ? name : 'download';
 }
 
-export async function watchDownloads(browser: BrowserProcess, stagingDir: string, downloadsDir: string, tools: DesktopTools, log: Logger): Promise<void> {
+/**
+ * Pages' downloads: each is reported while it runs and when it ends (saved, failed, cancelled),
+ * with where it was saved.
+ */
+export async function watchDownloads(browser: BrowserProcess, stagingDir: string, downloadsDir: string, tools: DesktopTools, log: Logger, report: (event: SavedFileEvent) => void): Promise<void> {
   await mkdir(stagingDir, { recursive: true });
   const session = browser.connection.browser;
   const names = new Map<string, string>();
-  session.on('Browser.downloadWillBegin', (event) => names.set(event.guid, safeFileName(event.suggestedFilename ?? 'download')));
+  session.on('Browser.downloadWillBegin', (event) => {
+    const name = safeFileName(event.suggestedFilename ?? 'download');
+    names.set(event.guid, name);
+    report({ id: event.guid, state: 'progress', fileName: name, receivedBytes: 0, totalBytes: 0 });
+  });
   session.on('Browser.downloadProgress', (event) => {
-    if (event.state !== 'completed' && event.state !== 'canceled') return;
     const name = names.get(event.guid) ?? 'download';
+    if (event.state === 'inProgress') {
+      report({ id: event.guid, state: 'progress', fileName: name, receivedBytes: Number(event.receivedBytes) || 0, totalBytes: Number(event.totalBytes) || 0 });
+      return;
+    }
     names.delete(event.guid);
     const staged = join(stagingDir, event.guid);
-    if (event.state === 'canceled') {
+    if (event.state !== 'completed') {
+      report({ id: event.guid, state: 'cancelled', fileName: name });
       void rm(staged, { force: true });
       return;
     }
@@ -47,6 +61,7 @@ export async function watchDownloads(browser: BrowserProcess, stagingDir: string
         target = await tools.fileDialog('save', '保存文件', [], name);
         if (!target) {
           await rm(staged, { force: true });
+          report({ id: event.guid, state: 'cancelled', fileName: name });
           return;
         }
       } else {
@@ -60,7 +75,11 @@ export async function watchDownloads(browser: BrowserProcess, stagingDir: string
         await rm(staged, { force: true });
       }
       log.info(`📥 下载已保存: ${target}`);
-    })().catch((error: unknown) => log.error('保存下载文件失败:', error));
+      report({ id: event.guid, state: 'done', fileName: basename(target), path: target });
+    })().catch((error: unknown) => {
+      log.error('保存下载文件失败:', error);
+      report({ id: event.guid, state: 'failed', fileName: name });
+    });
   });
   await session.send('Browser.setDownloadBehavior', { behavior: 'allowAndName', downloadPath: stagingDir, eventsEnabled: true });
 }

@@ -3,7 +3,7 @@
 // are pages of their own (visible windows when there is a display), in which the host presents
 // the active view with live frames and forwarded input.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { BridgeConstants } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
 import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
@@ -17,6 +17,7 @@ import { createDesktopPort, createDesktopTools } from './desktop.ts';
 import { ContentClipboard } from './clipboard.ts';
 import { defaultDownloadsDir, watchDownloads } from './downloads.ts';
 import { saveUserFile } from './save-file.ts';
+import { SavedFilesHub } from '../saved-files-hub.ts';
 import type { TabServices } from './view-input.ts';
 import { findBrowser } from './find-browser.ts';
 import { writeProfilePreferences } from './profile-preferences.ts';
@@ -82,6 +83,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   let nextContentsId = 1;
   let nextWindowId = 1;
   const notifier = new Notifier(log);
+  const savedFiles = new SavedFilesHub();
+  let nextSavedId = 1;
 
   let contentBrowser: BrowserProcess | undefined;
   let windowBrowser: BrowserProcess | undefined;
@@ -147,7 +150,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       const opener = pageAwaitingPopup(pages);
       return opener ? (target, resume) => opener.onPopupTarget(target, resume) : undefined;
     };
-    await watchDownloads(contentBrowser, join(options.userDataDir, 'browser-downloads'), options.downloadsDir ?? defaultDownloadsDir(), tools, log);
+    await watchDownloads(contentBrowser, join(options.userDataDir, 'browser-downloads'), options.downloadsDir ?? defaultDownloadsDir(), tools, log, (event) => savedFiles.report(event));
     contentBrowser.connection.onClose(() => {
       if (!closing) log.error('❌ 浏览器进程已退出');
     });
@@ -289,7 +292,11 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       }),
       notifier,
       visible: !headless,
-      saveFile: (name, data) => saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data),
+      saveFile: async (name, data) => {
+        const saved = await saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data);
+        if (saved) savedFiles.report({ id: `saved-${nextSavedId++}`, state: 'done', fileName: basename(saved), path: saved });
+        return saved;
+      },
     };
     return {
       services,
@@ -367,6 +374,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     messages,
     files,
     desktop: createDesktopPort(tools),
+    savedFiles,
     createMainWindow(windowOptions: MainWindowOptions): AppWindow {
       const browser = windowBrowser;
       if (!browser) throw new Error('平台尚未就绪');

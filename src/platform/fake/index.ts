@@ -1,5 +1,6 @@
 // The in-memory host: deterministic, records what the core did and lets a test fire what a page,
 // the window, the user or the operating system would do.
+import { SavedFilesHub } from '../saved-files-hub.ts';
 import type {
   AppWindow,
   DesktopPort,
@@ -144,6 +145,10 @@ export class FakePlatform implements Platform {
   readonly views: FakeView[] = [];
   readonly dialogs: OpenFileDialogOptions[] = [];
   readonly opened: string[] = [];
+  /** Files shown in their folder. */
+  readonly shownInFolder: string[] = [];
+  /** What the engine saved for the user: a test reports it here as the engine would. */
+  readonly savedFiles = new SavedFilesHub();
   /** What the next file dialog answers. */
   nextDialogAnswer: string | undefined;
   readonly desktop: DesktopPort;
@@ -160,6 +165,10 @@ export class FakePlatform implements Platform {
       },
       openPath: async (path: string) => {
         this.opened.push(path);
+        return '';
+      },
+      showItemInFolder: async (path: string) => {
+        this.shownInFolder.push(path);
         return '';
       },
     };
