@@ -1,5 +1,7 @@
 // The link-click rule: a click on a link to another host, or on a link meant for a new window,
-// becomes an "open in new tab" for the core instead of a navigation or a popup.
+// becomes an "open in new tab" for the core instead of a navigation or a popup. A link that
+// downloads its address is left to the engine: in a new tab it would lose the file name the page
+// gave it (a page's own export, a blob: address, would be saved under the blob's random name).
 import { BridgeMessage, type BridgeTransport } from './channels.ts';
 
 /** What the rule reads of a link element. */
@@ -8,13 +10,15 @@ export interface LinkFacts {
   href: string;
   target: string;
   hostname: string;
+  /** The link has a download attribute. */
+  download?: boolean;
 }
 
 const LEFT_TO_ENGINE = /^(javascript|mailto|tel):/i;
 
 /** True when the click on this link is taken over and opened in a new tab. */
 export function takesLinkToNewTab(link: LinkFacts, pageHostname: string): boolean {
-  if (link.href === '') return false;
+  if (link.href === '' || link.download) return false;
   if (LEFT_TO_ENGINE.test(link.href) || link.href.endsWith('#')) return false;
   // Host names alone, without scheme or port: a local page (empty host name) keeps its links
   // to other local pages and sends web links to new tabs.
@@ -47,7 +51,7 @@ export function installLinkClickRule(
   const onClick = (event: Event): void => {
     const link = enclosingLink(event);
     if (!link) return;
-    if (!takesLinkToNewTab({ href: link.href, target: link.target, hostname: link.hostname }, location.hostname)) return;
+    if (!takesLinkToNewTab({ href: link.href, target: link.target, hostname: link.hostname, download: link.hasAttribute('download') }, location.hostname)) return;
     event.preventDefault();
     transport.send(BridgeMessage.openInNewTab, link.href);
   };

@@ -37,6 +37,8 @@ const cases: { name: string; click: string; outcome: () => Outcome; hidden?: boo
   { name: 'a mail link is left to the engine', click: '#mail', outcome: () => 'engine' },
   { name: 'a telephone link is left to the engine', click: '#tel', outcome: () => 'engine' },
   { name: 'a link without an address does nothing', click: '#no-address', outcome: () => 'engine' },
+  { name: 'a link that downloads is left to the engine, to another host too', click: '#download-other', outcome: () => 'engine' },
+  { name: "a page's own export (a blob: link that downloads) is left to the engine", click: '#download-blob', outcome: () => 'engine' },
 ];
 
 for (const { name, click, outcome, hidden } of cases) {

@@ -1,7 +1,7 @@
 // Files saved for the user, in the whole app: a page's download is shown in the shell's title bar
 // while it runs, then what was saved and where, and "打开" and "在文件夹中显示" hand that file
 // to the desktop's own tools (here a stand-in for xdg-open that writes down what it was asked);
-// a printed page is announced the same way.
+// an exported file and a printed page are announced the same way.
 import { expect, test } from '@playwright/test';
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,19 @@ test.beforeAll(async () => {
   server = await startLoopbackServer({
     '/page': `<!doctype html><title>Lesson</title><body style="margin:0">
       <a id="slow" href="/slow.bin" download style="display:block;font-size:30px;margin:10px">slow</a>
-      <a id="list" href="/list.csv" download="名单.csv" style="display:block;font-size:30px;margin:10px">list</a></body>`,
+      <a id="list" href="/list.csv" download="名单.csv" style="display:block;font-size:30px;margin:10px">list</a>
+      <button id="export" style="font-size:30px;margin:10px">export</button>
+      <script>
+        document.getElementById('export').addEventListener('click', () => {
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob(['ip,mac\\n'], { type: 'text/csv;charset=utf-8' }));
+          link.download = '课堂设备检测_1767312000000.csv';
+          link.hidden = true;
+          document.body.append(link);
+          link.click();
+          link.remove();
+        });
+      </script></body>`,
     '/list.csv': (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/csv' });
       response.end('a,b\n1,2\n');
@@ -103,6 +115,9 @@ test('a download is shown while it runs, then what was saved and where; 打开 a
 
     await clickElement(app.main(), '#saved-file-notice .saved-file-close');
     await noticeShows(app, { hidden: true });
+    // Text a page offers as a file (an export, as the network detector makes its CSV).
+    await clickInPage(app, record, '#export');
+    await noticeShows(app, { hidden: false, state: 'done', text: '已保存 课堂设备检测_1767312000000.csv', title: join(downloads, '课堂设备检测_1767312000000.csv') });
     // A printed page is a saved file too.
     await inPage(record, 'window.print()');
     await noticeShows(app, { hidden: false, state: 'done', text: '已保存 Lesson.pdf', where: downloads, actions: ['打开', '在文件夹中显示'] });
