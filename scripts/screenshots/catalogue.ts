@@ -74,6 +74,20 @@ async function main(): Promise<void> {
     await home.click('#category-manager-button');
     await shoot(home, 'micro-app-home-categories');
 
+    // A notice for an app whose name is a long address stays inside the window.
+    const notice = await context.newPage();
+    await notice.addInitScript({ content: `${HOME_LISTS} window.__tesvanaSettings = { pageFetchUrlPrefix: 'http://127.0.0.1:9/get?url=' };` });
+    await notice.goto(fileUrl('pages/catalogue/micro-app-home.html'));
+    await notice.click('#edit-mode-button');
+    await notice.click('.add-tile');
+    await notice.click('#unlock-url-button');
+    await notice.fill('#app-url', 'https://lessons.example.invalid/');
+    await notice.fill('#app-name', `https://lessons.example.invalid/${'week12-network-basics'.repeat(6)}`);
+    await notice.selectOption('#app-category', 'education');
+    await notice.click('#save-app-button');
+    await notice.waitForSelector('.message.show');
+    await shoot(notice, 'micro-app-home-notice');
+
     const empty = await context.newPage();
     await empty.goto(fileUrl('pages/catalogue/micro-app-home.html'));
     await empty.fill('#search-input', '物理实验');
