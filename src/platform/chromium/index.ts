@@ -123,7 +123,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     const env = browserEnv(process.env, join(options.userDataDir, 'browser-config'));
     const pagesProfile = join(options.userDataDir, 'browser-profile');
     const windowsProfile = join(options.userDataDir, 'browser-windows');
-    await Promise.all([pagesProfile, windowsProfile].map((dir) => writeProfilePreferences(dir)));
+    await Promise.all((headless ? [pagesProfile] : [pagesProfile, windowsProfile]).map((dir) => writeProfilePreferences(dir)));
     contentBrowser = await BrowserProcess.start(
       executable,
       browserArgs({ ...own, profileDir: pagesProfile, headless: true, muted: headless, windowSize: headlessScreen }),
