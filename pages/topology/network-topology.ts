@@ -8,6 +8,7 @@ import { byId } from '../ui/dom.ts';
 import { DeviceList } from './device-list.ts';
 import { DiagramView, INITIAL_SETUP_DELAY_MS } from './diagram/interaction.ts';
 import { renderLegend } from './diagram/legend.ts';
+import { nodeTitles } from './diagram/titles.ts';
 import { drawDiagram, showDiagramPlaceholder } from './diagram/visualization.ts';
 import { NetworkTopologyDetector } from './engine/detector.ts';
 import { getDefaultDeviceName } from './engine/device-identity.ts';
@@ -42,10 +43,15 @@ function createScreen(): TopologyView {
     ...createTopologyScreen(),
     addDeviceToList: (device, count) => { devices.addDeviceToList(device, count); },
     resetDeviceList: () => devices.clear(),
-    drawDiagram: (data) => { drawDiagram(area, data, diagram, (ip) => detector?.discoveredDevices.get(ip)); },
+    drawDiagram: (data) => { drawDiagram(area, data, diagram, titles); },
     resetDiagram: () => showDiagramPlaceholder(area, false),
   };
 }
+
+const titles = nodeTitles({
+  device: (ip) => detector?.discoveredDevices.get(ip),
+  trace: (target) => detector?.routeTraces.find((trace) => trace.target === target),
+});
 
 const screen = createScreen();
 
