@@ -181,12 +181,16 @@ test('host names, trace lines and adapter labels with markup are shown as text e
   expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
 });
 
-test('hover titles carry the whole record of the device behind a node', async ({ page }) => {
+test('hover titles carry the whole record of the device behind a node, and the route behind a target', async ({ page }) => {
   await openTopologyPage(page, smallNetwork(1, { '192.168.10.1': { latency: 1.5, ttl: 64, name: 'gw.school.lan', mac: '00:11:22:33:44:55' } }));
   await discover(page);
   const titles = await page.locator('#topology-container .topology-node > title').allTextContents();
-  expect(titles[0]).toBe('名称: 8.8.8.8\nIP: 8.8.8.8\n类型: 外部目标\n状态: 已连接');
-  expect(titles[2]).toBe('名称: platform.test\nIP: platform.test\n类型: 外部目标\n状态: 不可达');
+  expect(titles[0]).toBe([
+    '名称: 8.8.8.8', 'IP: 8.8.8.8', '类型: 外部目标', '状态: 已连接',
+    '路由 (3跳):', '  1. gw.lan (192.168.10.1)  1.500ms', '  2. 10.0.0.1  6.000ms', '  3. dns.google (8.8.8.8)  20.000ms',
+  ].join('\n'));
+  expect(titles[1]).toBe('名称: search.test\nIP: search.test\n类型: 外部目标\n状态: 已连接\n路由 (2跳):\n  1. gw.lan (192.168.10.1)  1.400ms\n  2. * 无应答');
+  expect(titles[2]).toMatch(/^名称: platform.test\nIP: platform.test\n类型: 外部目标\n状态: 不可达\n路由 \(1跳\):\n {2}1\. 路由跟踪失败: /);
   expect(titles[3]).toBe('名称: 网关路由器\nIP: 192.168.10.1\n类型: 网关设备\n状态: 已连接');
   const local = titles[4]!.split('\n');
   expect(local.slice(0, 8)).toEqual([

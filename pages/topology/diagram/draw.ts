@@ -5,6 +5,7 @@
 // and goes when the view has left it far behind. Every text is set as text, never as markup.
 import { INITIAL_CANVAS, NODE_OUTLINE_WIDTH, NODE_RADIUS, getDeviceColor } from '../engine/layout.ts';
 import type { DiagramNode } from './geometry.ts';
+import { nodeTitle } from './node-title.ts';
 import { linesPathData } from './routing.ts';
 import { buildScene, overlaps, type Rect, type Scene, type SceneLayer, type SceneNode } from './scene.ts';
 
@@ -160,7 +161,7 @@ export function createSVGCanvas(): SVGSVGElement {
  * Lays out the layers into the view and gives every drawn node its `nodeId` ("node-{n}", in
  * drawing order). The nodes are put on the page when the view is first shown (`show`).
  */
-export function drawTopologyDiagram(svg: SVGSVGElement, data: DiagramData | undefined, title: NodeTitle = () => ''): TopologyDrawing | undefined {
+export function drawTopologyDiagram(svg: SVGSVGElement, data: DiagramData | undefined, title: NodeTitle = (placed) => nodeTitle(placed.node)): TopologyDrawing | undefined {
   if (!data) return undefined;
   return new TopologyDrawing(svg, buildScene(data.layers), title);
 }
