@@ -259,7 +259,7 @@ test('keys act only while the diagram has the focus, which a click gives it with
   expect(prevented).toEqual(['+:false', 'f:false', '+:true', '=:true', '-:true', '_:true', '=:true', '0:true', 'Control:false', '=:false', 'a:false']);
 
   // Tab reaches the area too.
-  await page.locator('#fullscreen-button').focus();
+  await page.locator('#export-png-button').focus();
   await page.keyboard.press('Tab');
   await expect(area).toBeFocused();
 

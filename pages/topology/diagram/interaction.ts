@@ -141,7 +141,7 @@ export class DiagramView {
   }
 
   /** The area's drawing, while the area still shows it (clearing the results removes it). */
-  private drawingInArea(): TopologyDrawing | undefined {
+  drawingInArea(): TopologyDrawing | undefined {
     const drawing = this.areaDrawing;
     return drawing && this.elements.area.contains(drawing.svg) ? drawing : undefined;
   }
