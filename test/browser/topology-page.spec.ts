@@ -91,9 +91,10 @@ test('the export: every record in its field order, the gateway node and the AI b
   expect(record.discoveredDevices.map((d: { ip: string }) => d.ip)).toEqual(listed);
   expect(Object.keys(record.discoveredDevices[0])).toEqual([
     'ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence', 'osDescription', 'deviceType', 'lastSeen', 'arpType',
-    // The vendor of the hardware address, last (these test addresses are locally administered).
-    ...(record.discoveredDevices[0].vendor === undefined ? [] : ['vendor']),
+    'vendor',
   ]);
+  // The vendor of the hardware address, last: these test addresses are locally administered.
+  expect(record.discoveredDevices[0].vendor).toBe('随机MAC地址');
   expect(record.discoveredDevices[0]).toMatchObject({ ip: '192.168.10.100', hostname: '计算机-100', mac: 'aa:bb:cc:dd:ee:10', responseTime: 2, ttl: 128, deviceType: 'pc', arpType: 'dynamic' });
 
   // Traces: the three targets with their hops, the failed one with its substitute hop.
