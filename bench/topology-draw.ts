@@ -2,7 +2,9 @@
 // - the analysis (layers, health, analysis text; without the specified pauses) plus the drawing
 //   of the diagram for 3 trace targets, the gateway and 254 devices in the diagram area, laid
 //   out, per run (the area draws the nodes in and around its view);
-// - the full-screen view opened on that drawing, fitted to it, so that every node is drawn;
+// - the full-screen view (1920 × 1080) opened on that drawing, fitted to it, so that every node
+//   is drawn; and that view at 50 % and 67 %, the least zooms at which nodes show their names and
+//   all their lines;
 // - a redraw of the device list with 254 entries, laid out, per run.
 // Goal for each: at most 16 ms (one frame). A baseline in the same run: as many plain elements as
 // the whole drawing has, appended and laid out, for how much of the cost is the browser's own;
@@ -65,6 +67,20 @@ window.topologyBench = {
     view.exitFullscreen();
     return spent;
   },
+  // In that view at a zoom in percent: 50 (the least that draws the names) and 67 (the least that
+  // draws every line), as many nodes with their lines as a full-screen view holds.
+  fullscreenLabels: (percent) => {
+    view.enterFullscreen();
+    const spent = time(() => {
+      view.currentZoom = percent / 100;
+      view.translateX = 0;
+      view.translateY = 0;
+      view.updateZoom();
+      void overlayCanvas.querySelector('svg').getBoundingClientRect();
+    });
+    view.exitFullscreen();
+    return spent;
+  },
   redrawList: () => time(() => {
     list.clear();
     devices.forEach((device, i) => list.addDeviceToList(device, i + 1));
@@ -109,16 +125,18 @@ async function main(): Promise<void> {
   const bundle = buildSync({ stdin: { contents: BENCH_ENTRY, resolveDir: root, loader: 'ts' }, bundle: true, format: 'iife', write: false, target: 'es2022' }).outputFiles[0]!.text;
   const browser = await chromium.launch({ executablePath: findChromium(), args: TEST_BROWSER_ARGS });
   try {
-    const page = await (await browser.newContext({ viewport: { width: 1200, height: 800 } })).newPage();
+    const page = await (await browser.newContext({ viewport: { width: 1920, height: 1080 } })).newPage();
     // Without the page bridge the page runs in simulated mode; nothing is started here.
     await page.goto(pathToFileURL(pageFile).href);
     await page.addScriptTag({ content: bundle });
-    const run = (name: 'analyseAndDraw' | 'fullscreenFit' | 'redrawList' | 'plainElements' | 'plainSvgTexts', count = 0) =>
+    const run = (name: 'analyseAndDraw' | 'fullscreenFit' | 'fullscreenLabels' | 'redrawList' | 'plainElements' | 'plainSvgTexts', count = 0) =>
       page.evaluate(([n, c]) => (window as unknown as { topologyBench: Record<string, (c: number) => number> }).topologyBench[n as string]!(c as number), [name, count] as const);
-    for (let i = 0; i < 10; i += 1) { await run('analyseAndDraw'); await run('fullscreenFit'); await run('redrawList'); }
+    for (let i = 0; i < 10; i += 1) { await run('analyseAndDraw'); await run('fullscreenFit'); await run('fullscreenLabels', 67); await run('redrawList'); }
     const counts = await page.evaluate(() => (window as unknown as { topologyBench: { counts(): Record<'texts' | 'drawing' | 'list' | 'fullTexts' | 'fullDrawing' | 'fullZoom', number> } }).topologyBench.counts());
     const draw: number[] = [];
     const full: number[] = [];
+    const named: number[] = [];
+    const labelled: number[] = [];
     const list: number[] = [];
     const drawBase: number[] = [];
     const textBase: number[] = [];
@@ -126,6 +144,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROUNDS; i += 1) {
       draw.push(await run('analyseAndDraw'));
       full.push(await run('fullscreenFit'));
+      named.push(await run('fullscreenLabels', 50));
+      labelled.push(await run('fullscreenLabels', 67));
       drawBase.push(await run('plainElements', counts.fullDrawing));
       textBase.push(await run('plainSvgTexts', counts.fullTexts));
       list.push(await run('redrawList'));
@@ -135,8 +155,10 @@ async function main(): Promise<void> {
     console.log(`rounds: ${ROUNDS}; the area's drawing ${counts.drawing} SVG elements (${counts.texts} texts); the whole drawing fitted at ${Math.round(counts.fullZoom * 100)} % ${counts.fullDrawing} (${counts.fullTexts} texts); list ${counts.list} elements`);
     console.log(`analysis + drawing of 254 devices (area): ${ms(draw)}`);
     console.log(`full-screen view fitted, all 254 drawn:   ${ms(full)} (plain elements as many: median ${median(drawBase).toFixed(2)} ms, ${(median(full) / median(drawBase)).toFixed(2)}x; plain SVG texts as many: median ${median(textBase).toFixed(2)} ms, ${(median(full) / median(textBase)).toFixed(2)}x)`);
+    console.log(`full-screen view at 50 % (names):      ${ms(named)}`);
+    console.log(`full-screen view at 67 % (every line): ${ms(labelled)}`);
     console.log(`device list redraw, 254 entries:         ${ms(list)} (plain elements: median ${median(listBase).toFixed(2)} ms, ${(median(list) / median(listBase)).toFixed(2)}x)`);
-    console.log(`ratio to the ${GOAL_MS} ms goal: drawing ${(median(draw) / GOAL_MS).toFixed(3)}, full-screen ${(median(full) / GOAL_MS).toFixed(3)}, list ${(median(list) / GOAL_MS).toFixed(3)} (goal <= 1)`);
+    console.log(`ratio to the ${GOAL_MS} ms goal: drawing ${(median(draw) / GOAL_MS).toFixed(3)}, full-screen ${(median(full) / GOAL_MS).toFixed(3)}, at 50 % ${(median(named) / GOAL_MS).toFixed(3)}, at 67 % ${(median(labelled) / GOAL_MS).toFixed(3)}, list ${(median(list) / GOAL_MS).toFixed(3)} (goal <= 1)`);
   } finally {
     await browser.close();
   }

@@ -181,7 +181,7 @@ test('30 devices: five rows between x 105 and 705 in a drawing 790 wide', async 
   expect(Math.max(...locals.map((c) => c.cx))).toBe(705);
 });
 
-test('only the nodes in and around the view are drawn; below 50 % without their lines', async ({ page }) => {
+test('only the nodes in and around the view are drawn; lines under 6 pixels high are left out', async ({ page }) => {
   const layers = data([target('a')], [GATEWAY], Array.from({ length: 254 }, (_, i) => local(i + 1)));
   const view = await draw(page, layers, { x: 0, y: 0, width: 800, height: 500 });
   // The view reaches row 1 of the devices (y 400 to 500); a quarter of a view more reaches row 2.
@@ -194,6 +194,9 @@ test('only the nodes in and around the view are drawn; below 50 % without their 
   expect(Math.min(...far.circles.map((c) => c.cy))).toBeGreaterThan(2800);
   expect(Math.max(...far.circles.map((c) => c.cy))).toBeLessThan(3700);
 
+  const lines = async (zoom: number) => (await draw(page, layers, { x: 0, y: 0, width: 800 / zoom, height: 500 / zoom }, zoom)).nodes[5]!.texts.length;
+  // Icon, name, address, system, latency; the system and latency lines are 9 px, the address 10.
+  expect([await lines(1), await lines(0.67), await lines(0.66), await lines(0.6), await lines(0.55), await lines(0.5), await lines(0.45)]).toEqual([5, 5, 3, 3, 2, 2, 1]);
   const small = await draw(page, layers, { x: 0, y: 0, width: 800 / 0.2, height: 500 / 0.2 }, 0.2);
   expect(small.nodes.every((n) => n.texts.length === 1)).toBe(true);
   expect(small.nodes[5]!.title).toContain('名称: ');

@@ -10,6 +10,8 @@ import { linesPathData } from './routing.ts';
 import { buildScene, overlaps, type Rect, type Scene, type SceneLayer, type SceneNode } from './scene.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The font sizes of a node's lines, smallest first. */
+const LINE_SIZES = [9, 10, 12];
 
 export interface DiagramData {
   layers: SceneLayer[];
@@ -48,16 +50,20 @@ function circleLook(node: DiagramNode): Record<string, string | number> {
 }
 
 /**
- * Below this zoom a label would be drawn under 6 pixels high, too small to read: nodes then show
- * their circle and icon only (their hover title still says everything).
+ * A line drawn less than 6 pixels high cannot be read: at a zoom that would draw a line that
+ * small, nodes leave it out (their hover title still says everything). So the 9-pixel system and
+ * latency lines go below 67 %, the 10-pixel address below 60 %, the name below 50 %.
  */
-export const LABEL_ZOOM = 0.5;
+export const LEAST_TEXT_PX = 6;
+
+/** The least font size a line needs to be drawn at this zoom. */
+export const leastSizeAt = (zoom: number) => LEAST_TEXT_PX / zoom;
 
 /**
  * One node: its group (with its id, type and status), hover title, circle and one text with its
- * icon and, when `detailed`, its lines.
+ * icon and those of its lines at least `leastSize` pixels high.
  */
-export function drawNode(placed: SceneNode, title: string, detailed = true): SVGGElement {
+export function drawNode(placed: SceneNode, title: string, leastSize = 0): SVGGElement {
   const { node, x, y } = placed;
   const group = copyOf('g', `g ${node.type} ${node.status}`, () => ({ class: 'topology-node', 'data-type': node.type, 'data-status': node.status }));
   if (node.nodeId) group.setAttribute('data-node-id', node.nodeId);
@@ -67,7 +73,8 @@ export function drawNode(placed: SceneNode, title: string, detailed = true): SVG
   circle.setAttribute('cx', String(x));
   circle.setAttribute('cy', String(y));
   const text = copyOf('text', 'text', () => ({ class: 'topology-node-text', 'text-anchor': 'middle' }));
-  for (const label of detailed ? placed.labels : placed.labels.slice(0, 1)) {
+  for (const label of placed.labels) {
+    if (label.kind !== 'icon' && label.size < leastSize) continue;
     const span = copyOf('tspan', `${label.kind} ${label.size} ${label.weight} ${label.color}`, () => ({
       class: `topology-node-${label.kind}`,
       'font-size': label.size,
@@ -97,7 +104,8 @@ export class TopologyDrawing {
   private readonly nodeLayer: SVGGElement;
   private readonly shown = new Map<number, SVGGElement>();
   private covered: Rect | undefined;
-  private detailed = true;
+  /** Which of the line sizes (9, 10, 12) the drawn nodes show, as the least size drawn. */
+  private leastSize = 0;
 
   constructor(readonly svg: SVGSVGElement, readonly scene: Scene, readonly title: NodeTitle) {
     svg.dataset.width = String(scene.width);
@@ -116,13 +124,13 @@ export class TopologyDrawing {
   /**
    * Puts on the page the nodes that `visible` (the part of the drawing in view, in drawing
    * pixels) touches, and those within a quarter of a view around it; nothing when that much is
-   * there already. Without a view every node is drawn. At a zoom below `LABEL_ZOOM` the nodes
-   * are drawn without their lines.
+   * there already. Without a view every node is drawn. Lines too small to read at this zoom are
+   * left out.
    */
   show(visible: Rect | undefined, zoom = 1): void {
-    const detailed = zoom >= LABEL_ZOOM;
-    if (detailed !== this.detailed) {
-      this.detailed = detailed;
+    const least = LINE_SIZES.find((size) => size >= leastSizeAt(zoom)) ?? Infinity;
+    if (least !== this.leastSize) {
+      this.leastSize = least;
       for (const element of this.shown.values()) element.remove();
       this.shown.clear();
       this.covered = undefined;
@@ -140,7 +148,7 @@ export class TopologyDrawing {
     const fresh = document.createDocumentFragment();
     for (const node of wanted) {
       if (this.shown.has(node.index)) continue;
-      const element = drawNode(node, this.title(node), detailed);
+      const element = drawNode(node, this.title(node), least);
       this.shown.set(node.index, element);
       fresh.appendChild(element);
     }
