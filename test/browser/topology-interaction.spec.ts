@@ -324,3 +324,15 @@ test('a new diagram starts over at 100 % with no offset', async ({ page }) => {
   await page.locator('#zoom-in-button').click();
   await expect(areaContent(page)).toHaveAttribute('style', /translate\(-79\.8px, -49\.8px\) scale\(1\.2\)/);
 });
+
+test('a larger window shows the nodes that come into view', async ({ page }) => {
+  await openTopologyPage(page, smallNetwork(60));
+  await discover(page);
+  await page.locator('#fullscreen-button').click();
+  await page.locator('#fullscreen-zoom-reset').click();
+  const lowest = () => page.locator('#fullscreen-canvas circle').evaluateAll((circles) => Math.max(...circles.map((c) => Number(c.getAttribute('cy')))));
+  const before = await lowest();
+  expect(before).toBeLessThan(1400);
+  await page.setViewportSize({ width: 1280, height: 2000 });
+  await expect.poll(lowest).toBeGreaterThan(before + 400);
+});

@@ -58,7 +58,10 @@ export class DiagramView {
   private focusBeforeFullscreen: Element | null = null;
   private keyboardInstalled = false;
 
-  constructor(private readonly elements: DiagramViewElements) {}
+  constructor(private readonly elements: DiagramViewElements) {
+    // A larger window shows more of the drawing: the nodes that come into view are drawn.
+    window.addEventListener('resize', () => this.current?.show(visibleRect(this.state, this.viewSize()), this.currentZoom));
+  }
 
   get currentSVG(): SVGSVGElement | undefined {
     return this.current?.svg;
