@@ -3,7 +3,7 @@
 // point at the centre; entering it fits the whole drawing into it.
 import { drawAgain, type TopologyDrawing } from './draw.ts';
 import {
-  carriedOver, fittedView, leastZoom, viewTransform, visibleRect, wheelZoomed, zoomedAbout, zoomPercentText, zoomedIn, zoomedOut,
+  MIN_ZOOM, carriedOver, fittedView, leastZoom, viewTransform, visibleRect, wheelZoomed, zoomedAbout, zoomPercentText, zoomedIn, zoomedOut,
   type Size, type ViewPoint, type ViewState,
 } from './view-state.ts';
 
@@ -91,7 +91,7 @@ export class DiagramView {
   }
 
   private least(): number {
-    return this.current ? leastZoom(this.current.scene, this.viewSize()) : 0.3;
+    return this.current ? leastZoom(this.current.scene, this.viewSize()) : MIN_ZOOM;
   }
 
   /** The buttons and keys zoom about the view's centre. */
