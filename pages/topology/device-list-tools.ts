@@ -108,11 +108,15 @@ export class DeviceListTools {
     const all = [...this.tracked.values()].filter((tracked) => tracked.entry.isConnected);
     const ordered = sortDevices(all, this.o.sort.value as SortKey, this.descending);
     let shown = 0;
+    // Entries already in their place stay; only the others move (a sweep adds one at a time).
+    let cursor = this.o.list.firstElementChild;
     for (const tracked of ordered) {
+      while (cursor && !this.tracked.has(cursor as HTMLElement)) cursor = cursor.nextElementSibling;
+      if (cursor === tracked.entry) cursor = cursor.nextElementSibling;
+      else this.o.list.insertBefore(tracked.entry, cursor);
       const match = matchesSearch(tracked, query);
-      tracked.entry.hidden = !match;
+      if (tracked.entry.hidden === match) tracked.entry.hidden = !match;
       if (match) shown += 1;
-      this.o.list.appendChild(tracked.entry);
     }
     this.o.status.textContent = query.trim() ? `匹配 ${shown} 台` : '';
   }

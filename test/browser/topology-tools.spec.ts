@@ -90,6 +90,18 @@ test('search by address, name, kind or vendor; sort by each, both ways', async (
   await expect(page.locator('#device-sort-direction')).toBeFocused();
 });
 
+test('a sort and a search chosen before a discovery hold for the devices it finds', async ({ page }) => {
+  await openTopologyPage(page, smallNetwork(12, HOSTS));
+  await page.locator('#device-sort').selectOption('latency');
+  await page.locator('#device-sort-direction').click();
+  await page.locator('#device-search').fill('192.168.10.1');
+  await discover(page);
+  const latencies = await page.locator('#device-list .device-entry:not([hidden]) .device-details').evaluateAll((rows) => rows.map((row) => Number.parseFloat((row.textContent ?? '').split(' • ')[1]!)));
+  expect(latencies.length).toBe(13);
+  expect(latencies).toEqual([...latencies].sort((a, b) => b - a));
+  await expect(page.locator('#device-search-status')).toHaveText('匹配 13 台');
+});
+
 test('the diagram as SVG (every node, all its lines) and as PNG; both ask for a discovery first', async ({ page }) => {
   const count = 40;
   const hosts: Record<string, DoubleHost> = {};
