@@ -73,6 +73,9 @@ export function drawNode(placed: SceneNode, title: string, leastSize = 0): SVGGE
   circle.setAttribute('cx', String(x));
   circle.setAttribute('cy', String(y));
   const text = copyOf('text', 'text', () => ({ class: 'topology-node-text', 'text-anchor': 'middle' }));
+  // The globe hardly shows on the cyan of a trace target: its icon gets a text of its own with a
+  // thin dark edge (a filter, which a span cannot carry). Every other node has one text.
+  const iconText = node.type === 'internet' ? copyOf('text', 'icon text', () => ({ class: 'topology-node-text topology-node-icon-text', 'text-anchor': 'middle' })) : text;
   for (const label of placed.labels) {
     if (label.kind !== 'icon' && label.size < leastSize) continue;
     const span = copyOf('tspan', `${label.kind} ${label.size} ${label.weight} ${label.color}`, () => ({
@@ -84,9 +87,11 @@ export function drawNode(placed: SceneNode, title: string, leastSize = 0): SVGGE
     span.setAttribute('x', String(x));
     span.setAttribute('y', String(y + label.dy));
     span.textContent = label.text;
-    text.appendChild(span);
+    (label.kind === 'icon' ? iconText : text).appendChild(span);
   }
-  group.append(hint, circle, text);
+  group.append(hint, circle);
+  if (iconText !== text) group.append(iconText);
+  group.append(text);
   return group;
 }
 
