@@ -3,6 +3,7 @@
 // (a build made where the registry was missing) every look-up answers "unknown".
 import { vendorLookup, vendorText, type OuiTable, type VendorAnswer } from './oui-lookup.ts';
 
+/** The global the table's script sets (the name scripts/oui-table.mjs writes). */
 export const OUI_TABLE_GLOBAL = '__tesvanaOuiTable';
 /** The table's file, from a page one folder below pages/. */
 export const OUI_TABLE_SCRIPT = '../ui/oui-vendors.js';

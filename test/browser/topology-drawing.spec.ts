@@ -35,7 +35,7 @@ interface Drawn {
   data: TopologyData;
 }
 
-const PAGE = '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="x"><style>body{margin:0;font-family:"PingFang SC","Segoe UI","Microsoft YaHei UI","Noto Sans CJK SC",system-ui,sans-serif}#view{position:relative;width:1000px;height:1400px}</style><body><div id="view"></div></body>';
+const PAGE = '<!doctype html><meta charset="utf-8"><style>body{margin:0;font-family:"PingFang SC","Segoe UI","Microsoft YaHei UI","Noto Sans CJK SC",system-ui,sans-serif}#view{position:relative;width:1000px;height:1400px}</style><body><div id="view"></div></body>';
 
 /** Draws the data with every node shown (or those `visible` touches at `zoom`) and reads it back. */
 async function draw(page: Page, data: TopologyData | undefined, visible?: Box, zoom = 1): Promise<Drawn> {
