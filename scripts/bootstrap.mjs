@@ -41,6 +41,14 @@ export const LINUX_FONTS = [
   { family: 'Noto Color Emoji', pkg: 'fonts-noto-color-emoji' },
 ];
 
+/**
+ * Data the build reads: the IEEE registry of hardware-address prefixes, from which it makes the
+ * pages' vendor table (a build without it ships no vendor names and says so).
+ */
+export const LINUX_DATA = [
+  { path: '/usr/share/ieee-data/oui.csv', what: 'the IEEE registry of hardware-address prefixes', pkg: 'ieee-data' },
+];
+
 function hasFontFamily(family) {
   const run = spawnSync('fc-list', [`:family=${family}`, 'family'], { encoding: 'utf8' });
   return run.status === 0 && run.stdout.trim() !== '';
@@ -79,6 +87,7 @@ function ensureSystemTools() {
   const missing = SYSTEM_TOOLS.filter((tool) => !tool.command.some(onPath)).map((tool) => ({ what: tool.command.join(' or '), pkg: tool.pkg }));
   if (process.platform === 'linux') {
     for (const font of LINUX_FONTS) if (!hasFontFamily(font.family)) missing.push({ what: `the font "${font.family}"`, pkg: font.pkg });
+    for (const data of LINUX_DATA) if (!existsSync(data.path)) missing.push({ what: data.what, pkg: data.pkg });
   }
   if (missing.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;

@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 // Builds dist/ as the install directory: the core, the bridge, each page's script beside its
 // HTML (classic scripts, since pages load from file:// where module scripts are refused), and
-// the shipped config/ and local-micro-apps/ folders.
+// the shipped config/ and local-micro-apps/ folders, and the vendor table of hardware-address
+// prefixes (pages/ui/oui-vendors.js) made from the IEEE registry that Debian's ieee-data package
+// installs (elsewhere: the registry's CSV files in a folder given with --ieee-data).
 //
-//   node scripts/build.mjs [--flag NAME=on|off]... [--outdir DIR]
+//   node scripts/build.mjs [--flag NAME=on|off]... [--outdir DIR] [--ieee-data DIR]
 //
 // --flag sets a build flag of src/core/flags.ts in this build (off unless given), for instance
 // `npm run build -- --flag ShowIMicroApp=on` for a build that opens the micro-app home page first.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { IEEE_DATA_DIR, buildOuiTableScript } from './oui-table.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +34,7 @@ export function parseFlagSetting(setting) {
 export function parseBuildArgs(argv) {
   const flags = {};
   let outdir = join(root, 'dist');
+  let ieeeData = IEEE_DATA_DIR;
   for (let index = 0; index < argv.length; index += 1) {
     const arg = argv[index];
     const [name, inline] = arg.includes('=') && arg.startsWith('--') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
@@ -44,11 +48,13 @@ export function parseBuildArgs(argv) {
       flags[flag] = on;
     } else if (name === '--outdir') {
       outdir = resolve(value());
+    } else if (name === '--ieee-data') {
+      ieeeData = resolve(value());
     } else {
-      throw new Error(`unknown option "${arg}" (options: --flag NAME=on|off, --outdir DIR)`);
+      throw new Error(`unknown option "${arg}" (options: --flag NAME=on|off, --outdir DIR, --ieee-data DIR)`);
     }
   }
-  return { flags, outdir };
+  return { flags, outdir, ieeeData };
 }
 
 /** What the bundler writes into the core for the flags: every known flag, off unless set. */
@@ -82,11 +88,27 @@ function copyStatic(folder, dist) {
   });
 }
 
+/**
+ * Writes the vendor table into the install directory's pages/ui/. Without the registry the
+ * build goes on and says so: the pages then show no vendor names.
+ */
+function writeVendorTable(dist, ieeeData) {
+  const table = buildOuiTableScript(ieeeData);
+  if (!table) {
+    console.warn(`[build] vendor names left out: no IEEE registry in ${ieeeData} (install the Debian package ieee-data, or pass --ieee-data DIR holding oui.csv, mam.csv, oui36.csv and iab.csv)`);
+    return 0;
+  }
+  writeFileSync(join(dist, 'pages', 'ui', 'oui-vendors.js'), table.text);
+  return table.count;
+}
+
 /** Builds the install directory into `outdir` (the checkout's dist/ unless another is given). */
-export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist') } = {}) {
+export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist'), ieeeData = IEEE_DATA_DIR } = {}) {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
   for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder, dist);
+  mkdirSync(join(dist, 'pages', 'ui'), { recursive: true });
+  const vendors = writeVendorTable(dist, ieeeData);
 
   const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
   const jobs = [
@@ -115,6 +137,7 @@ export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist') }
     }));
   }
   await Promise.all(jobs);
+  return { vendors };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -125,8 +148,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`[build] ${error.message}`);
     process.exit(2);
   }
-  await buildAll(options);
+  const { vendors } = await buildAll(options);
   const set = Object.entries(options.flags).map(([flag, on]) => `${flag}=${on ? 'on' : 'off'}`);
   const shown = relative(root, options.outdir);
-  console.log(`[build] ${shown.startsWith('..') ? options.outdir : shown || '.'}/ ready${set.length > 0 ? ` (flags: ${set.join(', ')})` : ''}`);
+  console.log(`[build] ${shown.startsWith('..') ? options.outdir : shown || '.'}/ ready${set.length > 0 ? ` (flags: ${set.join(', ')})` : ''}${vendors ? `, ${vendors} vendor prefixes` : ', without vendor names'}`);
 }

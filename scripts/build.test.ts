@@ -18,6 +18,8 @@ test('build options: flags by name, on or off, and the output folder', () => {
   ];
   for (const [argv, flags] of cases) assert.deepEqual(parseBuildArgs(argv).flags, flags, argv.join(' '));
   assert.equal(parseBuildArgs(['--outdir', 'somewhere']).outdir, resolve('somewhere'));
+  assert.equal(parseBuildArgs([]).ieeeData, '/usr/share/ieee-data', 'the vendor registry where Debian installs it');
+  assert.equal(parseBuildArgs(['--ieee-data=registry']).ieeeData, resolve('registry'));
   const refused: [string[], RegExp][] = [
     [['--flag', 'ShowMicroApp=on'], /unknown build flag "ShowMicroApp"/],
     [['--flag', 'ShowIMicroApp=maybe'], /"maybe" is neither on nor off/],

@@ -6,6 +6,7 @@ import { bridgeOperation, getBridge } from '../ui/bridge.ts';
 import { byId, el, setText } from '../ui/dom.ts';
 import { pushBounded } from './lib/bounded-list.ts';
 import { CSV_MEDIA_TYPE, csvFileName, csvFileText } from './lib/network-detector/csv-export.ts';
+import { NeighbourVendors } from './lib/network-detector/neighbour-vendors.ts';
 import { countOnline, recordAnswer, recordFailure, removeOffline, resetOffline, type HostMap } from './lib/network-detector/host-records.ts';
 import {
   baseOfAddress, candidateAddress, choiceLines, DEFAULT_NETWORK_BASE, defaultLines, interfaceName,
@@ -76,7 +77,8 @@ class NetworkDetector {
   readonly osType = detectOsType(navigator.platform ?? '', navigator.userAgent ?? '');
   private readonly logEntries: HTMLElement[] = [];
   private switchButton: HTMLButtonElement | undefined;
-  private readonly hostTable = new HostTable(byId('host-rows'), () => this.updateSelectAllState());
+  private readonly neighbours = new NeighbourVendors();
+  private readonly hostTable = new HostTable(byId('host-rows'), () => this.updateSelectAllState(), (ip) => this.neighbours.vendorOf(ip));
   /** Raised at every switch of network card: answers of a pass begun before it are dropped. */
   private segmentGeneration = 0;
   /** Passes under way, and when the next pass of continuous monitoring starts. */
@@ -329,6 +331,8 @@ class NetworkDetector {
         await sleep(BATCH_PAUSE_MS);
       }
       if (cancelled()) return;
+      // The hosts that answered are in the neighbour table now: their vendors can be named.
+      if (this.hasBridge && (await this.neighbours.read((c, a) => this.runCommand(c, a), this.osType))) this.updateScanResults();
       const online = countOnline(this.scanResults);
       if (online === 0) this.showMessage('⚠️ 未发现任何设备，可能存在网络限制或防火墙阻止', 'warning');
       else this.showMessage(`检测完成，发现 ${online} 个在线设备`, 'success');

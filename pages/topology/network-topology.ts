@@ -6,8 +6,14 @@ import { CONSTANTS_GLOBAL } from '../../src/bridge/channels.ts';
 import { getBridge } from '../ui/bridge.ts';
 import { byId } from '../ui/dom.ts';
 import { DeviceList } from './device-list.ts';
+import { DeviceListTools } from './device-list-tools.ts';
+import { loadVendors, vendorText, type VendorOf } from '../ui/oui-vendors.ts';
+import { kindName } from './diagram/node-title.ts';
+import { exportDeviceCsv, exportDiagramPng, exportDiagramSvg, type ExportContext } from './topology-exports.ts';
+import { offerDownload } from './download.ts';
 import { DiagramView, INITIAL_SETUP_DELAY_MS } from './diagram/interaction.ts';
 import { renderLegend } from './diagram/legend.ts';
+import { nodeTitles } from './diagram/titles.ts';
 import { drawDiagram, showDiagramPlaceholder } from './diagram/visualization.ts';
 import { NetworkTopologyDetector } from './engine/detector.ts';
 import { getDefaultDeviceName } from './engine/device-identity.ts';
@@ -36,16 +42,44 @@ const diagram = new DiagramView({
   background: document.querySelector('main') ?? undefined,
 });
 
+let vendors: VendorOf | undefined;
+/** The vendor text of a discovered device's hardware address ("" while unknown). */
+const vendorOfDevice = (ip: string) => (vendors ? vendorText(vendors(detector?.discoveredDevices.get(ip)?.mac)) : '');
+
+const listTools = new DeviceListTools({
+  list: byId('device-list'),
+  search: byId<HTMLInputElement>('device-search'),
+  sort: byId<HTMLSelectElement>('device-sort'),
+  direction: byId<HTMLButtonElement>('device-sort-direction'),
+  status: byId('device-search-status'),
+  kindName,
+  defaultName: getDefaultDeviceName,
+  vendorOf: vendorOfDevice,
+});
+
 function createScreen(): TopologyView {
   const devices = new DeviceList(byId('device-list'), byId('device-count'), getDefaultDeviceName);
   return {
     ...createTopologyScreen(),
-    addDeviceToList: (device, count) => { devices.addDeviceToList(device, count); },
-    resetDeviceList: () => devices.clear(),
-    drawDiagram: (data) => { drawDiagram(area, data, diagram, (ip) => detector?.discoveredDevices.get(ip)); },
+    addDeviceToList: (device, count) => { listTools.entryAdded(devices.addDeviceToList(device, count), device); },
+    resetDeviceList: () => { devices.clear(); listTools.cleared(); },
+    drawDiagram: (data) => {
+      drawDiagram(area, data, diagram, titles);
+      // The neighbour table has been read by now: the hardware addresses are known.
+      listTools.refreshVendors();
+    },
     resetDiagram: () => showDiagramPlaceholder(area, false),
   };
 }
+
+const titles = nodeTitles({
+  device: (ip) => detector?.discoveredDevices.get(ip),
+  trace: (target) => detector?.routeTraces.find((trace) => trace.target === target),
+  deviceLines: (ip) => {
+    const vendor = vendorOfDevice(ip);
+    return vendor ? [`厂商: ${vendor}`] : [];
+  },
+});
 
 const screen = createScreen();
 
@@ -59,29 +93,34 @@ function exportTopology(): void {
   }
   const now = new Date();
   const text = topologyExportText(buildTopologyExport({
-    discoveredDevices: detector.discoveredDevices.values(),
+    discoveredDevices: [...detector.discoveredDevices.values()].map((device) => {
+      const vendor = vendorOfDevice(device.ip);
+      return vendor ? { ...device, vendor } : device;
+    }),
     routeTraces: detector.routeTraces,
     topologyData: data,
     aiInsights: screen.aiInfoText(),
   }, now));
-  const url = URL.createObjectURL(new Blob([text], { type: EXPORT_MEDIA_TYPE }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = topologyExportFileName(now);
-  link.hidden = true;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download holds its own reference once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  offerDownload(new Blob([text], { type: EXPORT_MEDIA_TYPE }), topologyExportFileName(now));
   screen.showMessage('拓扑数据已导出', 'success');
 }
+
+const exportContext: ExportContext = {
+  devices: () => detector?.discoveredDevices.values() ?? [],
+  drawing: () => diagram.drawingInArea(),
+  kindName,
+  vendorOf: vendorOfDevice,
+  showMessage: (text, type) => screen.showMessage(text, type),
+};
 
 const operations = {
   startTopologyDiscovery: () => detector?.startTopologyDiscovery(),
   stopTopologyDiscovery: () => detector?.stopTopologyDiscovery(),
   runAIAnalysis: () => detector?.runAIAnalysis(),
   exportTopology,
+  exportDeviceCsv: () => exportDeviceCsv(exportContext),
+  exportDiagramSvg: () => exportDiagramSvg(exportContext),
+  exportDiagramPng: () => exportDiagramPng(exportContext),
   clearResults: () => detector?.clearResults(),
   zoomIn: () => diagram.zoomIn(),
   zoomOut: () => diagram.zoomOut(),
@@ -96,6 +135,9 @@ function bindButtons(): void {
     ['stop-button', operations.stopTopologyDiscovery],
     ['ai-button', operations.runAIAnalysis],
     ['export-button', operations.exportTopology],
+    ['export-csv-button', operations.exportDeviceCsv],
+    ['export-svg-button', operations.exportDiagramSvg],
+    ['export-png-button', operations.exportDiagramPng],
     ['clear-button', operations.clearResults],
     ['zoom-in-button', operations.zoomIn],
     ['zoom-out-button', operations.zoomOut],
@@ -124,6 +166,10 @@ function start(): void {
   });
   Object.assign(window, { networkTopologyDetector: detector });
   detector.start();
+  void loadVendors().then((lookup) => {
+    vendors = lookup;
+    listTools.refreshVendors();
+  });
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

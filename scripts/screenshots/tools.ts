@@ -90,6 +90,11 @@ const NETWORK_DETECTOR_DOUBLE = `(() => {
       { interface: 'wlp2s0', ip: '10.20.4.18', localIP: '10.20.4.18', netmask: '255.255.255.0', networkBase: '10.20.4', isVirtual: false, priority: 90 },
     ],
     executeCommand: async (command, args) => {
+      // The neighbour table: hardware addresses for the vendor column.
+      if (command === 'arp') {
+        const macs = { '192.168.10.1': 'f0:9f:c2:11:22:01', '192.168.10.2': 'b8:27:eb:12:34:56', '192.168.10.12': '00:1b:21:0a:0b:0c', '192.168.10.101': '3c:7c:3f:1a:22:9e', '192.168.10.104': 'da:a1:19:00:00:01' };
+        return { success: true, stdout: Object.entries(macs).map(([ip, mac]) => '? (' + ip + ') at ' + mac + ' [ether] on enp3s0').join('\\n'), stderr: '', exitCode: 0 };
+      }
       const ip = args[args.length - 1];
       await new Promise((r) => setTimeout(r, 5 + Math.random() * 20));
       const host = live[ip];

@@ -23,9 +23,13 @@ interface Options {
   bridge?: boolean;
   platform?: string;
   candidate?: string;
+  /** The neighbour table the double's arp lists (address to hardware address). */
+  macs?: Record<string, string>;
 }
 interface DoubleState {
+  /** The pings asked for; neighbour-table reads are counted apart. */
   calls: string[][];
+  arpReads: number;
   stops: number;
   live: Live;
   hold: boolean;
@@ -52,7 +56,7 @@ async function open(page: Page, options: Options = {}): Promise<void> {
     Object.assign(window, { RTCPeerConnection: FakePeerConnection });
     if (o.platform) Object.defineProperty(Navigator.prototype, 'platform', { get: () => o.platform });
     if (o.bridge === false) return;
-    const state: DoubleState = { calls: [], stops: 0, live: o.live ?? {}, hold: o.hold ?? false, pending: [] };
+    const state: DoubleState = { calls: [], arpReads: 0, stops: 0, live: o.live ?? {}, hold: o.hold ?? false, pending: [] };
     const reply = (ip: string) => {
       const host = state.live[ip];
       if (!host) return { success: false, stdout: '', stderr: '', exitCode: 1 };
@@ -71,6 +75,11 @@ async function open(page: Page, options: Options = {}): Promise<void> {
         },
         getNetworkInterfaces: async () => ({ interfaces: [], localIp: '127.0.0.1' }),
         executeCommand: (command: string, args: string[]) => {
+          if (command === 'arp') {
+            state.arpReads += 1;
+            const lines = Object.entries(o.macs ?? {}).map(([ip, mac]) => `? (${ip}) at ${mac} [ether] on eth0`);
+            return Promise.resolve({ success: true, stdout: `${lines.join('\n')}\n`, stderr: '', exitCode: 0 });
+          }
           state.calls.push([command, ...args]);
           const ip = args[args.length - 1]!;
           if (!state.hold) return Promise.resolve(reply(ip));
@@ -131,7 +140,7 @@ test('start-up with three segments: the screen, the box, the switch cycling and 
   await expect(page.locator('#demo-banner')).toBeHidden();
   await expect(page.locator('#network-info')).toHaveAttribute('placeholder', '正在检测网络环境...');
   await expect(page.locator('.results-actions button')).toHaveText(['📄 导出数据', '🔄 刷新列表', '🔍 测试选中']);
-  await expect(page.locator('.host-table th')).toHaveText(['', '设备IP', 'TTL', '延迟', '时间记录', '状态']);
+  await expect(page.locator('.host-table th')).toHaveText(['', '设备IP', 'TTL', '延迟', '时间记录', '厂商', '状态']);
   await expect(page.locator('.results-head .card-title')).toHaveText('📱 设备列表');
   expect(await figures(page)).toEqual(['在线设备0', '平均延迟0ms', '检测进度0%', '系统状态待机']);
   await expect(page.locator('#empty-state')).toBeVisible();
@@ -225,6 +234,21 @@ test('a single scan: priority order, batches of 20, the table, figures and end m
   const times = await page.locator('#host-rows tr').first().locator('.time-line').allTextContents();
   expect(times.map((t) => t.split(': ')[0])).toEqual(['首次发现', '最后在线', '最后检测']);
   await expect(page.locator('#empty-state')).toBeHidden();
+});
+
+test('after a pass the neighbour table names each host\'s vendor in the table', async ({ page }) => {
+  test.skip(!existsSync(join(toolsDir, '..', 'ui', 'oui-vendors.js')), 'the build had no IEEE registry (Debian package ieee-data)');
+  await open(page, {
+    networks: [ETH0],
+    live: { '10.0.0.1': { latency: '0.5', ttl: 64 }, '10.0.0.20': { latency: '3', ttl: 64 }, '10.0.0.30': { latency: '2', ttl: 128 }, '10.0.0.40': { latency: '9', ttl: 64 } },
+    macs: { '10.0.0.1': 'f0:9f:c2:00:00:01', '10.0.0.20': 'b8:27:eb:12:34:56', '10.0.0.30': 'da:a1:19:00:00:01', '10.0.0.77': '00:1b:21:00:00:01' },
+  });
+  await scanOnce(page);
+  await expect(page.locator('#host-rows .col-vendor')).toHaveText(['Ubiquiti Networks Inc.', 'Raspberry Pi Foundation', '随机MAC地址', '-']);
+  await expect(page.locator('.host-table th.col-vendor')).toHaveText('厂商');
+  expect(await double(page, (s) => s.arpReads)).toBe(1);
+  // The pings alone go to the hosts: the table is read once, after the pass.
+  expect(await callCount(page)).toBe(254);
 });
 
 test('stop during a single scan: controls back at once; the pass starts no further batch and reports no completion', async ({ page }) => {

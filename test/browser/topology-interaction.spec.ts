@@ -9,6 +9,8 @@ const areaValue = (page: Page) => page.locator('#topology-container > .zoom-indi
 const fullValue = (page: Page) => page.locator('#fullscreen-canvas > .zoom-indicator .zoom-value');
 const areaSvg = (page: Page) => page.locator('#topology-container > svg');
 const fullSvg = (page: Page) => page.locator('#fullscreen-canvas > svg');
+/** The group of the drawing that zoom and pan move. */
+const areaContent = (page: Page) => page.locator('#topology-container > svg > .topology-content');
 
 const round = (value: number) => Math.round(value * 100) / 100;
 
@@ -19,28 +21,31 @@ async function rectOf(page: Page, selector: string): Promise<{ x: number; y: num
   });
 }
 
-/** The drawing's rectangle once its zoom transition has ended (no animation left running on it). */
+/** The rectangle once the zoom transition of its drawing has ended (no animation left running). */
 async function restingRect(page: Page, selector: string): Promise<{ x: number; y: number; width: number }> {
-  await expect.poll(() => page.locator(selector).evaluate((node) => node.getAnimations().length)).toBe(0);
+  await expect.poll(() => page.locator(selector).evaluate((node) => node.closest('svg')!.querySelector('.topology-content')!.getAnimations().length)).toBe(0);
   return rectOf(page, selector);
 }
 
-/**
- * A point on the drawing as it is shown now: its centre (which scaling about the centre never
- * moves off the drawing) when that is in view, else the middle of its visible part.
- */
+/** The centre of a node's circle on screen, once the drawing rests. */
+async function nodeCentre(page: Page, view: string, id: string): Promise<{ x: number; y: number }> {
+  const r = await restingRect(page, `${view} [data-node-id="${id}"] circle`);
+  return { x: r.x + r.width / 2, y: r.y + r.width / 2 };
+}
+
+/** The drawing's point (drawing pixels) at the centre of a view, from the applied transform. */
+async function pointAtCentre(page: Page, view: string): Promise<{ x: number; y: number; zoom: number }> {
+  return page.locator(`${view} > svg`).evaluate((svg) => {
+    const m = new DOMMatrix(getComputedStyle(svg.querySelector('.topology-content')!).transform);
+    return { x: Math.round(((svg.clientWidth / 2 - m.e) / m.a) * 100) / 100, y: Math.round(((svg.clientHeight / 2 - m.f) / m.d) * 100) / 100, zoom: m.a };
+  });
+}
+
+/** A point in the middle of the view's visible part. */
 async function pointOnDrawing(page: Page, container: string): Promise<{ x: number; y: number }> {
   return page.locator(container).evaluate((box) => {
-    const outer = box.getBoundingClientRect();
-    const svg = box.querySelector(':scope > svg')!.getBoundingClientRect();
-    const left = Math.max(outer.left, svg.left);
-    const right = Math.min(outer.right, svg.right);
-    const top = Math.max(outer.top, svg.top);
-    const bottom = Math.min(outer.bottom, svg.bottom, window.innerHeight);
-    const cx = svg.left + svg.width / 2;
-    const cy = svg.top + svg.height / 2;
-    const centreInView = cx > left + 10 && cx < right - 10 && cy > top + 10 && cy < bottom - 10;
-    return centreInView ? { x: Math.round(cx), y: Math.round(cy) } : { x: Math.round((left + right) / 2), y: Math.round((top + bottom) / 2) };
+    const r = box.getBoundingClientRect();
+    return { x: Math.round(r.left + r.width / 2), y: Math.round((r.top + Math.min(r.bottom, window.innerHeight)) / 2) };
   });
 }
 
@@ -65,7 +70,15 @@ test('the zoom buttons step by 1.2 up to 300 % and down to 30 %, shown in the in
     ups.push(await areaValue(page).innerText());
   }
   expect(ups).toEqual(['120%', '144%', '173%', '207%', '249%', '299%', '300%']);
-  await expect(areaSvg(page)).toHaveCSS('transform', 'matrix(3, 0, 0, 3, 0, 0)');
+  // The buttons keep the drawing's point at the view's centre where it is.
+  await page.locator('#zoom-reset-button').click();
+  const { x, y } = await pointAtCentre(page, '#topology-container');
+  // The area's inside, within its border.
+  expect([x, y]).toEqual([399, 249]);
+  for (let i = 0; i < 3; i += 1) await page.locator('#zoom-in-button').click();
+  await expect.poll(() => pointAtCentre(page, '#topology-container')).toEqual({ x, y, zoom: 1.728 });
+  await page.locator('#zoom-out-button').click();
+  await expect.poll(() => pointAtCentre(page, '#topology-container')).toEqual({ x, y, zoom: 1.44 });
 
   await page.locator('#zoom-reset-button').click();
   await expect(areaValue(page)).toHaveText('100%');
@@ -77,9 +90,19 @@ test('the zoom buttons step by 1.2 up to 300 % and down to 30 %, shown in the in
   expect(downs).toEqual(['83%', '69%', '58%', '48%', '40%', '33%', '30%']);
 });
 
-test('wheel steps over the drawing add and subtract 0.1 and never scroll the page', async ({ page }) => {
+test('wheel steps over the drawing add and subtract 0.1, keep the point under the pointer and never scroll the page', async ({ page }) => {
   await discover(page);
   await page.locator('.diagram-card').scrollIntoViewIfNeeded();
+  // The gateway (node-3) stays under the pointer while the wheel zooms out and in again.
+  const gateway = await nodeCentre(page, '#topology-container', 'node-3');
+  await page.mouse.move(gateway.x, gateway.y);
+  for (const delta of [120, 120, -120]) {
+    await page.mouse.wheel(0, delta);
+    const now = await nodeCentre(page, '#topology-container', 'node-3');
+    expect([now.x - gateway.x, now.y - gateway.y].map((v) => Math.abs(Math.round(v)))).toEqual([0, 0]);
+  }
+  await expect(areaValue(page)).toHaveText('90%');
+  await page.locator('#zoom-reset-button').click();
   const scroll = () => page.evaluate(() => [window.scrollY, document.getElementById('topology-container')!.scrollTop]);
   const before = await scroll();
   const over = await pointOnDrawing(page, '#topology-container');
@@ -112,20 +135,20 @@ test('a drag of 50 × 20 moves the drawing by exactly that at any zoom', async (
   for (const zoomIns of [0, 2, 5]) {
     await page.locator('#zoom-reset-button').click();
     for (let i = 0; i < zoomIns; i += 1) await page.locator('#zoom-in-button').click();
-    const start = await restingRect(page, '#topology-container > svg');
+    const gateway = '#topology-container [data-node-id="node-3"] circle';
+    const start = await restingRect(page, gateway);
     await drag(page, await pointOnDrawing(page, '#topology-container'), 50, 20);
-    const moved = await restingRect(page, '#topology-container > svg');
+    const moved = await restingRect(page, gateway);
     expect([moved.x - start.x, moved.y - start.y, moved.width].map(round), `after ${zoomIns} zoom-ins`).toEqual([50, 20, start.width]);
     await expect(page.locator('#topology-container')).not.toHaveClass(/is-dragging/);
   }
-  // A press beside the drawing (shrunk to 30 % in the middle of the area) starts no drag.
+  // A press on the empty part of the view drags too: the view is the drawing's.
   const area = (await page.locator('#topology-container').boundingBox())!;
   await page.locator('#zoom-reset-button').click();
-  for (let i = 0; i < 7; i += 1) await page.locator('#zoom-out-button').click();
-  const start = await restingRect(page, '#topology-container > svg');
-  expect(start.x).toBeGreaterThan(area.x + 40);
-  await drag(page, { x: area.x + 20, y: area.y + 20 }, 50, 20);
-  expect(await restingRect(page, '#topology-container > svg')).toEqual(start);
+  const start = await restingRect(page, '#topology-container [data-node-id="node-0"] circle');
+  await drag(page, { x: area.x + 20, y: area.y + 480 }, -10, -30);
+  const moved = await restingRect(page, '#topology-container [data-node-id="node-0"] circle');
+  expect([moved.x - start.x, moved.y - start.y].map(round)).toEqual([-10, -30]);
 });
 
 test('the indicator fades in and hides 1500 ms after the first of quick changes', async ({ page }) => {
@@ -146,46 +169,53 @@ test('the indicator fades in and hides 1500 ms after the first of quick changes'
   await expect(indicator).not.toHaveClass(/is-visible/);
 });
 
-test('zoom and position carry between the area and the full-screen view, and back', async ({ page }) => {
+test('full-screen fits the drawing; its zoom and centre carry back to the area', async ({ page }) => {
   await discover(page);
   await page.locator('.diagram-card').scrollIntoViewIfNeeded();
   await page.locator('#zoom-in-button').click();
   await drag(page, await pointOnDrawing(page, '#topology-container'), 50, 20);
-  await expect(areaSvg(page)).toHaveAttribute('style', /translate\(50px, 20px\) scale\(1\.2\)/);
+  await expect(areaContent(page)).toHaveAttribute('style', /translate\(-29\.8px, -29\.8px\) scale\(1\.2\)/);
 
   await page.locator('#fullscreen-button').click();
   await expect(page.locator('#topology-fullscreen')).toBeVisible();
   await expect(page.locator('#fullscreen-button')).toHaveText('✖');
   await expect(page.locator('#fullscreen-title')).toHaveText('🗺️ 网络拓扑图 (全屏模式)');
-  await expect(fullSvg(page)).toHaveAttribute('style', /translate\(50px, 20px\) scale\(1\.2\)/);
-  await expect(fullValue(page)).toHaveText('120%');
+  // The whole drawing in view, in the middle of the canvas.
+  const canvas = (await page.locator('#fullscreen-canvas').boundingBox())!;
+  const paper = (await page.locator('#fullscreen-canvas .topology-paper').boundingBox())!;
+  expect(paper.x).toBeGreaterThanOrEqual(canvas.x);
+  expect(paper.y).toBeGreaterThanOrEqual(canvas.y);
+  expect(paper.x + paper.width).toBeLessThanOrEqual(canvas.x + canvas.width + 0.5);
+  expect(paper.y + paper.height).toBeLessThanOrEqual(canvas.y + canvas.height + 0.5);
+  expect(Math.abs(paper.x - canvas.x - (canvas.x + canvas.width - paper.x - paper.width))).toBeLessThan(1);
+  await expect(fullSvg(page).locator('.topology-node')).toHaveCount(12);
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
   await expect(page.locator('main')).toHaveAttribute('inert', '');
-  // The copy holds the same drawing.
-  expect(await fullSvg(page).locator('circle').count()).toBe(await areaSvg(page).locator('circle').count());
 
-  await page.locator('#fullscreen-zoom-out').click();
-  await expect(fullValue(page)).toHaveText('100%');
-  const start = await rectOf(page, '#fullscreen-canvas > svg');
+  const gateway = '#fullscreen-canvas [data-node-id="node-3"] circle';
+  const start = await rectOf(page, gateway);
   await drag(page, await pointOnDrawing(page, '#fullscreen-canvas'), -30, 10);
-  const moved = await rectOf(page, '#fullscreen-canvas > svg');
+  const moved = await rectOf(page, gateway);
   expect([moved.x - start.x, moved.y - start.y].map(round)).toEqual([-30, 10]);
   // Presses on the header start nothing.
   const header = (await page.locator('#fullscreen-title').boundingBox())!;
   await drag(page, { x: header.x + 10, y: header.y + 5 }, 40, 40);
-  expect(await rectOf(page, '#fullscreen-canvas > svg')).toEqual(moved);
+  expect(await rectOf(page, gateway)).toEqual(moved);
+  await page.locator('#fullscreen-zoom-in').click();
+  const full = await pointAtCentre(page, '#fullscreen-canvas');
 
   await page.keyboard.press('Escape');
   await expect(page.locator('#topology-fullscreen')).toBeHidden();
   await expect(page.locator('#fullscreen-button')).toHaveText('⛶');
-  await expect(areaSvg(page)).toHaveAttribute('style', /translate\(20px, 30px\) scale\(1\)/);
+  await expect.poll(() => pointAtCentre(page, '#topology-container')).toEqual(full);
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden');
   await expect(page.locator('main')).not.toHaveAttribute('inert');
 
   // Back in the area, the mouse handling works on the area's drawing again.
-  const before = await restingRect(page, '#topology-container > svg');
+  await page.locator('#zoom-reset-button').click();
+  const before = await restingRect(page, '#topology-container [data-node-id="node-3"] circle');
   await drag(page, await pointOnDrawing(page, '#topology-container'), 50, 20);
-  const after = await restingRect(page, '#topology-container > svg');
+  const after = await restingRect(page, '#topology-container [data-node-id="node-3"] circle');
   expect([after.x - before.x, after.y - before.y].map(round)).toEqual([50, 20]);
 
   // The toggle and the close button.
@@ -229,7 +259,7 @@ test('keys act only while the diagram has the focus, which a click gives it with
   expect(prevented).toEqual(['+:false', 'f:false', '+:true', '=:true', '-:true', '_:true', '=:true', '0:true', 'Control:false', '=:false', 'a:false']);
 
   // Tab reaches the area too.
-  await page.locator('#fullscreen-button').focus();
+  await page.locator('#export-png-button').focus();
   await page.keyboard.press('Tab');
   await expect(area).toBeFocused();
 
@@ -243,12 +273,12 @@ test('keys act only while the diagram has the focus, which a click gives it with
   await page.keyboard.press('Escape');
   await expect(page.locator('#topology-fullscreen')).toBeHidden();
   await expect(area).toBeFocused();
-  await expect(areaSvg(page)).toHaveAttribute('style', /scale\(1\.2\)/);
+  const zoomed = await areaContent(page).getAttribute('style');
 
   // Escape with the view closed does nothing.
   await page.keyboard.press('Escape');
   await expect(page.locator('#topology-fullscreen')).toBeHidden();
-  await expect(areaSvg(page)).toHaveAttribute('style', /scale\(1\.2\)/);
+  expect(await areaContent(page).getAttribute('style')).toBe(zoomed);
 });
 
 test('before any discovery: the placeholder says what to do, keys do nothing, the full-screen view opens empty', async ({ page }) => {
@@ -290,7 +320,19 @@ test('a new diagram starts over at 100 % with no offset', async ({ page }) => {
   await discover(page);
   await expect(areaValue(page)).toHaveText('100%');
   await expect(areaSvg(page)).toHaveCount(1);
-  expect(await areaSvg(page).getAttribute('style')).not.toContain('transform');
+  expect(await areaContent(page).getAttribute('style')).toBeNull();
   await page.locator('#zoom-in-button').click();
-  await expect(areaSvg(page)).toHaveAttribute('style', /translate\(0px, 0px\) scale\(1\.2\)/);
+  await expect(areaContent(page)).toHaveAttribute('style', /translate\(-79\.8px, -49\.8px\) scale\(1\.2\)/);
+});
+
+test('a larger window shows the nodes that come into view', async ({ page }) => {
+  await openTopologyPage(page, smallNetwork(60));
+  await discover(page);
+  await page.locator('#fullscreen-button').click();
+  await page.locator('#fullscreen-zoom-reset').click();
+  const lowest = () => page.locator('#fullscreen-canvas circle').evaluateAll((circles) => Math.max(...circles.map((c) => Number(c.getAttribute('cy')))));
+  const before = await lowest();
+  expect(before).toBeLessThan(1400);
+  await page.setViewportSize({ width: 1280, height: 2000 });
+  await expect.poll(lowest).toBeGreaterThan(before + 400);
 });

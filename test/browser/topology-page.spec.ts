@@ -91,7 +91,10 @@ test('the export: every record in its field order, the gateway node and the AI b
   expect(record.discoveredDevices.map((d: { ip: string }) => d.ip)).toEqual(listed);
   expect(Object.keys(record.discoveredDevices[0])).toEqual([
     'ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence', 'osDescription', 'deviceType', 'lastSeen', 'arpType',
+    'vendor',
   ]);
+  // The vendor of the hardware address, last: these test addresses are locally administered.
+  expect(record.discoveredDevices[0].vendor).toBe('随机MAC地址');
   expect(record.discoveredDevices[0]).toMatchObject({ ip: '192.168.10.100', hostname: '计算机-100', mac: 'aa:bb:cc:dd:ee:10', responseTime: 2, ttl: 128, deviceType: 'pc', arpType: 'dynamic' });
 
   // Traces: the three targets with their hops, the failed one with its substitute hop.
@@ -181,12 +184,16 @@ test('host names, trace lines and adapter labels with markup are shown as text e
   expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
 });
 
-test('hover titles carry the whole record of the device behind a node', async ({ page }) => {
+test('hover titles carry the whole record of the device behind a node, and the route behind a target', async ({ page }) => {
   await openTopologyPage(page, smallNetwork(1, { '192.168.10.1': { latency: 1.5, ttl: 64, name: 'gw.school.lan', mac: '00:11:22:33:44:55' } }));
   await discover(page);
   const titles = await page.locator('#topology-container .topology-node > title').allTextContents();
-  expect(titles[0]).toBe('名称: 8.8.8.8\nIP: 8.8.8.8\n类型: 外部目标\n状态: 已连接');
-  expect(titles[2]).toBe('名称: platform.test\nIP: platform.test\n类型: 外部目标\n状态: 不可达');
+  expect(titles[0]).toBe([
+    '名称: 8.8.8.8', 'IP: 8.8.8.8', '类型: 外部目标', '状态: 已连接',
+    '路由 (3跳):', '  1. gw.lan (192.168.10.1)  1.500ms', '  2. 10.0.0.1  6.000ms', '  3. dns.google (8.8.8.8)  20.000ms',
+  ].join('\n'));
+  expect(titles[1]).toBe('名称: search.test\nIP: search.test\n类型: 外部目标\n状态: 已连接\n路由 (2跳):\n  1. gw.lan (192.168.10.1)  1.400ms\n  2. * 无应答');
+  expect(titles[2]).toMatch(/^名称: platform.test\nIP: platform.test\n类型: 外部目标\n状态: 不可达\n路由 \(1跳\):\n {2}1\. 路由跟踪失败: /);
   expect(titles[3]).toBe('名称: 网关路由器\nIP: 192.168.10.1\n类型: 网关设备\n状态: 已连接');
   const local = titles[4]!.split('\n');
   expect(local.slice(0, 8)).toEqual([

@@ -4,8 +4,9 @@
 // inside the PC's namespace; the route-trace targets are far hosts of that network, named by the
 // settings; nothing leaves the namespaces.
 import { expect, test } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createProbeHandlers, PingService } from '../../src/probe/index.ts';
 import { startAppWith, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
@@ -32,6 +33,9 @@ test.afterEach(async () => {
   network = undefined;
 });
 
+/** Whether the build made the vendor table (it needs the IEEE registry of Debian's ieee-data). */
+const VENDOR_TABLE = existsSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'pages', 'ui', 'oui-vendors.js'));
+
 interface DrawnNode { id: string; name: string; ip: string | null; dashed: boolean }
 interface ListEntry { name: string; ip: string }
 
@@ -47,7 +51,8 @@ const READ_LIST = `[...document.querySelectorAll('#device-list .device-entry')].
 test('opened from the plug-in center, a discovery draws the live hosts and the downloaded export matches the page', async () => {
   test.setTimeout(180_000);
   network = await createRoutedNetwork({
-    hosts: [{ octet: 20, ttl: 128, name: 'lab-pc.tsv.test' }, { octet: 150, ttl: 255 }, { octet: 30, up: false }],
+    // The first host's hardware address has a registered prefix (the Raspberry Pi Foundation's).
+    hosts: [{ octet: 20, ttl: 128, name: 'lab-pc.tsv.test', mac: 'b8:27:eb:00:00:14' }, { octet: 150, ttl: 255 }, { octet: 30, up: false }],
     targetNames: ['search.tsv.test', 'platform.tsv.test'],
   });
   const net = network;
@@ -105,4 +110,28 @@ test('opened from the plug-in center, a discovery draws the live hosts and the d
   expect(exportedNodes.map((n: { id: string; ip: string | null }) => [n.id, n.ip])).toEqual(nodes.map((n) => [n.id, n.ip]));
   expect(record.aiInsights).toBe(await read<string>(`document.getElementById('ai-info').value`));
   expect(await read<string>(`document.querySelector('#message-host .message:last-child')?.textContent`)).toBe('拓扑数据已导出');
+
+  // Vendor names from the install directory's table: the registered prefix is named, the
+  // namespaces' own locally administered addresses are said to be random.
+  const vendorOf = (ip: string) => record.discoveredDevices.find((d: { ip: string }) => d.ip === ip)?.vendor;
+  if (VENDOR_TABLE) expect(vendorOf(`${net.base}.20`)).toBe('Raspberry Pi Foundation');
+  expect(vendorOf(`${net.base}.150`)).toBe('随机MAC地址');
+  const listed = await read<string[]>(`[...document.querySelectorAll('#device-list .device-vendor')].map((line) => line.textContent)`);
+  expect(listed).toContain('🏭 随机MAC地址');
+
+  // The device list as CSV, through the same download handling, with its byte-order mark.
+  await clickInShownTab(running, '#export-csv-button');
+  const csvFile = await waitFor('the CSV file', () => {
+    try {
+      return readdirSync(downloads).find((name) => /^拓扑设备列表_\d+\.csv$/.test(name));
+    } catch {
+      return undefined;
+    }
+  }, 20_000);
+  const csv = await waitFor('the whole CSV', () => {
+    const bytes = readFileSync(join(downloads, csvFile));
+    const lines = bytes.subarray(3).toString('utf8').split('\n');
+    return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf && lines.length === list.length + 1 ? lines : undefined;
+  });
+  expect(csv.slice(1).map((line) => line.split(',')[0])).toEqual(list.map((e) => e.ip));
 });

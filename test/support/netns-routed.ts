@@ -26,6 +26,8 @@ export interface RoutedHostSpec {
   up?: boolean;
   /** A name the DNS server gives for the host's address (reverse look-up). */
   name?: string;
+  /** The host's hardware address; a locally administered one made from its octet when absent. */
+  mac?: string;
 }
 
 export interface RoutedNetworkOptions {
@@ -205,6 +207,7 @@ export async function createRoutedNetwork(options: RoutedNetworkOptions): Promis
   const dns = member('dns', `${base}.${dnsOctet}`, 0, dnsOctet, 64, options.dnsName);
   const hosts = options.hosts.map((spec) => ({
     ...member(`h${spec.octet}`, `${base}.${spec.octet}`, 0, spec.octet, spec.ttl ?? 64, spec.name),
+    ...(spec.mac ? { mac: spec.mac } : {}),
     up: spec.up ?? true,
   }));
   const r2 = `${prefix}-r2`;

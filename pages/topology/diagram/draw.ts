@@ -1,143 +1,185 @@
-// The topology drawing as SVG: one band per non-empty layer, round nodes with icon and labels,
-// curved links between neighbouring bands. Every text is set as text, never as markup.
-import {
-  INITIAL_CANVAS,
-  NODE_OUTLINE_WIDTH,
-  NODE_RADIUS,
-  calculateCanvasSize,
-  calculateLayerLayout,
-  getDeviceColor,
-  getDeviceIcon,
-  type LayoutLayer,
-  type NodePosition,
-} from '../engine/layout.ts';
-import { connectionPairs, connectionPathData, nodeLabels, type DiagramNode, type Point } from './geometry.ts';
-import { nodeTitle, type DeviceDetails } from './node-title.ts';
+// The topology drawing on the page, as SVG. The <svg> is the view (it fills its container); the
+// drawing lies in one group inside it that zoom and pan move. The links are one path, each band
+// label one text, each node a group of its circle and one text (its icon and lines as spans).
+// Only the nodes in and around the view are on the page: a node comes when the view reaches it
+// and goes when the view has left it far behind. Every text is set as text, never as markup.
+import { INITIAL_CANVAS, NODE_OUTLINE_WIDTH, NODE_RADIUS, getDeviceColor } from '../engine/layout.ts';
+import type { DiagramNode } from './geometry.ts';
+import { nodeTitle } from './node-title.ts';
+import { linesPathData } from './routing.ts';
+import { buildScene, overlaps, type Rect, type Scene, type SceneLayer, type SceneNode } from './scene.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const LOCAL_LAYER = 'Local Network';
-
-export interface DiagramLayer {
-  name: string;
-  devices: DiagramNode[];
-}
+/** The font sizes of a node's lines, smallest first. */
+const LINE_SIZES = [9, 10, 12];
 
 export interface DiagramData {
-  layers: DiagramLayer[];
+  layers: SceneLayer[];
 }
 
-/** Looks up the discovered device behind a local node, for its hover title. */
-export type DeviceLookup = (ip: string) => DeviceDetails | undefined;
+/** The hover title of a node. */
+export type NodeTitle = (node: SceneNode) => string;
 
 function svgElement<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
   const node = document.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
+  for (const name in attributes) node.setAttribute(name, String(attributes[name]));
   if (text !== undefined) node.textContent = text;
   return node;
 }
 
-// The drawing repeats a few looks hundreds of times: each look (named by its key) is made once
-// and copied, and a copy gets only what differs. Copying is cheaper than setting every attribute.
+// A node repeats a few looks hundreds of times: each look (named by its key) is made once and
+// copied, and a copy gets only what differs. Copying is cheaper than setting every attribute.
 const looks = new Map<string, Element>();
 
-function svgCopy<K extends keyof SVGElementTagNameMap>(tag: K, key: string, look: () => Record<string, string | number>, own: Record<string, string | number>, text?: string): SVGElementTagNameMap[K] {
+function copyOf<K extends keyof SVGElementTagNameMap>(tag: K, key: string, look: () => Record<string, string | number>): SVGElementTagNameMap[K] {
   let original = looks.get(key);
   if (!original) looks.set(key, (original = svgElement(tag, look())));
-  const node = original.cloneNode(false) as SVGElementTagNameMap[K];
-  for (const name in own) node.setAttribute(name, String(own[name]));
-  if (text !== undefined) node.textContent = text;
-  return node;
+  return original.cloneNode(false) as SVGElementTagNameMap[K];
 }
 
-function setSize(svg: SVGSVGElement, width: number, height: number): void {
-  svg.setAttribute('width', String(width));
-  svg.setAttribute('height', String(height));
-  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
-  svg.style.width = `${width}px`;
-  svg.style.height = `${height}px`;
-}
-
-/** An empty drawing of 790 × 390 (white, rounded corners, a faint shadow: see the stylesheet). */
-export function createSVGCanvas(): SVGSVGElement {
-  const svg = svgElement('svg', { class: 'topology-svg', role: 'img', 'aria-label': '网络拓扑图' });
-  setSize(svg, INITIAL_CANVAS.width, INITIAL_CANVAS.height);
-  return svg;
-}
-
-export function adjustCanvasSize(svg: SVGSVGElement, layers: readonly LayoutLayer[]): void {
-  const { width, height } = calculateCanvasSize(layers);
-  setSize(svg, width, height);
-}
-
-export function drawConnection(svg: SVGSVGElement, from: Point, to: Point): SVGPathElement {
-  const path = svgCopy('path', 'link', () => ({
-    class: 'topology-link',
-    stroke: '#64748b',
-    'stroke-width': 2,
-    'stroke-opacity': 0.6,
-    fill: 'none',
-  }), { d: connectionPathData(from, to) });
-  svg.appendChild(path);
-  return path;
-}
-
-export function drawDevice(svg: SVGSVGElement, pos: NodePosition<DiagramNode>, device?: DeviceDetails): SVGGElement {
-  const node = pos.device;
-  const group = svgCopy('g', `g ${node.type} ${node.status}`, () => ({ class: 'topology-node', 'data-type': node.type, 'data-status': node.status }), node.nodeId ? { 'data-node-id': node.nodeId } : {});
-  group.appendChild(svgCopy('title', 'title', () => ({}), {}, nodeTitle(node, device)));
+function circleLook(node: DiagramNode): Record<string, string | number> {
   const disconnected = node.status === 'disconnected';
-  const fill = getDeviceColor(node.type);
-  group.appendChild(svgCopy('circle', `circle ${fill} ${disconnected}`, () => ({
+  return {
     class: 'topology-node-circle',
     r: NODE_RADIUS,
-    fill,
+    fill: getDeviceColor(node.type),
     stroke: disconnected ? '#ef4444' : '#ffffff',
     'stroke-width': NODE_OUTLINE_WIDTH,
     ...(disconnected ? { 'stroke-dasharray': '5,5' } : {}),
-  }), { cx: pos.x, cy: pos.y }));
-  for (const label of nodeLabels(node, getDeviceIcon(node.type))) {
-    group.appendChild(svgCopy('text', `${label.kind} ${label.size} ${label.weight} ${label.color}`, () => ({
-      class: `topology-node-${label.kind}`,
-      'text-anchor': 'middle',
-      'font-size': label.size,
-      ...(label.weight ? { 'font-weight': label.weight } : {}),
-      ...(label.color ? { fill: label.color } : {}),
-    }), { x: pos.x, y: pos.y + label.dy }, label.text));
-  }
-  svg.appendChild(group);
-  return group;
+  };
 }
 
 /**
- * Draws the layers into the drawing and gives every drawn node its `nodeId` ("node-{n}", in
- * drawing order). Links first, so the nodes lie over them; then each band's label.
+ * A line drawn less than 6 pixels high cannot be read: at a zoom that would draw a line that
+ * small, nodes leave it out (their hover title still says everything). So the 9-pixel system and
+ * latency lines go below 67 %, the 10-pixel address below 60 %, the name below 50 %.
  */
-export function drawTopologyDiagram(svg: SVGSVGElement, data: DiagramData | undefined, lookup?: DeviceLookup): void {
-  if (!data) return;
-  const layers = data.layers;
-  adjustCanvasSize(svg, layers);
-  let next = 0;
-  const bands = layers.map((layer, index) => {
-    if (layer.devices.length === 0) return [];
-    const positions = calculateLayerLayout(layer, index, layers);
-    for (const position of positions) position.device.nodeId = `node-${next++}`;
-    return positions;
-  });
-  for (const [from, to] of connectionPairs(bands)) drawConnection(svg, from, to);
-  bands.forEach((band, index) => {
-    const local = layers[index]!.name === LOCAL_LAYER;
-    for (const position of band) drawDevice(svg, position, local && position.device.ip ? lookup?.(position.device.ip) : undefined);
-  });
-  layers.forEach((layer, index) => {
-    const first = bands[index]![0];
-    if (!first) return;
-    svg.appendChild(svgElement('text', {
-      class: 'topology-band-label',
-      x: 10,
-      y: first.y + 5,
-      'font-size': 13,
-      'font-weight': 'bold',
-      fill: '#374151',
-    }, layer.name));
-  });
+export const LEAST_TEXT_PX = 6;
+
+/** The least font size a line needs to be drawn at this zoom. */
+export const leastSizeAt = (zoom: number) => LEAST_TEXT_PX / zoom;
+
+/**
+ * One node: its group (with its id, type and status), hover title, circle and one text with its
+ * icon and those of its lines at least `leastSize` pixels high.
+ */
+export function drawNode(placed: SceneNode, title: string, leastSize = 0): SVGGElement {
+  const { node, x, y } = placed;
+  const group = copyOf('g', `g ${node.type} ${node.status}`, () => ({ class: 'topology-node', 'data-type': node.type, 'data-status': node.status }));
+  if (node.nodeId) group.setAttribute('data-node-id', node.nodeId);
+  const hint = copyOf('title', 'title', () => ({}));
+  hint.textContent = title;
+  const circle = copyOf('circle', `circle ${getDeviceColor(node.type)} ${node.status === 'disconnected'}`, () => circleLook(node));
+  circle.setAttribute('cx', String(x));
+  circle.setAttribute('cy', String(y));
+  const text = copyOf('text', 'text', () => ({ class: 'topology-node-text', 'text-anchor': 'middle' }));
+  // The globe hardly shows on the cyan of a trace target: its icon gets a text of its own with a
+  // thin dark edge (a filter, which a span cannot carry). Every other node has one text.
+  const iconText = node.type === 'internet' ? copyOf('text', 'icon text', () => ({ class: 'topology-node-text topology-node-icon-text', 'text-anchor': 'middle' })) : text;
+  for (const label of placed.labels) {
+    if (label.kind !== 'icon' && label.size < leastSize) continue;
+    const span = copyOf('tspan', `${label.kind} ${label.size} ${label.weight} ${label.color}`, () => ({
+      class: `topology-node-${label.kind}`,
+      'font-size': label.size,
+      ...(label.weight ? { 'font-weight': label.weight } : {}),
+      ...(label.color ? { fill: label.color } : {}),
+    }));
+    span.setAttribute('x', String(x));
+    span.setAttribute('y', String(y + label.dy));
+    span.textContent = label.text;
+    (label.kind === 'icon' ? iconText : text).appendChild(span);
+  }
+  group.append(hint, circle);
+  if (iconText !== text) group.append(iconText);
+  group.append(text);
+  return group;
+}
+
+function grown(rect: Rect, by: number): Rect {
+  return { x: rect.x - by * rect.width, y: rect.y - by * rect.height, width: rect.width * (1 + 2 * by), height: rect.height * (1 + 2 * by) };
+}
+
+const contains = (outer: Rect, inner: Rect) =>
+  inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+
+/** A drawing of one scene in one view. */
+export class TopologyDrawing {
+  /** The group that zoom and pan move. */
+  readonly content: SVGGElement;
+  private readonly nodeLayer: SVGGElement;
+  private readonly shown = new Map<number, SVGGElement>();
+  private covered: Rect | undefined;
+  /** Which of the line sizes (9, 10, 12) the drawn nodes show, as the least size drawn. */
+  private leastSize = 0;
+
+  constructor(readonly svg: SVGSVGElement, readonly scene: Scene, readonly title: NodeTitle) {
+    svg.dataset.width = String(scene.width);
+    svg.dataset.height = String(scene.height);
+    this.content = svgElement('g', { class: 'topology-content' });
+    this.content.appendChild(svgElement('rect', { class: 'topology-paper', x: 0, y: 0, width: scene.width, height: scene.height, rx: 4 }));
+    this.content.appendChild(svgElement('path', { class: 'topology-links', d: linesPathData(scene.lines), stroke: '#64748b', 'stroke-width': 2, 'stroke-opacity': 0.6, fill: 'none' }));
+    for (const band of scene.bands) {
+      this.content.appendChild(svgElement('text', { class: 'topology-band-label', x: band.x, y: band.y, 'font-size': 13, 'font-weight': 'bold', fill: '#374151' }, band.text));
+    }
+    this.nodeLayer = svgElement('g', { class: 'topology-nodes' });
+    this.content.appendChild(this.nodeLayer);
+    svg.replaceChildren(this.content);
+  }
+
+  /**
+   * Puts on the page the nodes that `visible` (the part of the drawing in view, in drawing
+   * pixels) touches, and those within a quarter of a view around it; nothing when that much is
+   * there already. Without a view every node is drawn. Lines too small to read at this zoom are
+   * left out.
+   */
+  show(visible: Rect | undefined, zoom = 1): void {
+    const least = LINE_SIZES.find((size) => size >= leastSizeAt(zoom)) ?? Infinity;
+    if (least !== this.leastSize) {
+      this.leastSize = least;
+      for (const element of this.shown.values()) element.remove();
+      this.shown.clear();
+      this.covered = undefined;
+    }
+    if (visible && this.covered && contains(this.covered, visible)) return;
+    const area = visible ? grown(visible, 0.25) : undefined;
+    const wanted = area ? this.scene.nodes.filter((node) => overlaps(node.box, area)) : this.scene.nodes;
+    const keep = new Set(wanted.map((node) => node.index));
+    for (const [index, element] of this.shown) {
+      if (!keep.has(index)) {
+        element.remove();
+        this.shown.delete(index);
+      }
+    }
+    const fresh = document.createDocumentFragment();
+    for (const node of wanted) {
+      if (this.shown.has(node.index)) continue;
+      const element = drawNode(node, this.title(node), least);
+      this.shown.set(node.index, element);
+      fresh.appendChild(element);
+    }
+    this.nodeLayer.appendChild(fresh);
+    this.covered = area ?? { x: -Infinity, y: -Infinity, width: Infinity, height: Infinity };
+  }
+}
+
+/** An empty view: it fills its container; the drawing put into it is 790 × 390 at least. */
+export function createSVGCanvas(): SVGSVGElement {
+  const svg = svgElement('svg', { class: 'topology-svg', role: 'img', 'aria-label': '网络拓扑图' });
+  svg.dataset.width = String(INITIAL_CANVAS.width);
+  svg.dataset.height = String(INITIAL_CANVAS.height);
+  return svg;
+}
+
+/**
+ * Lays out the layers into the view and gives every drawn node its `nodeId` ("node-{n}", in
+ * drawing order). The nodes are put on the page when the view is first shown (`show`).
+ */
+export function drawTopologyDiagram(svg: SVGSVGElement, data: DiagramData | undefined, title: NodeTitle = (placed) => nodeTitle(placed.node)): TopologyDrawing | undefined {
+  if (!data) return undefined;
+  return new TopologyDrawing(svg, buildScene(data.layers), title);
+}
+
+/** The drawing of the same scene in another view (the full-screen view's). */
+export function drawAgain(drawing: TopologyDrawing): TopologyDrawing {
+  return new TopologyDrawing(createSVGCanvas(), drawing.scene, drawing.title);
 }

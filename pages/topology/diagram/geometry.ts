@@ -1,6 +1,6 @@
-// What the topology drawing shows, as plain data: which nodes are linked, the curve of each
-// link, and the text lines under each node with their offsets and looks.
-import type { NodePosition } from '../engine/layout.ts';
+// What a node of the topology drawing shows, as plain data: the text lines under it with their
+// offsets, looks and estimated widths.
+import { fitText, textWidth } from './text-width.ts';
 
 /** The fields of a layer node that the drawing reads. */
 export interface DiagramNode {
@@ -21,43 +21,23 @@ export interface Point {
   y: number;
 }
 
-/** Links between neighbouring drawn bands, upper node first. */
-export function connectionPairs<N>(bands: readonly (readonly NodePosition<N>[])[]): [NodePosition<N>, NodePosition<N>][] {
-  const drawn = bands.filter((band) => band.length > 0);
-  const pairs: [NodePosition<N>, NodePosition<N>][] = [];
-  for (let i = 0; i + 1 < drawn.length; i += 1) {
-    const upper = drawn[i]!;
-    const lower = drawn[i + 1]!;
-    // A single upper node fans out to the whole band below; otherwise all meet its first node.
-    if (upper.length === 1) for (const node of lower) pairs.push([upper[0]!, node]);
-    else for (const node of upper) pairs.push([node, lower[0]!]);
-  }
-  return pairs;
-}
-
-export const LINK_END_OFFSET = 30;
-const CONTROL_FACTOR = 0.3;
-
-/** The cubic curve from below the upper node to above the lower one: start, controls, end. */
-export function connectionCurve(from: Point, to: Point): [Point, Point, Point, Point] {
-  const start = { x: from.x, y: from.y + LINK_END_OFFSET };
-  const end = { x: to.x, y: to.y - LINK_END_OFFSET };
-  const lift = Math.abs(to.x - from.x) * CONTROL_FACTOR;
-  return [start, { x: start.x, y: start.y + lift }, { x: end.x, y: end.y - lift }, end];
-}
-
-export function connectionPathData(from: Point, to: Point): string {
-  const [start, c1, c2, end] = connectionCurve(from, to);
-  return `M ${start.x} ${start.y} C ${c1.x} ${c1.y}, ${c2.x} ${c2.y}, ${end.x} ${end.y}`;
-}
-
 const NAME_LIMIT = 15;
 const NAME_KEPT = 12;
 
-/** A name longer than 15 characters shows its first 12 and "..." (characters, not code units). */
-export function displayName(name: string): string {
+/**
+ * The widest a label line may be: the space between two columns of a band (120) less a channel
+ * for the links in the middle, so that no line reaches a link or its neighbour's labels.
+ */
+export const LABEL_WIDTH_LIMIT = 112;
+
+/**
+ * A name longer than 15 characters shows its first 12 and "..." (characters, not code units);
+ * a name still wider than its column is cut further to fit it.
+ */
+export function displayName(name: string, size = 12): string {
   const characters = Array.from(name);
-  return characters.length > NAME_LIMIT ? `${characters.slice(0, NAME_KEPT).join('')}...` : name;
+  const short = characters.length > NAME_LIMIT ? `${characters.slice(0, NAME_KEPT).join('')}...` : name;
+  return textWidth(short, size) <= LABEL_WIDTH_LIMIT ? short : fitText(name, size, LABEL_WIDTH_LIMIT);
 }
 
 export interface NodeLabel {
@@ -68,23 +48,30 @@ export interface NodeLabel {
   size: number;
   weight?: number;
   color?: string;
+  /** Estimated width in pixels. */
+  width: number;
 }
+
+const line = (label: Omit<NodeLabel, 'width'>): NodeLabel => {
+  const text = label.kind === 'icon' || label.kind === 'name' ? label.text : fitText(label.text, label.size, LABEL_WIDTH_LIMIT);
+  return { ...label, text, width: textWidth(text, label.size) };
+};
 
 /** The icon and the text lines of one node, top to bottom. */
 export function nodeLabels(node: DiagramNode, icon: string): NodeLabel[] {
   const labels: NodeLabel[] = [
-    { kind: 'icon', text: icon, dy: 6, size: 20 },
-    { kind: 'name', text: displayName(node.name), dy: 45, size: 12, weight: 600, color: '#1e293b' },
+    line({ kind: 'icon', text: icon, dy: 6, size: 20 }),
+    line({ kind: 'name', text: displayName(node.name), dy: 45, size: 12, weight: 600, color: '#1e293b' }),
   ];
-  if (node.ip) labels.push({ kind: 'ip', text: node.ip, dy: 60, size: 10, color: '#64748b' });
+  if (node.ip) labels.push(line({ kind: 'ip', text: node.ip, dy: 60, size: 10, color: '#64748b' }));
   const hasTtl = Boolean(node.ttl);
   if (hasTtl && node.osName) {
     const system = [node.osIcon, node.osName].filter(Boolean).join(' ');
-    labels.push({ kind: 'system', text: `${system} (TTL:${node.ttl})`, dy: 75, size: 9, weight: 500, color: '#7c3aed' });
+    labels.push(line({ kind: 'system', text: `${system} (TTL:${node.ttl})`, dy: 75, size: 9, weight: 500, color: '#7c3aed' }));
   }
   // A latency of 0 stands for none measured.
   if (node.latency && node.type !== 'internet' && node.type !== 'gateway') {
-    labels.push({ kind: 'latency', text: `${node.latency}ms`, dy: hasTtl ? 90 : 75, size: 9, color: '#16a34a' });
+    labels.push(line({ kind: 'latency', text: `${node.latency}ms`, dy: hasTtl ? 90 : 75, size: 9, color: '#16a34a' }));
   }
   return labels;
 }

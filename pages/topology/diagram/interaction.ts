@@ -1,6 +1,11 @@
 // Zoom, pan and the full-screen view of the topology drawing. One view state serves the diagram
-// area and the full-screen view, so zoom and position carry over between them.
-import { viewTransform, wheelZoomed, zoomPercentText, zoomedIn, zoomedOut } from './view-state.ts';
+// area and the full-screen view: leaving the full-screen view keeps its zoom and the drawing's
+// point at the centre; entering it fits the whole drawing into it.
+import { drawAgain, type TopologyDrawing } from './draw.ts';
+import {
+  MIN_ZOOM, carriedOver, fittedView, leastZoom, viewTransform, visibleRect, wheelZoomed, zoomedAbout, zoomPercentText, zoomedIn, zoomedOut,
+  type Size, type ViewPoint, type ViewState,
+} from './view-state.ts';
 
 export const INDICATOR_HIDE_MS = 1500;
 export const INITIAL_SETUP_DELAY_MS = 1000;
@@ -35,6 +40,9 @@ export function createZoomIndicator(): HTMLElement {
   return indicator;
 }
 
+/** The area's size before anything is laid out (its stylesheet size). */
+const AREA_SIZE: Size = { width: 800, height: 500 };
+
 export class DiagramView {
   currentZoom = 1;
   translateX = 0;
@@ -43,36 +51,72 @@ export class DiagramView {
   isDragging = false;
   lastX = 0;
   lastY = 0;
-  currentSVG: SVGSVGElement | undefined;
+  /** The drawing that zoom and pan apply to: the area's, or its copy in the full-screen view. */
+  current: TopologyDrawing | undefined;
+  private areaDrawing: TopologyDrawing | undefined;
   private dragContainer: HTMLElement | undefined;
   private focusBeforeFullscreen: Element | null = null;
   private keyboardInstalled = false;
 
-  constructor(private readonly elements: DiagramViewElements) {}
+  constructor(private readonly elements: DiagramViewElements) {
+    // A larger window shows more of the drawing: the nodes that come into view are drawn.
+    window.addEventListener('resize', () => this.current?.show(visibleRect(this.state, this.viewSize()), this.currentZoom));
+  }
 
+  get currentSVG(): SVGSVGElement | undefined {
+    return this.current?.svg;
+  }
+
+  private get state(): ViewState {
+    return { zoom: this.currentZoom, translateX: this.translateX, translateY: this.translateY };
+  }
+
+  private set state(next: ViewState) {
+    this.currentZoom = next.zoom;
+    this.translateX = next.translateX;
+    this.translateY = next.translateY;
+  }
+
+  /** The size of the current drawing's view, as laid out. */
+  private viewSize(drawing = this.current): Size {
+    const svg = drawing?.svg;
+    const width = svg?.clientWidth ?? 0;
+    const height = svg?.clientHeight ?? 0;
+    return width > 0 && height > 0 ? { width, height } : AREA_SIZE;
+  }
+
+  private viewCentre(): ViewPoint {
+    const size = this.viewSize();
+    return { x: size.width / 2, y: size.height / 2 };
+  }
+
+  private least(): number {
+    return this.current ? leastZoom(this.current.scene, this.viewSize()) : MIN_ZOOM;
+  }
+
+  /** The buttons and keys zoom about the view's centre. */
   zoomIn(): void {
-    this.currentZoom = zoomedIn(this.currentZoom);
+    if (this.current) this.state = zoomedAbout(this.state, zoomedIn(this.currentZoom), this.viewCentre());
     this.updateZoom();
   }
 
   zoomOut(): void {
-    this.currentZoom = zoomedOut(this.currentZoom);
+    if (this.current) this.state = zoomedAbout(this.state, zoomedOut(this.currentZoom, this.least()), this.viewCentre());
     this.updateZoom();
   }
 
   resetZoom(): void {
-    this.currentZoom = 1;
-    this.translateX = 0;
-    this.translateY = 0;
+    this.state = { zoom: 1, translateX: 0, translateY: 0 };
     this.updateZoom();
   }
 
   /** Applies the view state to the current drawing (animated in the area, at once full-screen). */
   updateZoom(): void {
-    const svg = this.currentSVG;
-    if (!svg) return;
-    svg.classList.toggle('is-animated', !this.elements.overlayCanvas.contains(svg));
-    svg.style.transform = viewTransform(this.currentZoom, this.translateX, this.translateY);
+    const drawing = this.current;
+    if (!drawing) return;
+    drawing.svg.classList.toggle('is-animated', !this.elements.overlayCanvas.contains(drawing.svg));
+    drawing.content.style.transform = viewTransform(this.currentZoom, this.translateX, this.translateY);
+    drawing.show(visibleRect(this.state, this.viewSize()), this.currentZoom);
     this.showZoomIndicator();
   }
 
@@ -87,17 +131,22 @@ export class DiagramView {
     setTimeout(() => indicator.classList.remove('is-visible'), INDICATOR_HIDE_MS);
   }
 
-  /** A new drawing in the diagram area: zoom 1, no offset, not full-screen, and it is current. */
-  startDrawing(svg: SVGSVGElement): void {
-    this.currentZoom = 1;
-    this.translateX = 0;
-    this.translateY = 0;
+  /**
+   * A new drawing in the diagram area: zoom 1, no offset, not full-screen, and it is current;
+   * the nodes in its view are put on the page.
+   */
+  startDrawing(drawing: TopologyDrawing): void {
+    this.state = { zoom: 1, translateX: 0, translateY: 0 };
     this.isFullscreen = false;
-    this.currentSVG = svg;
+    this.current = drawing;
+    this.areaDrawing = drawing;
+    drawing.show(visibleRect(this.state, this.viewSize(drawing)), 1);
   }
 
-  private areaDrawing(): SVGSVGElement | undefined {
-    return this.elements.area.querySelector<SVGSVGElement>(':scope > svg') ?? undefined;
+  /** The area's drawing, while the area still shows it (clearing the results removes it). */
+  drawingInArea(): TopologyDrawing | undefined {
+    const drawing = this.areaDrawing;
+    return drawing && this.elements.area.contains(drawing.svg) ? drawing : undefined;
   }
 
   toggleFullscreen(): void {
@@ -107,7 +156,7 @@ export class DiagramView {
 
   enterFullscreen(): void {
     const { overlay, overlayCanvas, fullscreenButton } = this.elements;
-    const drawing = this.areaDrawing();
+    const drawing = this.drawingInArea();
     this.focusBeforeFullscreen = document.activeElement;
     overlayCanvas.replaceChildren(createZoomIndicator());
     // Shown before the state is applied, so the copy's indicator is the one that lights up.
@@ -118,10 +167,10 @@ export class DiagramView {
     this.isFullscreen = true;
     document.documentElement.classList.add('is-scroll-locked');
     if (drawing) {
-      const copy = drawing.cloneNode(true) as SVGSVGElement;
-      copy.classList.remove('is-animated');
-      overlayCanvas.appendChild(copy);
-      this.currentSVG = copy;
+      const copy = drawAgain(drawing);
+      overlayCanvas.appendChild(copy.svg);
+      this.current = copy;
+      this.state = fittedView(copy.scene, this.viewSize(copy));
       this.updateZoom();
       this.setupInteractions(overlayCanvas);
     }
@@ -131,6 +180,7 @@ export class DiagramView {
   exitFullscreen(): void {
     const { overlay, overlayCanvas, fullscreenButton, area } = this.elements;
     const hadFocus = overlay.contains(document.activeElement);
+    const from = this.current && overlayCanvas.contains(this.current.svg) ? this.viewSize() : undefined;
     this.endDrag();
     overlay.hidden = true;
     this.elements.background?.removeAttribute('inert');
@@ -138,13 +188,14 @@ export class DiagramView {
     fullscreenButton.classList.remove('is-open');
     this.isFullscreen = false;
     document.documentElement.classList.remove('is-scroll-locked');
-    const drawing = this.areaDrawing();
+    const drawing = this.drawingInArea();
     if (drawing) {
-      this.currentSVG = drawing;
+      this.current = drawing;
+      if (from) this.state = carriedOver(this.state, from, this.viewSize(drawing));
       this.updateZoom();
       this.setupInteractions(area);
-    } else if (this.currentSVG && overlayCanvas.contains(this.currentSVG)) {
-      this.currentSVG = undefined;
+    } else if (this.current && overlayCanvas.contains(this.current.svg)) {
+      this.current = undefined;
     }
     if (hadFocus) {
       const back = this.focusBeforeFullscreen;
@@ -172,8 +223,8 @@ export class DiagramView {
 
   /** At start-up: the mouse handling on the diagram area, and a drawing already there is current. */
   initializeTopologyInteractions(): void {
-    const drawing = this.areaDrawing();
-    if (drawing && !this.isFullscreen) this.currentSVG = drawing;
+    const drawing = this.drawingInArea();
+    if (drawing && !this.isFullscreen) this.current = drawing;
     this.setupInteractions(this.elements.area);
   }
 
@@ -211,10 +262,15 @@ export class DiagramView {
     this.endDrag();
   };
 
+  /** The wheel zooms about the point under the pointer, which stays where it is. */
   readonly handleWheel = (event: WheelEvent): void => {
     if (!this.onDrawing(event)) return;
     event.preventDefault();
-    this.currentZoom = wheelZoomed(this.currentZoom, event.deltaY);
+    const drawing = this.current;
+    if (!drawing) return;
+    const box = drawing.svg.getBoundingClientRect();
+    const at = { x: event.clientX - box.left, y: event.clientY - box.top };
+    this.state = zoomedAbout(this.state, wheelZoomed(this.currentZoom, event.deltaY, this.least()), at);
     this.updateZoom();
   };
 

@@ -29,7 +29,7 @@ const KIND_NAMES: Readonly<Record<string, string>> = {
   unknown: '未知设备',
 };
 
-const kindName = (type: string) => (Object.hasOwn(KIND_NAMES, type) ? KIND_NAMES[type]! : type);
+export const kindName = (type: string) => (Object.hasOwn(KIND_NAMES, type) ? KIND_NAMES[type]! : type);
 
 export function nodeTitle(node: DiagramNode, device?: DeviceDetails): string {
   const lines = [`名称: ${node.name}`, `IP: ${node.ip || '未知'}`, `类型: ${kindName(node.type)}`];

@@ -1,5 +1,5 @@
 // What the diagram area shows: a new drawing after a discovery, or the placeholder.
-import { createSVGCanvas, drawTopologyDiagram, type DeviceLookup, type DiagramData } from './draw.ts';
+import { createSVGCanvas, drawTopologyDiagram, type DiagramData, type NodeTitle } from './draw.ts';
 import { createZoomIndicator, type DiagramView } from './interaction.ts';
 
 export const SETUP_AFTER_DRAWING_MS = 100;
@@ -27,12 +27,12 @@ export function showDiagramPlaceholder(area: HTMLElement, withIndicator: boolean
  * the layers (each drawn node receives its nodeId), the view state starts over on it, and the
  * mouse handling is installed on the area 100 ms later. A failure is thrown to the caller.
  */
-export function drawDiagram(area: HTMLElement, data: DiagramData | undefined, view: DiagramView, lookup?: DeviceLookup): SVGSVGElement {
+export function drawDiagram(area: HTMLElement, data: DiagramData | undefined, view: DiagramView, title?: NodeTitle): SVGSVGElement {
   area.replaceChildren(createZoomIndicator());
   const svg = createSVGCanvas();
-  drawTopologyDiagram(svg, data, lookup);
   area.appendChild(svg);
-  view.startDrawing(svg);
+  const drawing = drawTopologyDiagram(svg, data, title);
+  if (drawing) view.startDrawing(drawing);
   setTimeout(() => view.setupInteractions(area), SETUP_AFTER_DRAWING_MS);
   return svg;
 }

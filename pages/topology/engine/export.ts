@@ -8,7 +8,7 @@ export const EXPORT_MEDIA_TYPE = 'application/json';
 
 const DEVICE_FIELDS = [
   'ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence',
-  'osDescription', 'deviceType', 'lastSeen', 'arpType',
+  'osDescription', 'deviceType', 'lastSeen', 'arpType', 'vendor',
 ] as const;
 const TRACE_FIELDS = ['target', 'hops'] as const;
 const HOP_FIELDS = ['hop', 'ip', 'host', 'latency'] as const;

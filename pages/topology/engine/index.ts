@@ -22,7 +22,7 @@ export {
 } from './insights.ts';
 export type * from './types.ts';
 export {
-  calculateCanvasSize, calculateLayerLayout, calculateRows, getDeviceColor, getDeviceIcon, getLayerBaseY, INITIAL_CANVAS,
-  type CanvasSize, type LayoutLayer, type NodePosition,
+  calculateLayerLayout, calculateRows, getDeviceColor, getDeviceIcon, getLayerBaseY, INITIAL_CANVAS,
+  type LayoutLayer, type NodePosition,
 } from './layout.ts';
 export { buildTopologyExport, EXPORT_MEDIA_TYPE, topologyExportFileName, topologyExportText, type ExportSource } from './export.ts';

@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  calculateCanvasSize,
   calculateLayerLayout,
   calculateRows,
   getDeviceColor,
@@ -19,18 +18,17 @@ test('rows of a band: one up to six nodes, then rows of six', () => {
   for (const [count, rows] of cases) assert.equal(calculateRows(count), rows, `${count} nodes`);
 });
 
-test('drawing size and band positions', () => {
-  const cases: { name: string; counts: number[]; size: [number, number]; bands: number[] }[] = [
-    { name: '3 targets, gateway, 8 devices', counts: [3, 1, 8], size: [950, 720], bands: [60, 230, 400] },
-    { name: 'no devices', counts: [3, 1, 0], size: [790, 420], bands: [60, 230] },
-    { name: 'only local devices', counts: [0, 0, 4], size: [790, 390], bands: [60] },
-    { name: 'nothing at all', counts: [0, 0, 0], size: [790, 390], bands: [] },
-    { name: '30 devices', counts: [3, 1, 30], size: [3150, 1110], bands: [60, 230, 400] },
-    { name: 'six targets after two discoveries', counts: [6, 1, 6], size: [790, 590], bands: [60, 230, 400] },
+test('band positions', () => {
+  const cases: { name: string; counts: number[]; bands: number[] }[] = [
+    { name: '3 targets, gateway, 8 devices', counts: [3, 1, 8], bands: [60, 230, 400] },
+    { name: 'no devices', counts: [3, 1, 0], bands: [60, 230] },
+    { name: 'only local devices', counts: [0, 0, 4], bands: [60] },
+    { name: 'nothing at all', counts: [0, 0, 0], bands: [] },
+    { name: '30 devices', counts: [3, 1, 30], bands: [60, 230, 400] },
+    { name: 'six targets after two discoveries', counts: [6, 1, 6], bands: [60, 230, 400] },
   ];
-  for (const { name, counts, size, bands } of cases) {
+  for (const { name, counts, bands } of cases) {
     const all = layers(...counts);
-    assert.deepEqual(calculateCanvasSize(all), { width: size[0], height: size[1] }, name);
     const drawn = all.flatMap((band, i) => (band.devices.length > 0 ? [getLayerBaseY(i, band.devices.length, all)] : []));
     assert.deepEqual(drawn, bands, name);
   }

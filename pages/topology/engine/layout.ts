@@ -1,5 +1,4 @@
-// The layout rules of the topology diagram: band rows and heights, node positions, the drawing's
-// size, and the colour and icon of each node type. Pure: the layers come in as an argument.
+// The layout rules of the topology diagram: band rows and heights, node positions, and the colour and icon of each node type. Pure: the layers come in as an argument.
 
 /** Anything with a list of nodes: a `TopologyLayer` is one. */
 export interface LayoutLayer<N = unknown> {
@@ -13,12 +12,7 @@ export interface NodePosition<N> {
   device: N;
 }
 
-export interface CanvasSize {
-  width: number;
-  height: number;
-}
-
-export const INITIAL_CANVAS: Readonly<CanvasSize> = { width: 790, height: 390 };
+export const INITIAL_CANVAS: Readonly<{ width: number; height: number }> = { width: 790, height: 390 };
 export const NODES_PER_ROW = 6;
 export const FIRST_BAND_Y = 60;
 export const ROW_STEP = 130;
@@ -28,9 +22,6 @@ export const LAYOUT_WIDTH = 650;
 export const LAYOUT_LEFT = 80;
 export const NODE_RADIUS = 25;
 export const NODE_OUTLINE_WIDTH = 3;
-const WIDTH_PER_NODE = 100;
-const WIDTH_MARGIN = 150;
-const HEIGHT_MARGIN = 80;
 
 /** Rows a band of `deviceCount` nodes needs: 1 up to 6 nodes, else rows of 6. */
 export function calculateRows(deviceCount: number): number {
@@ -50,17 +41,6 @@ export function getLayerBaseY(layerIndex: number, _deviceCount: number, layers: 
   let y = FIRST_BAND_Y;
   for (const layer of layers.slice(0, layerIndex)) if (layer.devices.length > 0) y += bandHeight(layer);
   return y;
-}
-
-/** The drawing's size for these layers, never below 790 × 390. */
-export function calculateCanvasSize(layers: readonly LayoutLayer[]): CanvasSize {
-  const widest = Math.max(0, ...layers.map((layer) => layer.devices.length));
-  let height = HEIGHT_MARGIN;
-  for (const layer of layers) if (layer.devices.length > 0) height += bandHeight(layer);
-  return {
-    width: Math.max(INITIAL_CANVAS.width, widest * WIDTH_PER_NODE + WIDTH_MARGIN),
-    height: Math.max(INITIAL_CANVAS.height, height),
-  };
 }
 
 /** The positions of a band's nodes, in node order. */

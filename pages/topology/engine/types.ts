@@ -71,6 +71,8 @@ export interface DiscoveredDevice {
   lastSeen: string;
   /** The neighbour table's entry type, once the table listed the address. */
   arpType?: string;
+  /** The organisation of the hardware address's prefix (added by the page for the export). */
+  vendor?: string;
 }
 
 /** One line of a route trace. */

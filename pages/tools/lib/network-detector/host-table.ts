@@ -11,10 +11,11 @@ interface Row {
   ttl: HTMLElement;
   latency: HTMLElement;
   times: HTMLElement;
+  vendor: HTMLElement;
   dot: HTMLElement;
   word: HTMLElement;
   /** What the cells show now, so unchanged ones are left alone. */
-  shown: { status: string; ttl: string; latency: string; latencyClass: string; times: string };
+  shown: { status: string; ttl: string; latency: string; latencyClass: string; times: string; vendor: string };
 }
 
 function setIfChanged(node: HTMLElement, text: string): void {
@@ -24,8 +25,8 @@ function setIfChanged(node: HTMLElement, text: string): void {
 export class HostTable {
   private readonly rows = new Map<string, Row>();
 
-  /** `onBoxChange` runs when the user changes a row's box. */
-  constructor(private readonly body: HTMLElement, private readonly onBoxChange: () => void) {}
+  /** `onBoxChange` runs when the user changes a row's box; `vendorOf` names a host's vendor ("" for none). */
+  constructor(private readonly body: HTMLElement, private readonly onBoxChange: () => void, private readonly vendorOf: (ip: string) => string = () => '') {}
 
   /** The rows' boxes, in table order. */
   boxes(): HTMLInputElement[] {
@@ -73,6 +74,7 @@ export class HostTable {
     const ttl = el('td', 'col-ttl');
     const latency = el('span', 'latency');
     const times = el('td', 'col-times');
+    const vendor = el('td', 'col-vendor');
     const dot = el('span', 'status-dot', undefined, { 'aria-hidden': 'true' });
     const word = el('span', 'status-word');
     const row = el('tr', undefined, undefined, { 'data-ip': ip }, [
@@ -81,9 +83,10 @@ export class HostTable {
       ttl,
       el('td', 'col-latency', undefined, {}, [latency]),
       times,
+      vendor,
       el('td', 'col-status', undefined, {}, [dot, word]),
     ]);
-    const created: Row = { row, box, ttl, latency, times, dot, word, shown: { status: '', ttl: '', latency: '', latencyClass: '', times: '' } };
+    const created: Row = { row, box, ttl, latency, times, vendor, dot, word, shown: { status: '', ttl: '', latency: '', latencyClass: '', times: '', vendor: '' } };
     this.rows.set(ip, created);
     return created;
   }
@@ -105,6 +108,8 @@ export class HostTable {
     if (shown.latency !== latency) setIfChanged(row.latency, (shown.latency = latency));
     const latencyKind = latencyClass(host.latency);
     if (shown.latencyClass !== latencyKind) row.latency.className = `latency latency-${(shown.latencyClass = latencyKind)}`;
+    const vendor = this.vendorOf(host.ip) || '-';
+    if (shown.vendor !== vendor) setIfChanged(row.vendor, (shown.vendor = vendor));
     const lines = timeLines(host);
     const times = lines.join('\n');
     if (shown.times !== times) {
