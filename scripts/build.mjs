@@ -8,7 +8,7 @@
 // --flag sets a build flag of src/core/flags.ts in this build (off unless given), for instance
 // `npm run build -- --flag ShowIMicroApp=on` for a build that opens the micro-app home page first.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,6 +57,12 @@ export function flagDefines(flags) {
   return { __TESVANA_BUILD_FLAGS__: JSON.stringify(all) };
 }
 
+/** What the bundler writes into the core: the build flags and the version of package.json. */
+export function coreDefines(flags) {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return { ...flagDefines(flags), __TESVANA_VERSION__: JSON.stringify(version) };
+}
+
 function walk(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -97,7 +103,7 @@ export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist') }
       platform: 'node',
       format: 'esm',
       packages: 'external',
-      define: flagDefines(flags),
+      define: coreDefines(flags),
       banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
     }),
   ];
