@@ -35,6 +35,10 @@ export const ShellRequest = {
   placeViewFullscreen: 'shell:place-view-fullscreen',
   placeViewNormal: 'shell:place-view-normal',
   toggleShellDevTools: 'shell:toggle-devtools',
+  /** () the newer version the update feed offers, or null */
+  getUpdateOffer: 'shell:get-update-offer',
+  /** () opens the offered download in the system's browser; true when it opened */
+  openUpdateDownload: 'shell:open-update-download',
 } as const;
 export type ShellRequestName = (typeof ShellRequest)[keyof typeof ShellRequest];
 
@@ -58,6 +62,8 @@ export const ShellEvent = {
   windowUnmaximized: 'shell:window-unmaximized',
   /** (isFullscreen: boolean) */
   fullscreenChanged: 'shell:fullscreen-changed',
+  /** (offer: UpdateOffer) the update feed names a newer version */
+  updateAvailable: 'shell:update-available',
 } as const;
 export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
 

@@ -1,5 +1,5 @@
 // Where the per-user data directory is, by the desktop conventions of each operating system.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const APP_DIR_NAME = 'TesvanaAppEngine';
 
@@ -30,4 +30,9 @@ export function chooseUserDataDir(argv: readonly string[], installDir: string, i
   const portable = join(installDir, PORTABLE_DATA_DIR_NAME);
   if (isDirectory(portable)) return portable;
   return defaultUserDataDir(platform, env, home);
+}
+
+/** Whether a run's user data directory is a portable copy's own data folder. */
+export function isPortableDataDir(installDir: string, userDataDir: string): boolean {
+  return resolve(userDataDir) === resolve(installDir, PORTABLE_DATA_DIR_NAME);
 }

@@ -21,6 +21,10 @@ export interface CoreServices {
   bridgeHandlers: HandlerTable[];
   /** The data files' preparation, first step of the ready sequence; must not reject. */
   prepareData?: () => Promise<void>;
+  /** Shell request handlers of the services (the update notice's). */
+  shellHandlers?: HandlerTable[];
+  /** Runs once the main window exists (the update check); must not reject. */
+  afterReady?: () => Promise<void>;
 }
 
 export interface CoreDeps {
@@ -77,6 +81,7 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
   registerShellHandlers(ctx, createShellHandlers(ctx, tabs));
   registerBridgeHandlers(ctx, createCoreBridgeHandlers(ctx));
   for (const table of services.bridgeHandlers) registerBridgeHandlers(ctx, table);
+  for (const table of services.shellHandlers ?? []) registerShellHandlers(ctx, table);
   registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (sender, url) => {
     if (typeof url !== 'string') {
       log.warn('⚠️ 忽略无效的新标签页地址:', url);
@@ -94,6 +99,7 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
 
   await platform.process.whenReady();
   await readySequence(ctx, tabs, services);
+  void services.afterReady?.();
   return 'running';
 }
 

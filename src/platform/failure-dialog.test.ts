@@ -1,7 +1,8 @@
 // The failure box's text and the program that shows it on each desktop.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { failureText, dialogCommand, popupScript } from './failure-dialog.ts';
+import { Writable } from 'node:stream';
+import { dialogCommand, failureText, hasStandardOutput, popupScript } from './failure-dialog.ts';
 
 test('the failure text leads in Chinese with the reason and its fix, then the log file, then English', () => {
   const text = failureText('❌ 未找到 Microsoft Edge、Google Chrome 或 Chromium：请安装其中之一，或用 --browser=PATH 指定', 'C:\\d\\logs\\tesvana-app-engine.log');
@@ -26,4 +27,10 @@ test('a Linux desktop without a display or a dialog program shows no dialog (the
   assert.equal(dialogCommand('t', 'error', 'linux', { PATH: '/nonexistent' }, ''), undefined);
   assert.equal(dialogCommand('t', 'error', 'linux', { PATH: '/nonexistent', DISPLAY: ':5' }, ''), undefined);
   assert.equal(dialogCommand('t', 'error', 'darwin', { PATH: '/usr/bin' }, ''), undefined);
+});
+
+test("a GUI program's stand-in output counts as none; a terminal, a file or a pipe as one", () => {
+  // What Node gives a Windows GUI program started from Explorer: a bare stream that drops the text.
+  assert.equal(hasStandardOutput(new Writable({ write: (_chunk, _encoding, done) => done() }) as unknown as NodeJS.WriteStream), false);
+  assert.equal(hasStandardOutput(process.stdout), true);
 });

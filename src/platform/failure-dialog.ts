@@ -1,8 +1,8 @@
 // What a user sees when the program cannot start or go on: a message box on Windows (the
 // executable is a GUI program and has no console), a zenity or kdialog dialog on a Linux desktop
 // that has one, and the log file in every case. Chinese first; the reason names the fix.
-import { execFile } from 'node:child_process';
-import { fstatSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, win32 } from 'node:path';
 import { findTool } from './chromium/desktop.ts';
@@ -41,14 +41,12 @@ export function dialogCommand(text: string, kind: DialogKind, platform: string, 
   return undefined;
 }
 
-/** Whether the process has somewhere to print (a GUI program started from Explorer has not). */
-export function hasStandardOutput(): boolean {
-  try {
-    fstatSync(1);
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * Whether the process has somewhere to print: Node gives a GUI program started from Explorer a
+ * stand-in stream that drops the text, and marks the real ones (terminal, file, pipe) by kind.
+ */
+export function hasStandardOutput(stream: NodeJS.WriteStream = process.stdout): boolean {
+  return typeof (stream as unknown as { _type?: unknown })._type === 'string';
 }
 
 /**
@@ -62,9 +60,13 @@ export function showDialog(text: string, kind: DialogKind, platform = process.pl
   if (!command) return Promise.resolve();
   if (platform === 'win32') writeFileSync(scriptFile, popupScript(text, kind));
   return new Promise((resolve) => {
-    execFile(command[0], command[1], { windowsHide: false }, () => {
+    // No pipes: the dialog program may start helpers that outlive it holding them.
+    const child = spawn(command[0], command[1], { stdio: 'ignore', windowsHide: false });
+    const done = () => {
       if (platform === 'win32') rmSync(scriptFile, { force: true });
       resolve();
-    });
+    };
+    child.once('error', done);
+    child.once('exit', done);
   });
 }

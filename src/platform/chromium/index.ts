@@ -9,7 +9,7 @@ import type { Logger } from '../../core/log.ts';
 import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
 import { createNodeFiles } from '../node-files.ts';
 import { ChromiumWindow, type WindowGeometry } from './app-window.ts';
-import { browserArgs, browserEnv, hasDisplay, systemLocale } from './browser-args.ts';
+import { APP_WINDOW_CLASS, browserArgs, browserEnv, hasDisplay, systemLocale } from './browser-args.ts';
 import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
 import { settingsScript } from './bridge-scripts.ts';
 import { ContentPage, pageAwaitingPopup, type ContentDeps } from './content-page.ts';
@@ -132,7 +132,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     } else {
       windowBrowser = await BrowserProcess.start(
         executable,
-        browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-windows'), headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
+        browserArgs({ ...own, profileDir: join(options.userDataDir, 'browser-windows'), headless: false, appUrl: APP_WINDOW_URL, windowClass: APP_WINDOW_CLASS, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
         log,
         'windows',
         env,
