@@ -57,6 +57,17 @@ export function flagDefines(flags) {
   return { __TESVANA_BUILD_FLAGS__: JSON.stringify(all) };
 }
 
+/** The sizes of the app's icon its windows carry on X11 (src/platform/chromium/x11/window-icons.ts). */
+const WINDOW_ICON_SIZES = [16, 24, 32, 48, 64, 128];
+
+function copyWindowIcons(dist) {
+  mkdirSync(join(dist, 'icons'), { recursive: true });
+  for (const size of WINDOW_ICON_SIZES) {
+    const name = `tesvana-app-engine-${size}.png`;
+    cpSync(join(root, 'assets', 'icon', 'png', name), join(dist, 'icons', name));
+  }
+}
+
 /** What the bundler writes into the core: the build flags and the version of package.json. */
 export function coreDefines(flags) {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -93,6 +104,7 @@ export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist') }
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
   for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder, dist);
+  copyWindowIcons(dist);
 
   const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
   const jobs = [

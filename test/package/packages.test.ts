@@ -215,6 +215,9 @@ describe('the Linux package', { skip: linuxSkip }, () => {
       for (const [, id, title] of shown) {
         const wmClass = execFileSync('xprop', ['-id', id ?? '', 'WM_CLASS'], { env, encoding: 'utf8' });
         assert.match(wmClass, new RegExp(`^WM_CLASS\\(STRING\\) = "[^"]*", "${wanted}"$`, 'm'), `${title}: ${wmClass}`);
+        // And the app's icon in every size a dock or switcher draws, not the browser's one small image.
+        const icon = execFileSync('xprop', ['-id', id ?? '', '_NET_WM_ICON'], { env, encoding: 'utf8', maxBuffer: 32 * 1024 * 1024 });
+        assert.deepEqual([...icon.matchAll(/Icon \((\d+) x (\d+)\)/g)].map((m) => `${m[1]}x${m[2]}`), ['16x16', '24x24', '32x32', '48x48', '64x64', '128x128'], title);
       }
       // And its log file is in the user data directory.
       assert.match(readFileSync(join(userData, 'logs', 'tesvana-app-engine.log'), 'utf8'), /使用 chromium 宿主启动 \(窗口模式\)/);

@@ -31,6 +31,7 @@ import { headlessGeometry, visibleGeometry } from './window-geometry.ts';
 import { WindowToasts } from './window-notifications.ts';
 import { WindowPage } from './window-page.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
+import { readWindowIcons, watchWindowIcons, type WindowIconWatch } from './x11/window-icons.ts';
 
 export interface ChromiumPlatformOptions {
   installDir: string;
@@ -86,6 +87,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   let windowBrowser: BrowserProcess | undefined;
   let starting: Promise<void> | undefined;
   let browserVersion = '';
+  let iconWatch: WindowIconWatch | undefined;
   /** Headless: window pages live in a browser context of their own, so that views never join their windows. */
   let windowContextId: string | undefined;
   const windows = new Set<ChromiumWindow>();
@@ -126,6 +128,14 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     );
     const version = await contentBrowser.connection.browser.send('Browser.getVersion');
     browserVersion = String(version.product ?? '').replace(/^[^/]*\//, '');
+    if (!headless && process.platform === 'linux' && process.env.DISPLAY) {
+      // Before the windows exist, so the first one gets the icon as it appears.
+      try {
+        iconWatch = await watchWindowIcons(process.env.DISPLAY, APP_WINDOW_CLASS, readWindowIcons(options.installDir));
+      } catch (error) {
+        log.warn(`⚠️ 无法为窗口设置各尺寸的图标: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
     if (headless) {
       windowBrowser = contentBrowser;
       windowContextId = (await contentBrowser.connection.browser.send('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;
@@ -399,6 +409,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       if (!closed) {
         closing = true;
         lock.release();
+        iconWatch?.close();
         closed = Promise.all([contentBrowser?.close(), windowBrowser !== contentBrowser ? windowBrowser?.close() : undefined]).then(() => undefined);
       }
       return closed;
