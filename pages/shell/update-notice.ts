@@ -8,7 +8,7 @@ import type { Logger } from '../../src/core/log.ts';
 export const OPENED_TEXT = '已在浏览器中打开下载页面';
 
 export function noticeText(offer: UpdateOffer): string {
-  return `🆕 新版本 ${offer.version} 可用`;
+  return `新版本 ${offer.version} 可用`;
 }
 
 function isOffer(value: unknown): value is UpdateOffer {

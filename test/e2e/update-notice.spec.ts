@@ -46,7 +46,7 @@ test('a newer version in the feed: the title bar says so; 下载 opens its packa
   app = await startTestApp([], { updateFeedUrl: `${server.origin}/feed.json` });
   const running = app;
   await waitFor('the update notice', async () => (await running.shell(`!document.getElementById('update-notice').hidden`)) === true, 20_000);
-  expect(await running.shell(`document.getElementById('update-notice-text').textContent`)).toBe('🆕 新版本 9.9.0 可用');
+  expect(await running.shell(`document.getElementById('update-notice-text').textContent`)).toBe('新版本 9.9.0 可用');
   expect(await running.shell(`document.getElementById('update-notice').title`)).toBe('9.9.0\n新增：下载完成提示 ✅');
   expect(server.requests).toEqual(['GET /feed.json']);
   mkdirSync(join(ROOT, 'test-results'), { recursive: true });

@@ -388,6 +388,8 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       try {
         const refusing = wine.run(installer, []);
         await waitForBox(display.display, basename(installer));
+        mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+        writeFileSync(join(ROOT, 'test-results', 'package-windows-old-version.png'), screenPng(display.display));
         await closeBoxes(display.display);
         // ERROR_OLD_WIN_VERSION, 1150, of which a Linux exit status keeps the low byte.
         assert.equal((await refusing).code, 1150 & 0xff);

@@ -75,6 +75,10 @@ export async function createWine(dir: string, display?: string): Promise<Wine> {
   }
   if (boot.code !== 0) throw new Error(`wineboot failed: ${boot.stderr}`);
   await run('winecfg', ['-v', 'win10']);
+  // Dialogs in a CJK font of the system, as on a Chinese Windows (Wine's own fonts have none).
+  for (const face of ['Tahoma', 'MS Shell Dlg', 'MS Shell Dlg 2']) {
+    await run('reg', ['add', 'HKCU\\Software\\Wine\\Fonts\\Replacements', '/v', face, '/d', 'Noto Sans CJK SC', '/f']);
+  }
   const users = join(prefix, 'drive_c', 'users');
   const user = readdirSync(users).find((name) => name !== 'Public');
   if (!user) throw new Error('the Wine prefix has no user profile');
