@@ -264,13 +264,24 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
     assert.match(info, /LegalCopyright\0+Copyright © Tesvana\0/);
   });
 
-  test('signed with the given certificate: the executable and the installer verify; unsigned, the script says so', { skip: signingSkip }, () => {
+  test('the package script says plainly whether it signed the Windows files', () => {
+    if (build.certificate) {
+      assert.match(build.printed, /\[package\] windows: signed TesvanaAppEngine\.exe, the installer and its uninstaller with .*signing\.p12 \(no timestamp/);
+      assert.doesNotMatch(build.printed, /UNSIGNED/);
+    } else {
+      assert.match(build.printed, /\[package\] windows: packed UNSIGNED \(no certificate: set TESVANA_SIGN_PKCS12/);
+    }
+  });
+
+  test('signed with the given certificate, the executable and the installer verify', { skip: signingSkip }, () => {
     const certificate = build.certificate;
     assert.ok(certificate);
     const installer = build.manifest.targets.windows?.packages.find((file) => file.endsWith('-setup.exe')) ?? '';
     for (const file of [join(tree, 'TesvanaAppEngine.exe'), installer]) assertSignedBy(file, certificate.pem);
-    assert.match(build.printed, /\[package\] windows: signed TesvanaAppEngine\.exe, the installer and its uninstaller/);
-    assert.doesNotMatch(build.printed, /UNSIGNED/);
+    // The zip carries the signed executable.
+    const zip = build.manifest.targets.windows?.packages.find((file) => file.endsWith('.zip')) ?? '';
+    const fromZip = execFileSync('unzip', ['-p', zip, 'TesvanaAppEngine/TesvanaAppEngine.exe'], { maxBuffer: 256 * 1024 * 1024 });
+    assert.ok(fromZip.equals(readFileSync(join(tree, 'TesvanaAppEngine.exe'))));
   });
 
   test('the install directory holds the built one, the executable, the icon and the licence, and nothing for developers', () => {
