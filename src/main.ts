@@ -52,8 +52,20 @@ async function answer(text: string): Promise<void> {
   if (process.platform === 'win32' && !hasStandardOutput()) await showDialog(text, 'info');
 }
 
+/**
+ * Opens this run's log file once: when the run holds the single-instance lock, or fails before it
+ * could. A second start that hands over its address never opens it, so the running instance's
+ * log and the one before it stay as they are.
+ */
+function openLogFile(): void {
+  if (logFile.path) return;
+  const notOpened = logFile.open(userDataDir);
+  if (notOpened) log.warn(`⚠️ 无法写入日志文件 ${logFilePath(userDataDir)}: ${notOpened}`);
+}
+
 /** Ends the program over a failure: logged, and shown until the user has read it. */
 async function fail(reason: string, code: number): Promise<void> {
+  openLogFile();
   log.error(reason);
   process.exitCode = code;
   await showDialog(failureText(reason, logFile.path), 'error');
@@ -70,8 +82,6 @@ async function readCommandLine(): Promise<{ overrides: Record<string, unknown> |
     await answer(helpText({ userDataDir, logFile: logFilePath(userDataDir) }));
     return undefined;
   }
-  const notOpened = logFile.open(userDataDir);
-  if (notOpened) log.warn(`⚠️ 无法写入日志文件 ${logFilePath(userDataDir)}: ${notOpened}`);
   log.info(`TesvanaAppEngine ${APP_VERSION}，日志文件: ${logFilePath(userDataDir)}`);
   for (const unknown of unknownOptions(args)) log.warn(`⚠️ 未知的命令行选项，已忽略: ${unknown}（--help 列出全部选项）`);
   try {
@@ -142,6 +152,12 @@ async function main(): Promise<void> {
     await fail(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`, 1);
     return;
   }
+  const requestLock = platform.process.requestSingleInstanceLock.bind(platform.process);
+  platform.process.requestSingleInstanceLock = async () => {
+    const held = await requestLock();
+    if (held) openLogFile();
+    return held;
+  };
   log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });

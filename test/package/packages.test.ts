@@ -219,8 +219,7 @@ describe('the Linux package', { skip: linuxSkip }, () => {
         const icon = execFileSync('xprop', ['-id', id ?? '', '_NET_WM_ICON'], { env, encoding: 'utf8', maxBuffer: 32 * 1024 * 1024 });
         assert.deepEqual([...icon.matchAll(/Icon \((\d+) x (\d+)\)/g)].map((m) => `${m[1]}x${m[2]}`), ['16x16', '24x24', '32x32', '48x48', '64x64', '128x128'], title);
       }
-      // And its log file is in the user data directory.
-      assert.match(readFileSync(join(userData, 'logs', 'tesvana-app-engine.log'), 'utf8'), /使用 chromium 宿主启动 \(窗口模式\)/);
+
       assert.ok(server.requests.includes('GET /classroom'));
 
       const second = spawn(launcher, [`--user-data-dir=${userData}`, `--browser=${browser}`, `${server.origin}/second`], { env, stdio: 'ignore' });
@@ -228,6 +227,12 @@ describe('the Linux package', { skip: linuxSkip }, () => {
       assert.equal(code, 0, 'the second start ends by itself');
       await waitUntil('the handed-over address loaded', () => server.requests.includes('GET /second'), 60_000, () => log);
       assert.equal(first.exitCode, null, 'the first start is still running');
+      // The running instance's log file holds its start; the second start, which handed over, moved
+      // no log aside and wrote none.
+      const logText = readFileSync(join(userData, 'logs', 'tesvana-app-engine.log'), 'utf8');
+      assert.match(logText, /使用 chromium 宿主启动 \(窗口模式\)/);
+      assert.doesNotMatch(logText, /已转交给正在运行的实例/);
+      assert.equal(existsSync(join(userData, 'logs', 'tesvana-app-engine.previous.log')), false);
     });
   });
 });
