@@ -93,10 +93,14 @@ describe('the Linux package', { skip: linuxSkip }, () => {
     const libraries = depends.slice(0, 3).map((entry) => /^(\S+) \(>= [\d.]+\)$/.exec(entry)?.[1]);
     assert.deepEqual(libraries.sort(), ['libc6', 'libgcc-s1', 'libstdc++6'], depends.join(', '));
     assert.deepEqual(depends.slice(3), ['chromium | google-chrome-stable | microsoft-edge-stable', 'fonts-noto-cjk', 'fonts-noto-color-emoji', 'iputils-ping', 'traceroute', 'bind9-host', 'net-tools', 'iproute2']);
-    // As shipped no maintainer or homepage is set: none is made up.
-    assert.match(info, /^ Maintainer: TesvanaAppEngine packagers \(maintainer not set\) <maintainer-not-set@invalid>$/m);
-    assert.doesNotMatch(info, /Homepage:/);
-    assert.match(build.printed, /\[package\] linux: no maintainer set/);
+    // The maintainer and homepage are package.json's; with none set, none is made up.
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { author?: unknown; homepage?: string };
+    if (pkg.author === undefined) {
+      assert.match(info, /^ Maintainer: TesvanaAppEngine packagers \(maintainer not set\) <maintainer-not-set@invalid>$/m);
+      assert.match(build.printed, /\[package\] linux: no maintainer set/);
+    }
+    if (pkg.homepage === undefined) assert.doesNotMatch(info, /Homepage:/);
+    else assert.ok(info.includes(` Homepage: ${pkg.homepage}\n`));
   });
 
   test('the libraries it declares are the ones its executable links', { skip: !findTool('objdump') && 'objdump is missing (Debian package: binutils)' }, () => {
