@@ -124,6 +124,13 @@ export const PACKAGING_TOOLS = [
   { command: ['zip'], pkg: 'zip' },
   { command: ['unzip'], pkg: 'unzip' },
   { command: ['dpkg-deb'], pkg: 'dpkg' },
+  // The libraries the .deb's executable links, computed.
+  { command: ['dpkg-shlibdeps'], pkg: 'dpkg-dev' },
+  // Signing the Windows executables; the tests sign with a certificate openssl makes.
+  { command: ['osslsigncode'], pkg: 'osslsigncode' },
+  { command: ['openssl'], pkg: 'openssl' },
+  // Reading the class of the installed app's window under Xvfb.
+  { command: ['xprop'], pkg: 'x11-utils' },
 ];
 
 function ensurePackagingTools() {

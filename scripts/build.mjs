@@ -10,7 +10,7 @@
 // --flag sets a build flag of src/core/flags.ts in this build (off unless given), for instance
 // `npm run build -- --flag ShowIMicroApp=on` for a build that opens the micro-app home page first.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IEEE_DATA_DIR, buildOuiTableScript } from './oui-table.mjs';
@@ -63,6 +63,23 @@ export function flagDefines(flags) {
   return { __TESVANA_BUILD_FLAGS__: JSON.stringify(all) };
 }
 
+/** The sizes of the app's icon its windows carry on X11 (src/platform/chromium/x11/window-icons.ts). */
+const WINDOW_ICON_SIZES = [16, 24, 32, 48, 64, 128];
+
+function copyWindowIcons(dist) {
+  mkdirSync(join(dist, 'icons'), { recursive: true });
+  for (const size of WINDOW_ICON_SIZES) {
+    const name = `tesvana-app-engine-${size}.png`;
+    cpSync(join(root, 'assets', 'icon', 'png', name), join(dist, 'icons', name));
+  }
+}
+
+/** What the bundler writes into the core: the build flags and the version of package.json. */
+export function coreDefines(flags) {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return { ...flagDefines(flags), __TESVANA_VERSION__: JSON.stringify(version) };
+}
+
 function walk(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -109,6 +126,7 @@ export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist'), 
   for (const folder of ['pages', 'config', 'local-micro-apps']) copyStatic(folder, dist);
   mkdirSync(join(dist, 'pages', 'ui'), { recursive: true });
   const vendors = writeVendorTable(dist, ieeeData);
+  copyWindowIcons(dist);
 
   const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
   const jobs = [
@@ -119,7 +137,7 @@ export async function buildAll({ flags = {}, outdir: dist = join(root, 'dist'), 
       platform: 'node',
       format: 'esm',
       packages: 'external',
-      define: flagDefines(flags),
+      define: coreDefines(flags),
       banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
     }),
   ];

@@ -1,14 +1,18 @@
 // Entry point of the installed application: picks the per-user data directory and the settings,
-// starts the chromium host, then the core on it.
+// opens the log file there, starts the chromium host, then the core on it. A failure that ends the
+// program is shown in the desktop's dialog as well as logged.
 import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mergeSettings } from './common/settings.ts';
 import { startCore } from './core/app.ts';
-import { defaultUserDataDir, optionValue } from './core/app-paths.ts';
-import { checkCommandLineOptions, CommandLineError, helpText, unknownOptions, wantsHelp, type OptionProbes } from './core/command-line.ts';
-import { createLogger } from './core/log.ts';
+import { chooseUserDataDir, optionValue } from './core/app-paths.ts';
+import { checkCommandLineOptions, CommandLineError, helpText, unknownOptions, versionText, wantsHelp, wantsVersion, type OptionProbes } from './core/command-line.ts';
+import { consoleSink, createLogger } from './core/log.ts';
+import { createLogFile, logFilePath } from './core/log-file.ts';
+import { APP_VERSION } from './core/version.ts';
+import { failureText, hasStandardOutput, showDialog } from './platform/failure-dialog.ts';
 import { installProcessGuards } from './core/process-guards.ts';
 import { createDefaultServices } from './core/services.ts';
 import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
@@ -17,7 +21,11 @@ import { findBrowser } from './platform/chromium/find-browser.ts';
 const installDir = dirname(fileURLToPath(import.meta.url));
 // The program's own path first, as the operating system gives it.
 const argv = process.argv.slice(1);
-const log = createLogger();
+const logFile = createLogFile();
+const log = createLogger((line) => {
+  consoleSink(line);
+  logFile.write(line);
+});
 installProcessGuards(log);
 
 function canAccess(path: string, mode: number): boolean {
@@ -36,13 +44,45 @@ const probes: OptionProbes = {
   isExecutable: (path) => (statSync(path, { throwIfNoEntry: false })?.isFile() ?? false) && canAccess(path, constants.X_OK),
 };
 
+const userDataDir = chooseUserDataDir(argv, installDir, probes.isDirectory, process.platform, process.env, homedir());
+
+/** Prints an answer of --help or --version; a Windows program started without a console shows it in a box. */
+async function answer(text: string): Promise<void> {
+  console.log(text);
+  if (process.platform === 'win32' && !hasStandardOutput()) await showDialog(text, 'info');
+}
+
+/**
+ * Opens this run's log file once: when the run holds the single-instance lock, or fails before it
+ * could. A second start that hands over its address never opens it, so the running instance's
+ * log and the one before it stay as they are.
+ */
+function openLogFile(): void {
+  if (logFile.path) return;
+  const notOpened = logFile.open(userDataDir);
+  if (notOpened) log.warn(`⚠️ 无法写入日志文件 ${logFilePath(userDataDir)}: ${notOpened}`);
+}
+
+/** Ends the program over a failure: logged, and shown until the user has read it. */
+async function fail(reason: string, code: number): Promise<void> {
+  openLogFile();
+  log.error(reason);
+  process.exitCode = code;
+  await showDialog(failureText(reason, logFile.path), 'error');
+}
+
 /** Checks the command line before anything starts; a problem ends the process with one line. */
-function readCommandLine(): { overrides: Record<string, unknown> | undefined; browserPath: string } | undefined {
+async function readCommandLine(): Promise<{ overrides: Record<string, unknown> | undefined; browserPath: string } | undefined> {
   const args = argv.slice(1);
-  if (wantsHelp(args)) {
-    console.log(helpText());
+  if (wantsVersion(args)) {
+    await answer(versionText(APP_VERSION));
     return undefined;
   }
+  if (wantsHelp(args)) {
+    await answer(helpText({ userDataDir, logFile: logFilePath(userDataDir) }));
+    return undefined;
+  }
+  log.info(`TesvanaAppEngine ${APP_VERSION}，日志文件: ${logFilePath(userDataDir)}`);
   for (const unknown of unknownOptions(args)) log.warn(`⚠️ 未知的命令行选项，已忽略: ${unknown}（--help 列出全部选项）`);
   try {
     const checked = checkCommandLineOptions((name) => optionValue(argv, name), probes);
@@ -56,8 +96,7 @@ function readCommandLine(): { overrides: Record<string, unknown> | undefined; br
     return { overrides: checked.settings, browserPath };
   } catch (error) {
     if (!(error instanceof CommandLineError)) throw error;
-    log.error(error.message);
-    process.exitCode = 2;
+    await fail(error.message, 2);
     return undefined;
   }
 }
@@ -103,18 +142,22 @@ function endOnSignals(platform: ChromiumPlatform): void {
 }
 
 async function main(): Promise<void> {
-  const commandLine = readCommandLine();
+  const commandLine = await readCommandLine();
   if (!commandLine) return;
   const { overrides, browserPath } = commandLine;
-  const userDataDir = optionValue(argv, 'user-data-dir') ?? defaultUserDataDir(process.platform, process.env, homedir());
   let platform: ChromiumPlatform;
   try {
     platform = await createChromiumPlatform({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
   } catch (error) {
-    log.error(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
+    await fail(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`, 1);
     return;
   }
+  const requestLock = platform.process.requestSingleInstanceLock.bind(platform.process);
+  platform.process.requestSingleInstanceLock = async () => {
+    const held = await requestLock();
+    if (held) openLogFile();
+    return held;
+  };
   log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
@@ -123,8 +166,8 @@ async function main(): Promise<void> {
     outcome = await running.started;
   } catch (error) {
     // The browser would not start or answer: nothing can be shown, so the process ends.
-    log.error(`❌ 启动失败: ${error instanceof Error ? error.message : String(error)}`);
     await platform.close().catch(() => undefined);
+    await fail(`❌ 启动失败: ${error instanceof Error ? error.message : String(error)}（请确认浏览器能正常打开，或用 --browser=PATH 换一个浏览器）`, 1);
     process.exit(1);
   }
   if (outcome !== 'running') return;

@@ -5,6 +5,7 @@ import { getSettings } from '../../src/common/settings.ts';
 import { findShellElements } from './shell-elements.ts';
 import { isMacPlatform } from './shortcuts.ts';
 import { TabManager } from './tab-manager.ts';
+import { startUpdateNotice } from './update-notice.ts';
 
 function channelOrStandIn(logger: ReturnType<typeof createLogger>): ShellChannel {
   const channel = (window as unknown as Record<string, unknown>)[SHELL_GLOBAL] as ShellChannel | undefined;
@@ -27,8 +28,9 @@ function startShell(): void {
   const isMac = isMacPlatform(platformText());
   document.body.classList.toggle('platform-mac', isMac);
   const settings = getSettings();
+  const channel = channelOrStandIn(logger);
   const manager = new TabManager({
-    channel: channelOrStandIn(logger),
+    channel,
     elements: findShellElements(document),
     logger,
     document,
@@ -38,6 +40,7 @@ function startShell(): void {
   });
   (window as unknown as { tabManager?: TabManager }).tabManager = manager;
   manager.start();
+  startUpdateNotice(channel, document, logger);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startShell, { once: true });

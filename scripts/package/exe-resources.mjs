@@ -37,6 +37,8 @@ export function withAppResources(exe, version) {
     ProductVersion: version,
     OriginalFilename: 'TesvanaAppEngine.exe',
     InternalName: 'TesvanaAppEngine',
+    // Node's own copyright line would otherwise stay; Node's licence ships beside the executable.
+    LegalCopyright: 'Copyright © Tesvana',
   });
   info.outputToResourceEntries(resources.entries);
   resources.outputResource(image);

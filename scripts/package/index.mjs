@@ -4,8 +4,10 @@
 //   linux    tesvana-app-engine_VERSION_amd64.deb (dpkg-deb)
 //   windows  TesvanaAppEngine-VERSION-setup.exe (makensis) and a portable zip
 // Options: --target=linux|windows (repeatable; both by default), --out=DIR (default release/),
-// --fast (quick compression, for tests), --flag NAME=on|off (a build flag, as for the build).
-// Prints the packaging time and each package's size.
+// --fast (quick compression, for tests), --flag NAME=on|off (a build flag, as for the build),
+// --maintainer="NAME <EMAIL>" and --homepage=URL (the .deb's; package.json's author and homepage
+// by default). The Windows executables are signed when the environment names a certificate
+// (sign.mjs). Prints the packaging time, each package's size, and what was signed.
 import { copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildAll } from '../build.mjs';
@@ -15,6 +17,7 @@ import { copyInstallTree } from './install-tree.mjs';
 import { nodeBinary, nodeLicense, unpinnedVersion } from './node-binaries.mjs';
 import { parsePackageArgs } from './options.mjs';
 import { bundleCore, injectBlob, makeBlob } from './sea.mjs';
+import { signFile, signingFromEnv, UNSIGNED_LINE } from './sign.mjs';
 import { findTool } from './tools.mjs';
 import { buildInstaller, buildPortableZip, WINDOWS_EXE } from './windows.mjs';
 
@@ -41,7 +44,18 @@ export async function packageAll(argv) {
   for (const target of options.targets) {
     for (const { tool, pkg } of TOOLS[target]) if (!findTool(tool)) problems.push(`${tool} is missing (Debian package: ${pkg})`);
   }
+  let signing;
+  if (options.targets.includes('windows')) {
+    try {
+      signing = signingFromEnv();
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+    }
+  }
   if (problems.length > 0) throw new Error(problems.join('\n'));
+  if (options.targets.includes('linux') && !options.maintainerSet) console.log(`[package] linux: no maintainer set (--maintainer="NAME <EMAIL>" or package.json's author): the .deb names "${options.maintainer}"`);
+  // The changelog's date: the reproducible-builds time when one is given.
+  const date = process.env.SOURCE_DATE_EPOCH ? new Date(Number(process.env.SOURCE_DATE_EPOCH) * 1000) : new Date();
 
   const cache = join(root, 'node_modules', '.cache', 'tesvana-package');
   const work = join(options.out, 'work');
@@ -69,7 +83,7 @@ export async function packageAll(argv) {
       await injectBlob(nodeBinary('linux', cache), join(tree, DEB_NAME), blob, version);
       copyFileSync(license, join(tree, 'LICENSE.node.txt'));
       files.push(DEB_NAME, 'LICENSE.node.txt');
-      const deb = buildDeb({ installTree: tree, executableName: DEB_NAME, version, stage: join(work, 'deb-root'), outDir: options.out, fast: options.fast });
+      const deb = buildDeb({ installTree: tree, executableName: DEB_NAME, version, stage: join(work, 'deb-root'), outDir: options.out, fast: options.fast, maintainer: options.maintainer, homepage: options.homepage, date });
       packing.push(timed({ target, installTree: tree, files: files.sort(), executable: join(tree, DEB_NAME), packages: [deb] }));
     } else {
       const tree = join(work, 'windows', 'TesvanaAppEngine');
@@ -79,9 +93,11 @@ export async function packageAll(argv) {
       copyFileSync(ICON_ICO, join(tree, 'tesvana-app-engine.ico'));
       files.push(WINDOWS_EXE, 'LICENSE.node.txt', 'tesvana-app-engine.ico');
       files.sort();
-      const installer = buildInstaller({ installTree: tree, files, version, icon: ICON_ICO, workDir: work, outDir: options.out, fast: options.fast });
-      const zip = buildPortableZip({ installTree: tree, version, outDir: options.out, fast: options.fast });
-      packing.push(timed({ target, installTree: tree, files, executable: join(tree, WINDOWS_EXE), packages: [installer, zip] }));
+      // Signed before it is packed, so the installer and the zip carry the signed one.
+      if (signing) await signFile(join(tree, WINDOWS_EXE), signing);
+      const installer = buildInstaller({ installTree: tree, files, version, icon: ICON_ICO, workDir: work, outDir: options.out, fast: options.fast, signing });
+      const zip = buildPortableZip({ installTree: tree, version, workDir: work, outDir: options.out, fast: options.fast });
+      packing.push(timed({ target, installTree: tree, files, executable: join(tree, WINDOWS_EXE), packages: [installer, zip], signed: Boolean(signing) }));
     }
   }
   for (const { target, ...made } of await Promise.all(packing)) manifest.targets[target] = made;
@@ -89,6 +105,7 @@ export async function packageAll(argv) {
   for (const [target, made] of Object.entries(manifest.targets)) {
     for (const file of made.packages) console.log(`[package] ${target}: ${file.split('/').pop()} ${megabytes(statSync(file).size)}`);
   }
+  if (manifest.targets.windows) console.log(signing ? `[package] windows: signed ${WINDOWS_EXE}, the installer and its uninstaller with ${signing.certificate}${signing.timestamp ? '' : ' (no timestamp: the signatures end with the certificate)'}` : UNSIGNED_LINE);
   console.log(`[package] packaged in ${seconds(Date.now() - started)} (${Object.entries(manifest.targets).map(([target, made]) => `${target} ${made.seconds.toFixed(1)} s`).join(', ')})`);
   return manifest;
 }

@@ -1,10 +1,10 @@
-// What an installed system holds beside its executable: the bridge script and the pages, config/
-// and local-micro-apps/ folders of the built dist/, without source maps (they carry the sources)
+// What an installed system holds beside its executable: the bridge script and the pages, config/,
+// local-micro-apps/ and icons/ (its windows' icon sizes) folders of the built dist/, without source maps (they carry the sources)
 // and without the core's own script (the executable carries it).
 import { cpSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-export const SHIPPED_ROOTS = ['bridge.js', 'pages', 'config', 'local-micro-apps'];
+export const SHIPPED_ROOTS = ['bridge.js', 'pages', 'config', 'local-micro-apps', 'icons'];
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

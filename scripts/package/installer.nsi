@@ -1,14 +1,20 @@
-; The Windows installer. makensis is given VERSION, VERSION4, SOURCE_DIR, FILES, ICON, OUT_FILE
-; and COMPRESSOR on its command line; FILES is the generated list of what SOURCE_DIR holds.
+; The Windows installer. makensis is given VERSION, VERSION4, SOURCE_DIR, FILES, ICON, OUT_FILE,
+; COMPRESSOR and FINALIZE_UNINSTALLER on its command line; FILES is the generated list of what
+; SOURCE_DIR holds, FINALIZE_UNINSTALLER the command that names (and signs) the uninstaller.
 Unicode true
 ManifestDPIAware true
+; Without it Windows reports 8.1 and later as 8 to the version check.
+ManifestSupportedOS all
 Target amd64-unicode
 SetCompressor /SOLID ${COMPRESSOR}
 
 !include "MUI2.nsh"
 !include "FileFunc.nsh"
 !include "LogicLib.nsh"
+!include "WinVer.nsh"
 !include "${FILES}"
+
+!uninstfinalize '${FINALIZE_UNINSTALLER} "%1"' = 0
 
 !define APP_NAME "TesvanaAppEngine"
 !define APP_EXE "TesvanaAppEngine.exe"
@@ -27,6 +33,7 @@ VIAddVersionKey /LANG=2052 "ProductName" "${APP_NAME}"
 VIAddVersionKey /LANG=2052 "ProductVersion" "${VERSION}"
 VIAddVersionKey /LANG=2052 "FileVersion" "${VERSION}"
 VIAddVersionKey /LANG=2052 "FileDescription" "${APP_NAME} 安装程序"
+VIAddVersionKey /LANG=2052 "OriginalFilename" "TesvanaAppEngine-${VERSION}-setup.exe"
 VIAddVersionKey /LANG=2052 "LegalCopyright" "Tesvana"
 
 !define MUI_ICON "${ICON}"
@@ -43,7 +50,38 @@ VIAddVersionKey /LANG=2052 "LegalCopyright" "Tesvana"
 Var AllUsers
 Var UserDataDir
 
+; The executable's runtime starts on Windows 8.1 and later only; older systems are told so here,
+; in Chinese, rather than by the runtime in English after installing.
+!macro REFUSE_OLD_WINDOWS
+  ${IfNot} ${AtLeastWin8.1}
+    MessageBox MB_ICONSTOP "${APP_NAME} 需要 Windows 8.1 或更高版本（建议使用 Windows 10 或 11），这台电脑的 Windows 版本过旧，无法安装。请先升级 Windows。$\r$\n$\r$\n${APP_NAME} needs Windows 8.1 or later." /SD IDOK
+    ; ERROR_OLD_WIN_VERSION
+    SetErrorLevel 1150
+    Quit
+  ${EndIf}
+!macroend
+
+; A running copy holds its executable open: files change only once it has been closed. Silent
+; runs end with ERROR_SHARING_VIOLATION instead of asking.
+!macro WAIT_FOR_CLOSED_APP WHAT
+  ${If} ${FileExists} "$INSTDIR\${APP_EXE}"
+    ${Do}
+      ClearErrors
+      FileOpen $R9 "$INSTDIR\${APP_EXE}" a
+      ${IfNot} ${Errors}
+        FileClose $R9
+        ${Break}
+      ${EndIf}
+      MessageBox MB_RETRYCANCEL|MB_ICONEXCLAMATION "${APP_NAME} 正在运行。请先关闭它的窗口，再点“重试”继续${WHAT}。$\r$\n$\r$\n${APP_NAME} is running: close it, then choose Retry." /SD IDCANCEL IDRETRY again
+      SetErrorLevel 32
+      Quit
+      again:
+    ${Loop}
+  ${EndIf}
+!macroend
+
 Function .onInit
+  !insertmacro REFUSE_OLD_WINDOWS
   StrCpy $AllUsers 0
   ${GetParameters} $R0
   ClearErrors
@@ -67,6 +105,7 @@ Function .onInit
 FunctionEnd
 
 Section "Install"
+  !insertmacro WAIT_FOR_CLOSED_APP "安装"
   ; A version installed here before: its own uninstaller, run in place and waited for, removes
   ; its files (which may differ from these), shortcuts and program entry first; the user data stays.
   ${If} ${FileExists} "$INSTDIR\uninstall.exe"
@@ -105,6 +144,7 @@ Function un.onInit
 FunctionEnd
 
 Section "Uninstall"
+  !insertmacro WAIT_FOR_CLOSED_APP "卸载"
   ; Only what the installer put here goes: a folder chosen by the user may hold other files.
   !insertmacro UNINSTALL_FILES
   Delete "$INSTDIR\uninstall.exe"

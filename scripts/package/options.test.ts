@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 // @ts-expect-error the package scripts are plain JavaScript without type declarations
-import { parsePackageArgs } from './options.mjs';
+import { parsePackageArgs, UNSET_MAINTAINER } from './options.mjs';
 // @ts-expect-error the package scripts are plain JavaScript without type declarations
 import { bundleCore } from './sea.mjs';
 
-interface PackageOptions { targets: string[]; out: string; fast: boolean; flags: Record<string, boolean> }
-const parse = (argv: string[]) => parsePackageArgs(argv) as PackageOptions;
+interface PackageOptions { targets: string[]; out: string; fast: boolean; flags: Record<string, boolean>; maintainer: string; maintainerSet: boolean; homepage?: string }
+const parse = (argv: string[], pkg: Record<string, unknown> = {}) => parsePackageArgs(argv, pkg) as PackageOptions;
 
 test('package options: targets in packing order, the output folder, quick compression and build flags', () => {
   const cases: [string[], Partial<PackageOptions>][] = [
@@ -33,6 +33,22 @@ test('package options: targets in packing order, the output folder, quick compre
     [['--outdir=x'], /unknown option "--outdir=x"/],
   ];
   for (const [argv, message] of refused) assert.throws(() => parse(argv), message, argv.join(' '));
+});
+
+test("the .deb's maintainer and homepage: the options, else package.json's author and homepage, else an unset maintainer and no homepage", () => {
+  const cases: [string[], Record<string, unknown>, Partial<PackageOptions>][] = [
+    [[], {}, { maintainer: UNSET_MAINTAINER, maintainerSet: false, homepage: undefined }],
+    [[], { author: 'Li Lei <li@school.example> (https://school.example)', homepage: 'https://school.example/app' }, { maintainer: 'Li Lei <li@school.example>', maintainerSet: true, homepage: 'https://school.example/app' }],
+    [[], { author: { name: 'Han Mei', email: 'han@school.example' } }, { maintainer: 'Han Mei <han@school.example>' }],
+    [['--maintainer=IT Office <it@school.example>', '--homepage=https://it.school.example/'], { author: 'Li Lei <li@school.example>' }, { maintainer: 'IT Office <it@school.example>', homepage: 'https://it.school.example/' }],
+  ];
+  for (const [argv, pkg, expected] of cases) {
+    const options = parse(argv, pkg);
+    for (const [key, value] of Object.entries(expected)) assert.deepEqual(options[key as keyof PackageOptions], value, `${argv.join(' ')} ${JSON.stringify(pkg)}: ${key}`);
+  }
+  assert.match(UNSET_MAINTAINER, /@invalid>$/, 'an address that cannot exist');
+  assert.throws(() => parse(['--maintainer=nobody']), /not "NAME <EMAIL>"/);
+  assert.throws(() => parse(['--homepage=www.school.example']), /not an http\(s\) address/);
 });
 
 test("the executable's core bundle carries the flags it was packaged with, the rest off", async () => {

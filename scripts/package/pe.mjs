@@ -25,3 +25,15 @@ export function withoutSignature(file) {
   // The table sits at the end of the file, after every section.
   return offset + size >= file.length ? out.subarray(0, offset) : out;
 }
+
+/** The Windows GUI subsystem: started from Explorer or a shortcut, the program gets no console window. */
+export const SUBSYSTEM_GUI = 2;
+
+/** The executable marked for another subsystem (the field sits at the same place in PE32 and PE32+). */
+export function withSubsystem(file, subsystem) {
+  const pe = file.readUInt32LE(0x3c);
+  if (file.toString('latin1', pe, pe + 4) !== 'PE\0\0') throw new Error('not a Windows executable (no PE signature)');
+  const out = Buffer.from(file);
+  out.writeUInt16LE(subsystem, pe + 24 + 68);
+  return out;
+}

@@ -6,10 +6,10 @@ import { builtinModules } from 'node:module';
 import { chmodSync, copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { flagDefines } from '../build.mjs';
+import { coreDefines } from '../build.mjs';
 import { inject } from 'postject';
 import { withAppResources } from './exe-resources.mjs';
-import { withoutSignature } from './pe.mjs';
+import { SUBSYSTEM_GUI, withoutSignature, withSubsystem } from './pe.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 /** The fuse Node looks for to know it carries a blob. */
@@ -29,7 +29,7 @@ export async function bundleCore(outFile, flags = {}, entry = join(root, 'src/ma
     legalComments: 'none',
     // The embedded script's file name is the executable's own path, so the install directory
     // found from the module address is the executable's folder.
-    define: { 'import.meta.url': '__tesvanaModuleUrl', ...flagDefines(flags) },
+    define: { 'import.meta.url': '__tesvanaModuleUrl', ...coreDefines(flags) },
     banner: { js: "const __tesvanaModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
   // An embedded script's require() reaches Node's own modules only.
@@ -49,7 +49,7 @@ export function makeBlob(script, blobFile, workDir) {
 
 /**
  * Writes `output`: the target's Node binary carrying the blob (a Windows one also with the app's
- * icon and a version resource of `version`).
+ * icon and a version resource of `version`, marked a GUI program).
  */
 export async function injectBlob(nodeBinary, output, blob, version) {
   if (output.endsWith('.exe')) writeFileSync(output, withoutSignature(readFileSync(nodeBinary)));
@@ -67,6 +67,7 @@ export async function injectBlob(nodeBinary, output, blob, version) {
     console.log = log;
   }
   // After the injection, when the resource section is the file's last: rewriting it then moves
-  // no other section.
-  if (output.endsWith('.exe')) writeFileSync(output, withAppResources(readFileSync(output), version));
+  // no other section. A GUI program, so no console window opens beside the app's (the log goes
+  // to its file; the failures that end it to a message box).
+  if (output.endsWith('.exe')) writeFileSync(output, withSubsystem(withAppResources(readFileSync(output), version), SUBSYSTEM_GUI));
 }

@@ -39,6 +39,10 @@ export const ShellRequest = {
   openSavedFile: 'shell:open-saved-file',
   /** (id: string) shows a file the core reported as saved in the desktop's file manager */
   showSavedFileInFolder: 'shell:show-saved-file-in-folder',
+  /** () the newer version the update feed offers, or null */
+  getUpdateOffer: 'shell:get-update-offer',
+  /** () opens the offered download in the system's browser; true when it opened */
+  openUpdateDownload: 'shell:open-update-download',
 } as const;
 export type ShellRequestName = (typeof ShellRequest)[keyof typeof ShellRequest];
 
@@ -64,6 +68,8 @@ export const ShellEvent = {
   fullscreenChanged: 'shell:fullscreen-changed',
   /** (file: SavedFileNotice) a download runs, or a file was saved for the user (or not) */
   savedFileUpdated: 'shell:saved-file-updated',
+  /** (offer: UpdateOffer) the update feed names a newer version */
+  updateAvailable: 'shell:update-available',
 } as const;
 
 /** What the shell is told of a file saved for the user (a page's download, a printout, a picture). */

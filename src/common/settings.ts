@@ -35,6 +35,11 @@ export interface Settings {
   traceTargets: string[];
   /** The platform's service endpoints checked by the service node detector. */
   serviceEndpoints: ServiceEndpointSetting[];
+  /**
+   * The update feed: a JSON file naming the newest version, its notes and its packages'
+   * addresses, read at most once a day. Empty (as shipped): no update check, nothing contacted.
+   */
+  updateFeedUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -59,6 +64,7 @@ export const DEFAULT_SETTINGS: Settings = {
       description: '课程站点的教学资源广场页面',
     },
   ],
+  updateFeedUrl: '',
 };
 
 /** The defaults with a record of overrides laid over them (unknown fields are ignored). */

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { defaultUserDataDir, optionValue } from './app-paths.ts';
+import { chooseUserDataDir, defaultUserDataDir, optionValue } from './app-paths.ts';
 
 test('the per-user data directory follows each desktop\'s convention', () => {
   const home = '/home/u';
@@ -18,4 +18,13 @@ test('options are read from "--name=VALUE", the last one winning', () => {
   assert.equal(optionValue(['app', '--user-data-dir=/a', '--user-data-dir=/b'], 'user-data-dir'), '/b');
   assert.equal(optionValue(['app', '--user-data-dir', '/a'], 'user-data-dir'), undefined);
   assert.equal(optionValue(['app', '--url=x'], 'user-data-dir'), undefined);
+});
+
+test("a portable copy keeps its data in the folder beside its executable; --user-data-dir wins over both", () => {
+  const env = { APPDATA: 'C:\\Users\\u\\AppData\\Roaming' };
+  const dirs = new Set([join('/portable', 'data')]);
+  const isDirectory = (path: string) => dirs.has(path);
+  assert.equal(chooseUserDataDir(['app'], '/portable', isDirectory, 'win32', env, '/h'), join('/portable', 'data'));
+  assert.equal(chooseUserDataDir(['app'], '/installed', isDirectory, 'win32', env, '/h'), join('C:\\Users\\u\\AppData\\Roaming', 'TesvanaAppEngine'));
+  assert.equal(chooseUserDataDir(['app', '--user-data-dir=/given'], '/portable', isDirectory, 'win32', env, '/h'), '/given');
 });

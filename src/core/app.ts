@@ -24,6 +24,10 @@ export interface CoreServices {
   prepareData?: () => Promise<void>;
   /** Resolves once the work the services have under way (a catalogue write) has ended. */
   settled?: () => Promise<void>;
+  /** Shell request handlers of the services (the update notice's). */
+  shellHandlers?: HandlerTable[];
+  /** Runs once the main window exists (the update check); must not reject. */
+  afterReady?: () => Promise<void>;
 }
 
 export interface CoreDeps {
@@ -87,6 +91,7 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
   registerShellHandlers(ctx, new SavedFiles(ctx).handlers());
   registerBridgeHandlers(ctx, createCoreBridgeHandlers(ctx));
   for (const table of services.bridgeHandlers) registerBridgeHandlers(ctx, table);
+  for (const table of services.shellHandlers ?? []) registerShellHandlers(ctx, table);
   registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (sender, url) => {
     if (typeof url !== 'string') {
       log.warn('⚠️ 忽略无效的新标签页地址:', url);
@@ -109,6 +114,7 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
 
   await platform.process.whenReady();
   await readySequence(ctx, tabs, services);
+  void services.afterReady?.();
   return 'running';
 }
 

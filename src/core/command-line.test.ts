@@ -1,7 +1,7 @@
 // The command line's rules: accepted addresses, unknown options, help, and the option checks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { checkCommandLineOptions, CommandLineError, helpText, isAcceptedCommandLineAddress, unknownOptions, wantsHelp, type OptionProbes } from './command-line.ts';
+import { checkCommandLineOptions, CommandLineError, helpText, isAcceptedCommandLineAddress, unknownOptions, versionText, wantsHelp, wantsVersion, type OptionProbes } from './command-line.ts';
 
 test('command-line addresses: web and file:// addresses and plain words pass, other schemes are refused', () => {
   const cases: [string, boolean][] = [
@@ -26,9 +26,25 @@ test('unknown options are named; known ones, the value after --url and bare word
   assert.equal(wantsHelp(['--url=x', '--help']), true);
   assert.equal(wantsHelp(['-h']), true);
   assert.equal(wantsHelp(['--url', 'x']), false);
-  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--help']) {
-    assert.ok(helpText().includes(option), option);
+  assert.equal(wantsVersion(['--url=x', '--version']), true);
+  assert.equal(wantsVersion(['-v']), true);
+  assert.equal(wantsVersion(['--url', '--version=1']), false);
+  assert.deepEqual(unknownOptions(['--version', '-v']), []);
+  assert.equal(versionText('1.2.3'), 'TesvanaAppEngine 1.2.3');
+});
+
+test('the help text is in Chinese first, names every option, and says where the data and the log are', () => {
+  const text = helpText({ userDataDir: '/home/t/.config/TesvanaAppEngine', logFile: '/home/t/.config/TesvanaAppEngine/logs/tesvana-app-engine.log' });
+  const lines = text.split('\n');
+  assert.match(lines[0] ?? '', /^用法/);
+  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--version', '--help']) {
+    const line = lines.find((row) => row.trimStart().startsWith(option)) ?? '';
+    // The Chinese meaning before the English one in brackets.
+    assert.match(line, new RegExp(`${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}.*\\p{Script=Han}.*（[A-Za-z]`, 'u'), option);
   }
+  assert.ok(lines.includes('日志文件 (log file): /home/t/.config/TesvanaAppEngine/logs/tesvana-app-engine.log'));
+  assert.ok(lines.includes('用户数据目录 (user data): /home/t/.config/TesvanaAppEngine'));
+  assert.doesNotMatch(helpText(), /日志文件/, 'no places when none are given');
 });
 
 function probes(files: Record<string, string>, dirs: string[], writable: string[], executables: string[]): OptionProbes {

@@ -41,32 +41,55 @@ export const REFUSED_ADDRESS_LINE = '⛔ 已拒绝命令行地址（只接受网
 interface OptionDoc {
   name: string;
   usage: string;
-  meaning: string;
+  /** What it does, in Chinese, then in English. */
+  meaning: [string, string];
   /** Takes its value after "=". */
   valued: boolean;
 }
 
 export const COMMAND_LINE_OPTIONS: readonly OptionDoc[] = [
-  { name: 'url', usage: '--url=ADDRESS, --url ADDRESS, http(s)://…', meaning: 'open that address in a tab (the first one counts)', valued: true },
-  { name: 'user-data-dir', usage: '--user-data-dir=PATH', meaning: 'the per-user data directory', valued: true },
-  { name: 'browser', usage: '--browser=PATH', meaning: 'the Chromium-family browser the chromium host drives', valued: true },
-  { name: 'settings', usage: '--settings=FILE', meaning: 'a JSON object overriding the outside addresses', valued: true },
-  { name: 'screenshot', usage: '--screenshot=FILE', meaning: 'after start-up, write a PNG of the main window', valued: true },
-  { name: 'help', usage: '--help', meaning: 'print these options and end', valued: false },
+  { name: 'url', usage: '--url=ADDRESS, --url ADDRESS, http(s)://…', meaning: ['在标签页中打开该地址（只取第一个）', 'open that address in a tab (the first one counts)'], valued: true },
+  { name: 'user-data-dir', usage: '--user-data-dir=PATH', meaning: ['用户数据目录', 'the per-user data directory'], valued: true },
+  { name: 'browser', usage: '--browser=PATH', meaning: ['要使用的 Chromium 系列浏览器', 'the Chromium-family browser the app drives'], valued: true },
+  { name: 'settings', usage: '--settings=FILE', meaning: ['覆盖外部地址的 JSON 设置文件', 'a JSON object overriding the outside addresses'], valued: true },
+  { name: 'screenshot', usage: '--screenshot=FILE', meaning: ['启动后把主窗口截图保存为 PNG', 'after start-up, write a PNG of the main window'], valued: true },
+  { name: 'version', usage: '--version', meaning: ['显示版本号后退出', 'print the version and end'], valued: false },
+  { name: 'help', usage: '--help', meaning: ['显示这些选项后退出', 'print these options and end'], valued: false },
 ];
 
-export function helpText(): string {
+/** Where this run keeps its data and its log, for the help text. */
+export interface HelpPlaces {
+  userDataDir: string;
+  logFile: string;
+}
+
+/** The help text: Chinese first, each option's English meaning after it, then where the log is. */
+export function helpText(places?: HelpPlaces): string {
   const width = Math.max(...COMMAND_LINE_OPTIONS.map((option) => option.usage.length));
-  return [
-    'TesvanaAppEngine [OPTIONS] [http(s)://ADDRESS]',
+  const lines = [
+    '用法 (usage): TesvanaAppEngine [选项 OPTIONS] [http(s)://地址 ADDRESS]',
     '',
-    ...COMMAND_LINE_OPTIONS.map((option) => `  ${option.usage.padEnd(width)}  ${option.meaning}`),
-  ].join('\n');
+    ...COMMAND_LINE_OPTIONS.map((option) => `  ${option.usage.padEnd(width)}  ${option.meaning[0]}（${option.meaning[1]}）`),
+  ];
+  if (places) {
+    lines.push('', `用户数据目录 (user data): ${places.userDataDir}`, `日志文件 (log file): ${places.logFile}`);
+  }
+  return lines.join('\n');
 }
 
 /** Whether the arguments (the program's path not among them) ask for the help text. */
 export function wantsHelp(args: readonly string[]): boolean {
   return args.some((arg) => arg === '--help' || arg === '-h');
+}
+
+/** Whether the arguments (the program's path not among them) ask for the version. */
+export function wantsVersion(args: readonly string[]): boolean {
+  return args.some((arg) => arg === '--version' || arg === '-v');
+}
+
+/** What --version prints. */
+export function versionText(version: string): string {
+  return `TesvanaAppEngine ${version}`;
 }
 
 /** The options among the arguments (the program's path not among them) that the system does not know. */
@@ -82,7 +105,7 @@ export function unknownOptions(args: readonly string[]): string[] {
     const name = arg.replace(/^--?/, '').split('=')[0] ?? '';
     const known = COMMAND_LINE_OPTIONS.find((option) => option.name === name);
     const fits = known && (known.valued ? arg.startsWith(`--${name}=`) : arg === `--${name}`);
-    if (!fits && arg !== '-h') unknown.push(arg);
+    if (!fits && arg !== '-h' && arg !== '-v') unknown.push(arg);
   }
   return unknown;
 }

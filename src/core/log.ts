@@ -34,7 +34,8 @@ export function createLogger(sink: (line: LogLine) => void = consoleSink): Logge
   return { info: at('info'), warn: at('warn'), error: at('error') };
 }
 
-function consoleSink(line: LogLine): void {
+/** Each line on the console, with its time and level. */
+export function consoleSink(line: LogLine): void {
   const stamp = new Date().toISOString();
   const out = line.level === 'info' ? console.log : line.level === 'warn' ? console.warn : console.error;
   out(`${stamp} [${line.level}] ${line.text}`);

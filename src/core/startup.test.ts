@@ -198,7 +198,9 @@ test('the handlers are all registered when the main window is created', async ()
     }
   }
   const platform = new CountingPlatform();
-  const core = startCore(platform, { log: createMemoryLogger(), services: () => ({ bridgeHandlers: [{ [BridgeRequest.getSystemInfo]: () => ({}) }] }) });
+  // The update notice's shell requests come from a service, as in the app.
+  const shellHandlers = [{ [requests.getUpdateOffer]: () => null, [requests.openUpdateDownload]: () => false }];
+  const core = startCore(platform, { log: createMemoryLogger(), services: () => ({ bridgeHandlers: [{ [BridgeRequest.getSystemInfo]: () => ({}) }], shellHandlers }) });
   platform.process.readyResolve();
   await core.started;
   const coreBridge = [BridgeRequest.getPopupConfig, BridgeRequest.togglePopupAllowed, BridgeRequest.setFullscreen, BridgeRequest.toggleFullscreen, BridgeRequest.isFullscreen, BridgeRequest.getAppVersion];

@@ -4,7 +4,7 @@
 // the system's language in the pages.
 import { expect, test } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
@@ -41,13 +41,17 @@ test.beforeAll(() => {
 });
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-test('--help prints the options and ends at once', async () => {
-  const run = await runProgram(['--help', `--user-data-dir=${join(dir, 'help-data')}`]);
+test('--help prints the options and where the log file is; --version prints the version; both end at once', async () => {
+  const data = join(dir, 'help-data');
+  const run = await runProgram(['--help', `--user-data-dir=${data}`]);
   expect(run.code).toBe(0);
-  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--help']) {
+  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--version', '--help']) {
     expect(run.stdout.join('\n')).toContain(option);
   }
-  expect(existsSync(join(dir, 'help-data'))).toBe(false);
+  expect(run.stdout).toContain(`日志文件 (log file): ${join(data, 'logs', 'tesvana-app-engine.log')}`);
+  const version = await runProgram(['--version', 'https://a.example/', `--user-data-dir=${data}`]);
+  expect(version).toEqual({ code: 0, stdout: [`TesvanaAppEngine ${JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version}`], stderr: [] });
+  expect(existsSync(data)).toBe(false);
 });
 
 test('an option value the program cannot start with: one line, a non-zero exit, no browser started', async () => {
@@ -64,9 +68,11 @@ test('an option value the program cannot start with: one line, a non-zero exit, 
     expect(run.code, args.join(' ')).toBe(2);
     expect(run.stderr, args.join(' ')).toHaveLength(1);
     expect(run.stderr[0]).toMatch(line);
-    expect(run.stdout, args.join(' ')).toEqual([]);
-    // Nothing started: no lock, no profile, no catalogue files.
-    expect(existsSync(data) ? readdirSync(data) : [], args.join(' ')).toEqual([]);
+    const logFile = join(data, 'logs', 'tesvana-app-engine.log');
+    expect(run.stdout, args.join(' ')).toEqual([expect.stringContaining(`日志文件: ${logFile}`)]);
+    // Nothing started (no lock, no profile, no catalogue files); the log file has the line.
+    expect(readdirSync(data), args.join(' ')).toEqual(['logs']);
+    expect(readFileSync(logFile, 'utf8')).toMatch(line);
   }
 });
 

@@ -5,6 +5,8 @@ export interface PeFile {
   machine: number;
   /** 0x20b for a 64-bit image. */
   magic: number;
+  /** 2 for a GUI program, 3 for a console program. */
+  subsystem: number;
   /** Offset and size of the certificate table (zero when unsigned). */
   certificates: { offset: number; size: number };
   /** The bytes of a resource of the given type (a number) and name, or undefined. */
@@ -52,6 +54,7 @@ export function readPe(file: Buffer): PeFile {
   return {
     machine,
     magic,
+    subsystem: file.readUInt16LE(optional + 68),
     certificates: { offset: security.address, size: security.size },
     resource(type, name) {
       if (resources.address === 0) return undefined;

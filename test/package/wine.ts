@@ -21,7 +21,7 @@ export interface Wine {
   driveC: string;
   /** The Windows user's profile folder inside the prefix. */
   profile: string;
-  run(program: string, args: string[], timeoutMs?: number): Promise<WineRun>;
+  run(program: string, args: string[], timeoutMs?: number, extraEnv?: NodeJS.ProcessEnv): Promise<WineRun>;
   /** Waits until every program of the prefix has ended (an uninstaller goes on in a copy of itself). */
   settle(): Promise<void>;
   /** Ends the prefix's Wine server and every program still running in it. */
@@ -30,7 +30,8 @@ export interface Wine {
 
 const isRoot = process.getuid?.() === 0;
 
-export async function createWine(dir: string): Promise<Wine> {
+/** `display`: the X display every program of the prefix shows its windows on (none: no windows at all). */
+export async function createWine(dir: string, display?: string): Promise<Wine> {
   if (!WINE64) throw new Error('wine64 is missing');
   const wine = WINE64;
   const prefix = join(dir, 'prefix');
@@ -44,16 +45,18 @@ export async function createWine(dir: string): Promise<Wine> {
     // No Mono or Gecko installer offered, no Linux menu entries made from shortcuts.
     WINEDLLOVERRIDES: 'mscoree,mshtml=;winemenubuilder.exe=d',
     LANG: 'C.UTF-8',
+    // The prefix's desktop takes the display of its first program, so every run has the same.
+    ...(display ? { DISPLAY: display } : {}),
   };
   let count = 0;
-  const run = (program: string, args: string[], timeoutMs = 120_000): Promise<WineRun> =>
+  const run = (program: string, args: string[], timeoutMs = 120_000, extraEnv: NodeJS.ProcessEnv = {}): Promise<WineRun> =>
     new Promise((resolve, reject) => {
       // Wine hands a pipe to a Windows program as a handle Node cannot write to; files work.
       const base = join(dir, `run-${++count}`);
       const out = openSync(`${base}.out`, 'w');
       const err = openSync(`${base}.err`, 'w');
       const [command, commandArgs] = isRoot ? ['unshare', ['--net', '--', wine, program, ...args]] : [wine, [program, ...args]];
-      const child = spawn(command, commandArgs, { env, stdio: ['ignore', out, err] });
+      const child = spawn(command, commandArgs, { env: { ...env, ...extraEnv }, stdio: ['ignore', out, err] });
       const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
       child.on('error', reject);
       child.on('close', (code) => {
@@ -72,6 +75,10 @@ export async function createWine(dir: string): Promise<Wine> {
   }
   if (boot.code !== 0) throw new Error(`wineboot failed: ${boot.stderr}`);
   await run('winecfg', ['-v', 'win10']);
+  // Dialogs in a CJK font of the system, as on a Chinese Windows (Wine's own fonts have none).
+  for (const face of ['Tahoma', 'MS Shell Dlg', 'MS Shell Dlg 2']) {
+    await run('reg', ['add', 'HKCU\\Software\\Wine\\Fonts\\Replacements', '/v', face, '/d', 'Noto Sans CJK SC', '/f']);
+  }
   const users = join(prefix, 'drive_c', 'users');
   const user = readdirSync(users).find((name) => name !== 'Public');
   if (!user) throw new Error('the Wine prefix has no user profile');

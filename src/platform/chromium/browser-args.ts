@@ -28,8 +28,16 @@ export interface BrowserArgsOptions {
    * pages' browser: a page's animation loop would run as fast as the machine allows.
    */
   drawOnChange?: boolean;
+  /**
+   * The class of the browser's windows on X11 (WM_CLASS): docks and task bars group the windows
+   * under the desktop entry whose StartupWMClass names it, not under the browser's own.
+   */
+  windowClass?: string;
   extra?: readonly string[];
 }
+
+/** The class of the app's own windows; the Linux package's desktop entry names it too. */
+export const APP_WINDOW_CLASS = 'TesvanaAppEngine';
 
 export function browserArgs(options: BrowserArgsOptions): string[] {
   const args = [
@@ -66,6 +74,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   if (options.keepUnseenPagesRunning) args.push('--disable-renderer-backgrounding', '--disable-background-timer-throttling');
   if (options.drawOnChange) args.push('--disable-frame-rate-limit');
   if (options.isRoot) args.push('--no-sandbox');
+  if (options.windowClass) args.push(`--class=${options.windowClass}`);
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);
   args.push(...(options.extra ?? []));
   if (options.appUrl) args.push(`--app=${options.appUrl}`);

@@ -9,7 +9,7 @@ import type { Logger } from '../../core/log.ts';
 import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
 import { createNodeFiles } from '../node-files.ts';
 import { ChromiumWindow, type WindowGeometry } from './app-window.ts';
-import { browserArgs, browserEnv, hasDisplay, systemLocale } from './browser-args.ts';
+import { APP_WINDOW_CLASS, browserArgs, browserEnv, hasDisplay, systemLocale } from './browser-args.ts';
 import { BrowserProcess, type AttachedTarget } from './browser-process.ts';
 import { settingsScript } from './bridge-scripts.ts';
 import { ContentPage, pageAwaitingPopup, type ContentDeps } from './content-page.ts';
@@ -33,6 +33,7 @@ import { headlessGeometry, visibleGeometry } from './window-geometry.ts';
 import { WindowToasts } from './window-notifications.ts';
 import { WindowPage } from './window-page.ts';
 import { WINDOW_WORLD } from './window-scripts.ts';
+import { readWindowIcons, watchWindowIcons, type WindowIconWatch } from './x11/window-icons.ts';
 
 export interface ChromiumPlatformOptions {
   installDir: string;
@@ -90,6 +91,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   let windowBrowser: BrowserProcess | undefined;
   let starting: Promise<void> | undefined;
   let browserVersion = '';
+  let iconWatch: WindowIconWatch | undefined;
   /** Headless: window pages live in a browser context of their own, so that views never join their windows. */
   let windowContextId: string | undefined;
   const windows = new Set<ChromiumWindow>();
@@ -133,13 +135,21 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     );
     const version = await contentBrowser.connection.browser.send('Browser.getVersion');
     browserVersion = String(version.product ?? '').replace(/^[^/]*\//, '');
+    if (!headless && process.platform === 'linux' && process.env.DISPLAY) {
+      // Before the windows exist, so the first one gets the icon as it appears.
+      try {
+        iconWatch = await watchWindowIcons(process.env.DISPLAY, APP_WINDOW_CLASS, readWindowIcons(options.installDir));
+      } catch (error) {
+        log.warn(`⚠️ 无法为窗口设置各尺寸的图标: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
     if (headless) {
       windowBrowser = contentBrowser;
       windowContextId = (await contentBrowser.connection.browser.send('Target.createBrowserContext', { disposeOnDetach: true })).browserContextId;
     } else {
       windowBrowser = await BrowserProcess.start(
         executable,
-        browserArgs({ ...own, profileDir: windowsProfile, headless: false, appUrl: APP_WINDOW_URL, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
+        browserArgs({ ...own, profileDir: windowsProfile, headless: false, appUrl: APP_WINDOW_URL, windowClass: APP_WINDOW_CLASS, windowSize: { width: 1200, height: 800 }, keepUnseenPagesRunning: true, drawOnChange: true }),
         log,
         'windows',
         env,
@@ -411,6 +421,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       if (!closed) {
         closing = true;
         lock.release();
+        iconWatch?.close();
         closed = Promise.all([contentBrowser?.close(), windowBrowser !== contentBrowser ? windowBrowser?.close() : undefined]).then(() => undefined);
       }
       return closed;
