@@ -42,7 +42,7 @@ function checker(dir: string, feedUrl: string, clock: { now: number }, extra: Pa
     kinds: ['linux'],
     userDataDir: dir,
     files: createNodeFiles(),
-    desktop: { showOpenFileDialog: async () => undefined, openPath: async (path) => (opened.push(path), '') },
+    desktop: { openPath: async (path) => (opened.push(path), '') },
     log,
     notifyShell: (offer) => offers.push(offer),
     now: () => clock.now,
