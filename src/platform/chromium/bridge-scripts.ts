@@ -58,6 +58,11 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
   const OwnWeakMap = WeakMap;
   const Custom = CustomEvent;
   const nativeOpen = w.open;
+  const activationOf = (getOwn(Navigator.prototype, 'userActivation') || {}).get;
+  const isActiveOf = w.UserActivation ? (getOwn(w.UserActivation.prototype, 'isActive') || {}).get : undefined;
+  const nav = w.navigator;
+  /** The frame's transient user activation, as the engine tells it (no page getter in between). */
+  const hasActivation = () => { try { return apply(isActiveOf, apply(activationOf, nav, []), []) === true; } catch { return false; } };
   const nativePrompt = w.prompt;
   const later = w.queueMicrotask;
   const dispatch = EventTarget.prototype.dispatchEvent;
@@ -94,7 +99,8 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
       }
       const raw = features === undefined || features === null ? '' : OwnString(features);
       let answer = null;
-      try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name })]); } catch { answer = null; }
+      const gesture = hasActivation();
+      try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name, gesture })]); } catch { answer = null; }
       if (answer === T + 'deny') return null;
       return apply(nativeOpen, this, arguments);
     },
@@ -312,18 +318,22 @@ export function bridgeWorldScript(token: string, constants: BridgeConstants, bri
     if (text.length > ${MAX_MESSAGE_CHARS}) throw new Error('参数过大: ' + message.channel);
     return text;
   };
+  // The frame's transient user activation when the page called: this world shares the frame's
+  // activation but none of the page's getters.
+  const activation = () => Boolean(navigator.userActivation && navigator.userActivation.isActive);
   const transport = Object.freeze({
     invoke(channel, ...args) {
       const id = nextInvoke++;
+      const ua = activation();
       return new Promise((resolve, reject) => {
-        const text = serialize({ t: 'invoke', id, channel, args });
+        const text = serialize({ t: 'invoke', id, channel, args, ua });
         invokes.set(id, { resolve, reject });
         binding(text);
       });
     },
     send(channel, ...args) {
       let text;
-      try { text = serialize({ t: 'send', channel, args }); } catch (error) { console.warn(error.message); return; }
+      try { text = serialize({ t: 'send', channel, args, ua: activation() }); } catch (error) { console.warn(error.message); return; }
       binding(text);
     },
     subscribe(listener) { subscribers.push(listener); },

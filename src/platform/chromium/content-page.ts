@@ -89,7 +89,7 @@ export class ContentPage implements InputView {
   readonly contents: LazyContents;
   private windowOpenHandler: Handler | undefined;
   private readonly pendingPopups: PendingPopup[] = [];
-  private readonly windowOpenEvents: { url: string; windowName: string }[] = [];
+  private readonly windowOpenEvents: { url: string; windowName: string; userGesture: boolean }[] = [];
   /** Engine reports still to come for popups already decided through the wrapper. */
   private decidedReportsToSkip = 0;
   readonly popupCreated: ((popup: PopupWindow) => void)[] = [];
@@ -145,7 +145,8 @@ export class ContentPage implements InputView {
   /** Opens an address in a new tab as the page's own link to another site would. */
   openInNewTab(url: string): void {
     const page = this.contents.current();
-    const sender: Sender = { kind: this.kind, contentsId: this.contents.id, frameUrl: page?.url() ?? '', isMainFrame: true };
+    // The user chose it in the host's own menu.
+    const sender: Sender = { kind: this.kind, contentsId: this.contents.id, frameUrl: page?.url() ?? '', isMainFrame: true, userActivation: true };
     this.deps.messages.emit(sender, BridgeMessage.openInNewTab, [url]);
   }
 
@@ -184,7 +185,7 @@ export class ContentPage implements InputView {
         this.decidedReportsToSkip -= 1;
         return;
       }
-      this.windowOpenEvents.push({ url: event.url, windowName: event.windowName ?? '' });
+      this.windowOpenEvents.push({ url: event.url, windowName: event.windowName ?? '', userGesture: event.userGesture === true });
       if (this.windowOpenEvents.length > 20) this.windowOpenEvents.shift();
     });
     page.committed.add((url) => {
@@ -265,13 +266,13 @@ export class ContentPage implements InputView {
     await page.evaluateInWorld(BRIDGE_WORLD, expression);
   }
 
-  private sender(page: PageTarget, contextId: number): Sender {
+  private sender(page: PageTarget, contextId: number, userActivation: boolean): Sender {
     const frameId = page.context(contextId)?.frameId;
     // A request from a world the host cannot place is judged as coming from nowhere, never as
     // coming from the top frame: the core then serves it only what it serves any page.
     const sender: Sender = frameId
-      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId }
-      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
+      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId, userActivation }
+      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false, userActivation: false };
     const opener = this.opener?.contents;
     if (opener && !opener.isDestroyed()) sender.openerUrl = opener.current()?.url() ?? '';
     return sender;
@@ -283,7 +284,7 @@ export class ContentPage implements InputView {
       this.deps.log.warn(`⚠️ 丢弃过大的页面消息 (${event.payload.length} 个字符)`);
       return;
     }
-    let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean };
+    let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean; ua?: unknown };
     try {
       message = JSON.parse(event.payload);
     } catch {
@@ -299,7 +300,8 @@ export class ContentPage implements InputView {
       return;
     }
     if (event.name !== BRIDGE_BINDING || typeof message.channel !== 'string') return;
-    const sender = this.sender(page, event.executionContextId);
+    // Read by the bridge in its own world as the page called it; only that world has the binding.
+    const sender = this.sender(page, event.executionContextId, message.ua === true);
     const args = Array.isArray(message.args) ? message.args : [];
     if (message.t === 'send') {
       this.deps.messages.emit(sender, message.channel, args);
@@ -323,7 +325,7 @@ export class ContentPage implements InputView {
   private async answerDialog(dialog: Dialog): Promise<boolean | string> {
     const { token } = this;
     if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
-      let asked: Partial<Record<keyof WindowOpenRequest, unknown>>;
+      let asked: Partial<Record<keyof WindowOpenRequest | 'gesture', unknown>>;
       try {
         asked = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
       } catch {
@@ -331,7 +333,9 @@ export class ContentPage implements InputView {
       }
       if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
       // The asking frame as the engine reports the dialog's, never as the page's text claims.
-      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url });
+      // The activation as the wrapper read it through the engine's own getters, captured before
+      // the page's scripts ran; the page cannot write this prompt's text (it lacks the token).
+      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url, userGesture: asked.gesture === true });
       if (decision.action === 'deny') return token + 'deny';
       this.lastAllowedAt = Date.now();
       this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt });
@@ -368,7 +372,7 @@ export class ContentPage implements InputView {
     } else {
       // Opened without the window-open wrapper (a link or form with a target): decide now.
       const opened = await this.nextWindowOpenEvent();
-      const decision = this.decide({ url: opened?.url ?? attached.url, features: '', frameName: opened?.windowName ?? '' });
+      const decision = this.decide({ url: opened?.url ?? attached.url, features: '', frameName: opened?.windowName ?? '', userGesture: opened?.userGesture === true });
       if (decision.action === 'deny') {
         await this.deps.browser.closeTarget(attached.targetId);
         return;
@@ -382,7 +386,7 @@ export class ContentPage implements InputView {
     for (const listener of this.popupCreated) listener(win);
   }
 
-  private async nextWindowOpenEvent(): Promise<{ url: string; windowName: string } | undefined> {
+  private async nextWindowOpenEvent(): Promise<{ url: string; windowName: string; userGesture: boolean } | undefined> {
     for (let waited = 0; waited < 500 && this.windowOpenEvents.length === 0; waited += 25) {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }

@@ -193,6 +193,18 @@ export class PageTarget {
     return result.result?.value;
   }
 
+  /**
+   * Whether the main frame has the engine's transient user activation now, read in a world of the
+   * host's (the page's scripts cannot change what it reads) and without lending it one, as every
+   * other evaluation does.
+   */
+  async hasUserActivation(worldName: string): Promise<boolean> {
+    const info = this.worldContext(worldName);
+    if (!info) return false;
+    const result: CdpResult = await this.session.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', contextId: info.id, returnByValue: true });
+    return result.result?.value === true;
+  }
+
   /** Runs code in the main frame's context of a world; false when that world is not there. */
   async evaluateInWorld(worldName: string, expression: string): Promise<unknown> {
     const info = this.worldContext(worldName);
