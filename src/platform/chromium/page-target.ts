@@ -181,9 +181,13 @@ export class PageTarget {
     if (entry) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  /** Runs code in a context (the page's own main frame when absent); answers its JSON value. */
-  async evaluate(expression: string, contextId?: number): Promise<unknown> {
-    const params: Record<string, unknown> = { expression, returnByValue: true, awaitPromise: true, userGesture: true };
+  /**
+   * Runs code in a context (the page's own main frame when absent); answers its JSON value.
+   * `userGesture` lends the frame the engine's transient user activation, as a click would: only
+   * for what the user did through the host, never for a script of the system's own.
+   */
+  async evaluate(expression: string, contextId?: number, userGesture = true): Promise<unknown> {
+    const params: Record<string, unknown> = { expression, returnByValue: true, awaitPromise: true, userGesture };
     if (contextId !== undefined) params.contextId = contextId;
     const result: CdpResult = await this.session.send('Runtime.evaluate', params);
     if (result.exceptionDetails) {
