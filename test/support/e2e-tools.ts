@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
 import type { LazyContents } from '../../src/platform/chromium/page-contents.ts';
+import type { PageContents } from '../../src/platform/port.ts';
 import { ensureBuilt, startCoreOn, type TestApp } from './e2e-app.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
@@ -26,7 +27,12 @@ export function tabsOf(app: TestApp, key: SpecialPageKey): number[] {
 export function inTab(app: TestApp, tabId: number, code: string): Promise<unknown> {
   const record = app.core.ctx.tabs.get(tabId);
   if (!record) throw new Error(`no tab ${tabId}`);
-  return (record.view.contents as LazyContents).run((page) => page.evaluate(code));
+  return asUser(record.view.contents, code);
+}
+
+/** Runs script in a page as the user's own doing (see inTab). */
+export function asUser(contents: PageContents, code: string): Promise<unknown> {
+  return (contents as LazyContents).run((page) => page.evaluate(code));
 }
 
 /** Waits until the core shows this tab and it is the one view presented in the main window. */
