@@ -13,8 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from '../support/loopback-se
 import { GATED_PER_MINUTE } from '../../src/core/gesture-gate.ts';
 
 /** From a timer, long after any click: the page asks for everything at once, then says so in its title. */
-const FLOOD = `<!doctype html><title>Flood</title><body><button id="fs">fullscreen</button><script>
-  document.getElementById('fs').onclick = () => tesvanaAPI.setFullscreen(true);
+const FLOOD = `<!doctype html><title>Flood</title><body><script>
   setTimeout(async () => {
     const asked = [];
     for (let i = 0; i < 60; i++) {
@@ -38,6 +37,7 @@ test.beforeAll(async () => {
     '/web': '<!doctype html><title>Web</title><body>web</body>',
     '/flood': FLOOD,
     '/squat': '<!doctype html><title>Squat</title><body>not the monitor</body>',
+    '/button': '<!doctype html><title>Button</title><body><button id="fs" onclick="tesvanaAPI.setFullscreen(true)">fullscreen</button></body>',
   });
 });
 test.afterAll(async () => {
@@ -115,7 +115,7 @@ test('a flood from a timer, without a click: no tab, popup, print or fullscreen,
 });
 
 test('with clicks, a web page\'s fullscreen is left with Esc, whatever the page does with the key, and it opens a few tabs a minute', async () => {
-  const running = await appOn('/flood', 'flooded');
+  const running = await appOn('/button', 'Button');
   await waitShown(running, 1);
   await inTab(running, 1, `addEventListener('keydown', (e) => { if (e.key === 'Escape') { window.kept = true; e.preventDefault(); e.stopImmediatePropagation(); } }, true); true`);
   await clickInShownTab(running, '#fs');
