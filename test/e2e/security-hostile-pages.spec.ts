@@ -3,8 +3,9 @@
 // popups, prints and fullscreen from a timer without any click of the user, and the log filled
 // with the refusals of thousands of calls.
 import { expect, test } from '@playwright/test';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { clickInShownTab, inTab, waitShown } from '../support/e2e-tools.ts';
@@ -130,4 +131,28 @@ test('with clicks, a web page\'s fullscreen is left with Esc, whatever the page 
   await waitFor('the tabs', () => running.tabIds().length === 1 + GATED_PER_MINUTE);
   await waitFor('the refusal', () => lines(running, `🚫 拒绝打开新窗口: 每个页面每分钟最多 ${GATED_PER_MINUTE} 次`).length === 1);
   expect(running.tabIds()).toHaveLength(1 + GATED_PER_MINUTE);
+});
+
+test('a local page that opened an own page gets that window back by its name, so waiting for the handle ends at once', async () => {
+  const running = await appOn('/web', 'Web');
+  const dir = join(running.userDataDir, 'Downloads');
+  mkdirSync(dir, { recursive: true });
+  const local = join(dir, 'opener.html');
+  writeFileSync(local, '<!doctype html><title>Local</title><body>local</body>');
+  const id = (await running.shell(`window.tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(pathToFileURL(local).href)})`)) as number;
+  await waitFor('the local page', async () => (await inTab(running, id, 'document.readyState')) === 'complete');
+  const own = pathToFileURL(join(ROOT, 'dist', 'pages', 'tools', 'system-monitor.html')).href;
+  expect(await inTab(running, id, `window.w = window.open(${JSON.stringify(own)}, 'own', 'popup'); String(w)`)).toBe('[object Window]');
+  await waitFor('the popup', () => running.platform.process.windowCount() === 2);
+  // The usual way to reach a named window: ask for it without an address until it comes (bounded
+  // here; a page that loops until it comes hung itself when it never did).
+  const waited = await inTab(running, id, `(() => {
+    let handle = null;
+    let asked = 0;
+    while (!handle && asked < 20) { handle = window.open('', 'own'); asked++; }
+    return [handle === w, asked];
+  })()`);
+  expect(waited).toEqual([true, 1]);
+  expect(running.tabIds()).toEqual([1, id]);
+  expect(running.platform.process.windowCount()).toBe(2);
 });

@@ -40,6 +40,8 @@ type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
 interface PendingPopup {
   options: PopupWindowOptions;
   at: number;
+  /** The window name the request gave ("" for none). */
+  name: string;
 }
 
 const PENDING_POPUP_MS = 5000;
@@ -89,6 +91,8 @@ export class ContentPage implements InputView {
   readonly contents: LazyContents;
   private windowOpenHandler: Handler | undefined;
   private readonly pendingPopups: PendingPopup[] = [];
+  /** The popups this page opened, by the window name they were opened under. */
+  private readonly namedPopups = new Map<string, ContentPage>();
   private readonly windowOpenEvents: { url: string; windowName: string; userGesture: boolean }[] = [];
   /** Engine reports still to come for popups already decided through the wrapper. */
   private decidedReportsToSkip = 0;
@@ -332,17 +336,31 @@ export class ContentPage implements InputView {
         return token + 'deny';
       }
       if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
+      // A request naming a window this page opened and still has opens nothing new: the engine
+      // hands back that window (and loads the address in it, as the page could do itself through
+      // the handle). Decided as a new window, it came back empty and opened a tab each time, so a
+      // page that asks for its window by name until it gets it ("window.open('', name)") never
+      // did, and hung itself in the asking.
+      if (asked.frameName !== '' && this.hasPopupNamed(asked.frameName)) return token + 'allow';
       // The asking frame as the engine reports the dialog's, never as the page's text claims.
       // The activation as the wrapper read it through the engine's own getters, captured before
       // the page's scripts ran; the page cannot write this prompt's text (it lacks the token).
       const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url, userGesture: asked.gesture === true });
       if (decision.action === 'deny') return token + 'deny';
       this.lastAllowedAt = Date.now();
-      this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt });
+      this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt, name: asked.frameName });
       return token + 'allow';
     }
     if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
     return this.deps.showDialog(this, dialog);
+  }
+
+  /** Whether a popup this page opened under that window name is still open. */
+  private hasPopupNamed(name: string): boolean {
+    const popup = this.namedPopups.get(name);
+    if (popup && !popup.contents.isDestroyed()) return true;
+    this.namedPopups.delete(name);
+    return false;
   }
 
   private decide(request: WindowOpenRequest): WindowOpenDecision {
@@ -366,12 +384,14 @@ export class ContentPage implements InputView {
       // an allowed request that opened no window (it named an existing one): forget it
     }
     let options = pending?.options;
+    let name = pending?.name ?? '';
     if (options) {
       if (this.windowOpenEvents.length > 0) this.windowOpenEvents.shift();
       else this.decidedReportsToSkip += 1;
     } else {
       // Opened without the window-open wrapper (a link or form with a target): decide now.
       const opened = await this.nextWindowOpenEvent();
+      name = opened?.windowName ?? '';
       const decision = this.decide({ url: opened?.url ?? attached.url, features: '', frameName: opened?.windowName ?? '', userGesture: opened?.userGesture === true });
       if (decision.action === 'deny') {
         await this.deps.browser.closeTarget(attached.targetId);
@@ -381,6 +401,7 @@ export class ContentPage implements InputView {
     }
     const popup = new ContentPage('popup', options.view, this.deps);
     popup.opener = this;
+    if (name !== '' && name !== '_blank') this.namedPopups.set(name, popup);
     await popup.setup(attached, resume);
     const win = this.deps.makePopupWindow(popup, options);
     for (const listener of this.popupCreated) listener(win);
