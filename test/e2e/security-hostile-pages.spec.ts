@@ -156,3 +156,16 @@ test('a local page that opened an own page gets that window back by its name, so
   expect(running.tabIds()).toEqual([1, id]);
   expect(running.platform.process.windowCount()).toBe(2);
 });
+
+test('a page in full-screen display whose own exitFullscreen never settles still leaves it with Esc, and its tab still loads', async () => {
+  const running = await appOn('/web', 'Web');
+  await waitShown(running, 1);
+  // Its own exitFullscreen never settles; the engine's element full-screen display needs a gesture, which this script has.
+  await inTab(running, 1, `document.exitFullscreen = () => new Promise(() => {}); document.documentElement.requestFullscreen().then(() => true)`);
+  await waitFor('fullscreen', () => running.main().isFullScreen());
+  await pressKey(running.main(), 'Escape', 27);
+  await waitFor('fullscreen left', () => !running.main().isFullScreen());
+  await waitFor('the page out of its full-screen display', async () => (await inTab(running, 1, 'document.fullscreenElement === null')) === true);
+  await running.shell(`window.tesvanaShell.invoke('shell:navigate-tab', 1, ${JSON.stringify(`${server.origin}/squat`)})`);
+  await waitFor('the next page', () => running.core.ctx.tabs.get(1)?.title === 'Squat');
+});

@@ -323,7 +323,9 @@ export class ContentPage implements InputView {
   /** Leaves full-screen display of the page's element (the window left fullscreen). */
   exitFullscreen(): void {
     if (!this.fullscreen) return;
-    this.contents.run((page) => page.evaluate('document.fullscreenElement ? document.exitFullscreen().then(() => true, () => false) : false')).catch(() => undefined);
+    // In the host's own world and not waited for: the page's own exitFullscreen could be one that
+    // never settles, and everything else asked of this page (loads, reloads) waits in line.
+    this.contents.run((page) => page.evaluateInWorld(WATCH_WORLD, 'if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined); true')).catch(() => undefined);
   }
 
   private async answerDialog(dialog: Dialog): Promise<boolean | string> {
