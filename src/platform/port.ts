@@ -56,7 +56,11 @@ export interface PageContents {
   readonly id: number;
   /** Sends a one-way notification to the page (the shell's channel, or the bridge's events). */
   send(channel: string, ...args: unknown[]): void;
-  /** Runs a script in the page's own main world; resolves with its JSON-compatible value. */
+  /**
+   * Runs a script of the system's own in the page's own main world; resolves with its
+   * JSON-compatible value. It lends the page no user activation: the system's scripts are no
+   * gesture of the user.
+   */
   executeJavaScript(code: string): Promise<unknown>;
   getURL(): string;
   isDestroyed(): boolean;
