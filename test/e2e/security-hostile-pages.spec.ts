@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { clickInShownTab, inTab, waitShown } from '../support/e2e-tools.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { GATED_PER_MINUTE } from '../../src/core/gesture-gate.ts';
@@ -30,6 +31,8 @@ const FLOOD = `<!doctype html><title>Flood</title><body><script>
   }, 300);
 </script></body>`;
 
+const GREEN: [number, number, number] = [0, 160, 0];
+
 let server: LoopbackServer;
 let app: TestApp | undefined;
 
@@ -38,7 +41,7 @@ test.beforeAll(async () => {
     '/web': '<!doctype html><title>Web</title><body>web</body>',
     '/flood': FLOOD,
     '/squat': '<!doctype html><title>Squat</title><body>not the monitor</body>',
-    '/button': '<!doctype html><title>Button</title><body><button id="fs" onclick="tesvanaAPI.setFullscreen(true)">fullscreen</button></body>',
+    '/button': '<!doctype html><title>Button</title><body style="margin:0;background:rgb(0,160,0)"><button id="fs" onclick="tesvanaAPI.setFullscreen(true)">fullscreen</button></body>',
   });
 });
 test.afterAll(async () => {
@@ -122,6 +125,10 @@ test('with clicks, a web page\'s fullscreen is left with Esc, whatever the page 
   await clickInShownTab(running, '#fs');
   await waitFor('fullscreen', () => running.main().isFullScreen());
   await waitFor('the shell\'s hint', async () => (await running.shell(`document.querySelector('.fullscreen-hint')?.textContent`)) === '全屏模式 - 按 ESC 键退出');
+  // The hint is seen over the page, which now covers the whole window.
+  const [hintX, hintY] = (await running.shell(`(() => { const r = document.querySelector('.fullscreen-hint').getBoundingClientRect(); return [Math.round(r.left + 12), Math.round(r.top + r.height / 2)]; })()`)) as [number, number];
+  await waitFor('the page over the whole window', async () => near(readPng(await running.platform.screenshot(running.main())).at(5, 30), GREEN));
+  await waitFor('the hint over the page', async () => !near(readPng(await running.platform.screenshot(running.main())).at(hintX, hintY), GREEN), 2500);
   await pressKey(running.main(), 'Escape', 27);
   await waitFor('fullscreen left', () => !running.main().isFullScreen());
   expect(await inTab(running, 1, 'window.kept === true')).toBe(false);
