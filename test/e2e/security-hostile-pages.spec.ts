@@ -18,6 +18,8 @@ import { GATED_PER_MINUTE } from '../../src/core/gesture-gate.ts';
 const FLOOD = `<!doctype html><title>Flood</title><body><script>
   setTimeout(async () => {
     const asked = [];
+    // An answer of the core is no gesture of the user either.
+    await tesvanaAPI.isFullscreen();
     for (let i = 0; i < 60; i++) {
       tesvanaAPI.openInNewTab(location.origin + '/web?tab=' + i);
       window.open(location.origin + '/web?popup=' + i, 'p' + i, 'popup');

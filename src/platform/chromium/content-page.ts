@@ -217,7 +217,7 @@ export class ContentPage implements InputView {
     if (this.reportedFailure === this.failureCount) return;
     this.reportedFailure = this.failureCount;
     const url = page.failedUrl;
-    const code = String(await page.evaluate(ENGINE_ERROR_CODE).catch(() => '')).trim() || 'ERR_FAILED';
+    const code = String(await page.evaluate(ENGINE_ERROR_CODE, undefined, false).catch(() => '')).trim() || 'ERR_FAILED';
     this.reportFailure({ url, code });
   }
 
@@ -256,8 +256,8 @@ export class ContentPage implements InputView {
   /** Runs a world's script where the engine kept the world of the document before. */
   private async ensureWorld(page: PageTarget, world: string, source: string): Promise<void> {
     try {
-      const current = await page.evaluateInWorld(world, WORLD_IS_CURRENT);
-      if (current === false) await page.evaluateInWorld(world, source);
+      const current = await page.evaluateInWorld(world, WORLD_IS_CURRENT, false);
+      if (current === false) await page.evaluateInWorld(world, source, false);
     } catch {
       // the document went away meanwhile; a newer one runs its worlds itself
     }
@@ -267,7 +267,8 @@ export class ContentPage implements InputView {
     if (!this.options.bridge) return;
     const payload = args.length <= 1 ? args[0] : args;
     const expression = `globalThis.__tesvanaHostEvent && globalThis.__tesvanaHostEvent(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
-    await page.evaluateInWorld(BRIDGE_WORLD, expression);
+    // No event, no answer lends the page a gesture of its user (the frame's activation is shared by its worlds).
+    await page.evaluateInWorld(BRIDGE_WORLD, expression, false);
   }
 
   private sender(page: PageTarget, contextId: number, userActivation: boolean): Sender {
@@ -316,7 +317,7 @@ export class ContentPage implements InputView {
     void this.deps.messages.invoke(sender, message.channel, args).then((answer) => {
       const value = JSON.stringify(answer.value) ?? 'undefined';
       // In line with the notifications sent while the request ran, so they arrive first.
-      this.contents.deliverInOrder(() => page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId));
+      this.contents.deliverInOrder(() => page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId, false));
     });
   }
 

@@ -91,7 +91,7 @@ export class PageAsks {
       log.warn('⚠️ 权限请求处理失败:', error);
     }
     // Without a site to name (about:blank, data:) nothing is granted: the engine refuses the call.
-    await page.evaluate(`globalThis.${ANSWER_FUNCTION}(${id})`, contextId).catch(() => undefined);
+    await page.evaluate(`globalThis.${ANSWER_FUNCTION}(${id})`, contextId, false).catch(() => undefined);
   }
 
   /** The page's own window.print: carried out when the core lets it. */
@@ -109,7 +109,7 @@ export class PageAsks {
     const { log, saveFile } = this.services();
     try {
       const { data } = await page.session.send('Page.printToPDF', { printBackground: true });
-      const title = String((await page.evaluate('document.title').catch(() => '')) ?? '').trim();
+      const title = String((await page.evaluate('document.title', undefined, false).catch(() => '')) ?? '').trim();
       const saved = await saveFile(`${title || 'page'}.pdf`, Buffer.from(String(data), 'base64'));
       if (saved) log.info(`🖨️ 页面已打印为 PDF: ${saved}`);
     } catch (error) {

@@ -210,10 +210,10 @@ export class PageTarget {
   }
 
   /** Runs code in the main frame's context of a world; false when that world is not there. */
-  async evaluateInWorld(worldName: string, expression: string): Promise<unknown> {
+  async evaluateInWorld(worldName: string, expression: string, userGesture = true): Promise<unknown> {
     const info = this.worldContext(worldName);
     if (!info) return undefined;
-    return this.evaluate(expression, info.id);
+    return this.evaluate(expression, info.id, userGesture);
   }
 
   /** Calls a global function of a world's main-frame context with JSON arguments (no script text to compile). */
