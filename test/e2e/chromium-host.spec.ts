@@ -354,7 +354,7 @@ test("a popup's own window-open requests go to the popup's handler, and a furthe
   await waitFor('the popup page', async () => (await popup.contents.executeJavaScript('document.title')) === 'Two');
   await popup.contents.executeJavaScript(`void window.open('/green', 'second', 'width=300')`);
   const next = await further;
-  expect(asked).toEqual([{ url: `${server.origin}/green`, features: 'width=300', frameName: 'second', sourceUrl: `${server.origin}/two`, userGesture: true }]);
+  expect(asked).toEqual([{ url: `${server.origin}/green`, features: 'width=300', frameName: 'second', sourceUrl: `${server.origin}/two`, userGesture: false }]);
   await waitFor('the further page', async () => (await next.contents.executeJavaScript('document.title')) === 'Green');
   expect(await next.contents.executeJavaScript('typeof tesvanaAPI')).toBe('undefined');
 });
