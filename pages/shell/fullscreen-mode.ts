@@ -96,6 +96,10 @@ export class FullscreenMode {
     hint.remove();
     void hint.offsetWidth;
     doc.body.append(hint);
+    // In the top layer, above whatever covers the window (a page's view in fullscreen covers it
+    // all): leaving is one Esc away, and the user is told so.
+    hint.popover = 'manual';
+    hint.showPopover();
     if (this.hintTimer !== undefined) this.win.clearTimeout(this.hintTimer);
     this.hintTimer = this.win.setTimeout(() => this.hideHint(), HINT_DURATION_MS);
   }

@@ -2,9 +2,10 @@
 // writes shell-*.png into OUT_DIR (default: a fresh temporary folder): no tab, tabs of different kinds, a long title, a strip
 // that shrinks its tabs, one that scrolls with its tab menu open, a failed tab, a protected
 // address bar, the popup message, a running download and a saved file's notice, and fullscreen
-// mode; then the whole app with an error page.
+// mode; then the whole app with an error page, and with a page in fullscreen under the shell's hint.
 // Run: node --import tsx scripts/screenshots/shell.ts [OUT_DIR]
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -145,6 +146,33 @@ async function main() {
     await browser.close();
   }
   await errorPageShot();
+  await fullscreenPageShot();
+}
+
+/** The whole app at 1200 × 800 in fullscreen: the page covers the window, the hint stands above it. */
+async function fullscreenPageShot(): Promise<void> {
+  const page = '<!doctype html><meta charset="utf-8"><title>第十二周 · 网络基础课程</title><body style="margin:0;font:20px sans-serif;background:#e8f1fb">'
+    + '<h1 style="margin:0;padding:90px 60px 20px">第十二周 · 网络基础课程 📡</h1><p style="padding:0 60px">课堂互动演示：全屏播放中 🎬</p></body>';
+  const server = createHttpServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  ensureBuilt();
+  const host = await startTestHost({ argv: ['tesvana', `http://127.0.0.1:${port}/lesson`], pageSettings: {}, bridgeScript: undefined, headlessScreen: { width: 1200, height: 800 } });
+  try {
+    const app = await startCoreOn(host, {});
+    await waitFor('the page', () => app.core.ctx.tabs.get(1)?.title === '第十二周 · 网络基础课程', 20_000);
+    await app.shell(`window.tesvanaShell.invoke('shell:set-fullscreen', true)`);
+    await waitFor('the hint', () => app.shell(`document.querySelector('.fullscreen-hint') !== null`));
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    writeFileSync(join(out, 'shell-fullscreen-page.png'), await host.platform.screenshot(app.main()));
+    console.log(`wrote ${join(out, 'shell-fullscreen-page.png')}`);
+  } finally {
+    await host.dispose();
+    server.close();
+  }
 }
 
 /** The whole app at 1200 × 800 with a tab whose address refuses the connection. */

@@ -30,12 +30,8 @@ export const SPECIAL_PAGE_FILES: Readonly<Record<SpecialPageKey, string>> = {
   'network-topology': 'pages/topology/network-topology.html',
 };
 
-/** The special page an address names: its file name occurs anywhere in it, whatever the scheme. */
-export function getSpecialPageKey(url: string): SpecialPageKey | undefined {
-  if (typeof url !== 'string' || url === '') return undefined;
-  return SPECIAL_PAGE_KEYS.find((key) => url.includes(key + SPECIAL_PAGE_EXTENSION));
-}
-
-export function isSpecialPage(url: string): boolean {
-  return getSpecialPageKey(url) !== undefined;
+/** The special page whose file has this name ("network-detector.html"), whatever folder it is in. */
+export function specialPageKeyOfFileName(name: string): SpecialPageKey | undefined {
+  const file = name.slice(name.lastIndexOf('/') + 1);
+  return SPECIAL_PAGE_KEYS.find((key) => key + SPECIAL_PAGE_EXTENSION === file);
 }

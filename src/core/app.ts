@@ -10,7 +10,9 @@ import { BUILD_FLAGS, type BuildFlags } from './flags.ts';
 import type { EmitToPage, HandlerTable } from './handlers.ts';
 import type { Logger } from './log.ts';
 import { createMainWindow } from './main-window.ts';
+import { GestureGate } from './gesture-gate.ts';
 import { defaultPopupConfig } from './popup-policy.ts';
+import { RefusalLog } from './refusal-log.ts';
 import { registerBridgeHandlers, registerBridgeMessage, registerShellHandlers } from './router.ts';
 import { SavedFiles } from './saved-files.ts';
 import { createShellHandlers } from './shell-handlers.ts';
@@ -65,6 +67,8 @@ export function startCore(platform: Platform, options: CoreOptions): Core {
     openedSpecialPages: new Set(),
     popupConfig: defaultPopupConfig(settings.courseSiteLabel),
     pages: new Map(),
+    gestures: new GestureGate(),
+    refusals: new RefusalLog(options.log),
   };
   const tabs = new TabViews(ctx);
   const emit = createEmitToPage(ctx);
@@ -94,10 +98,10 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
   for (const table of services.shellHandlers ?? []) registerShellHandlers(ctx, table);
   registerBridgeMessage(ctx, BridgeMessage.openInNewTab, (sender, url) => {
     if (typeof url !== 'string') {
-      log.warn('⚠️ 忽略无效的新标签页地址:', url);
+      ctx.refusals.warn(sender.contentsId, 'invalid-address', '⚠️ 忽略无效的新标签页地址:', url);
       return;
     }
-    tabs.openInNewTabFromPage(sender.frameUrl, url);
+    tabs.openInNewTabFromPage(sender, url);
   });
   platform.process.onWindowAllClosed(() => {
     if (platform.process.platform === 'darwin') return;

@@ -4,8 +4,10 @@ import type { SpecialPageKey } from '../common/special-pages.ts';
 import type { TabInfo } from '../common/tab-info.ts';
 import type { AppWindow, PageContents, Platform, TabView } from '../platform/port.ts';
 import type { BuildFlags } from './flags.ts';
+import type { GestureGate } from './gesture-gate.ts';
 import type { Logger } from './log.ts';
 import type { PopupConfig } from './popup-policy.ts';
+import type { RefusalLog } from './refusal-log.ts';
 
 /** The core's record of one tab: its view and the fields the tab-info request copies. */
 export interface TabRecord extends Omit<TabInfo, 'id' | 'canGoBack' | 'canGoForward'> {
@@ -29,6 +31,10 @@ export interface CoreContext {
   popupConfig: PopupConfig;
   /** Every page of a tab or popup by contents id, so events reach exactly the page that asked. */
   readonly pages: Map<number, PageContents>;
+  /** What web pages may do only right after a gesture of their user, and how often. */
+  readonly gestures: GestureGate;
+  /** The log lines of refusals to pages, limited per page and reason. */
+  readonly refusals: RefusalLog;
 }
 
 /** Sends a notification to the shell page, if the main window and its page are alive. */

@@ -30,8 +30,11 @@ test('"open in new tab" of a local file: refused with a line for pages that are 
   for (const [what, sender, url] of refused) {
     platform.sendMessage(BridgeMessage.openInNewTab, sender, url);
     assert.equal(core.ctx.tabs.size, 2, what);
-    assert.ok(log.texts().some(refusedLine(url)), what);
   }
+  // One line per page and reason: the web tab's first refusal and the local tab's frame's.
+  assert.ok(log.texts().some(refusedLine(EVIL)));
+  assert.ok(log.texts().some(refusedLine(MONITOR)));
+  assert.equal(log.texts().filter((line) => line.startsWith('🚫 拒绝打开本地文件: ')).length, 2);
   platform.sendMessage(BridgeMessage.openInNewTab, fromWeb, 'https://b.example/');
   assert.equal(core.ctx.tabs.size, 3, 'web addresses still open');
   platform.sendMessage(BridgeMessage.openInNewTab, FakePlatform.senderOf(local!.contents), MONITOR);
@@ -49,7 +52,7 @@ test('a window-open request for a local file from a page that is not local: neit
     assert.equal(request.popup, undefined, features);
   }
   assert.equal(core.ctx.tabs.size, 1);
-  assert.equal(log.texts().filter(refusedLine(EVIL)).length, 3);
+  assert.equal(log.texts().filter(refusedLine(EVIL)).length, 1, 'the page\'s repeats are left out of the log');
 
   await platform.shellRequest(ShellRequest.createTab, 'file:///opt/tesvana/pages/tools/operations-plugins.html');
   const local = platform.views[1] as FakeView;

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { ShellEvent } from '../bridge/channels.ts';
 import type { AppWindow, KeyInput, MainWindowOptions } from '../platform/port.ts';
 import { sendToShell, type CoreContext } from './context.ts';
-import { attachFullscreenListeners } from './fullscreen.ts';
+import { attachFullscreenListeners, setFullscreen } from './fullscreen.ts';
 import type { TabViews } from './tab-views.ts';
 
 export const MAIN_WINDOW_OPTIONS: MainWindowOptions = {
@@ -54,6 +54,14 @@ export function createMainWindow(ctx: CoreContext, tabs: TabViews): AppWindow {
   });
   win.onBeforeKey((input) => {
     if (isDevToolsShortcut(input)) toggleDevTools(win);
+    // Leaving fullscreen is one Esc away, whatever has the keyboard (the shell hints it).
+    if (input.type === 'keyDown' && input.key === 'Escape' && !win.isDestroyed() && win.isFullScreen()) {
+      try {
+        setFullscreen(ctx, false);
+      } catch {
+        // logged by the request; the shell's own Esc tries again
+      }
+    }
   });
   const shellUrl = pathToFileURL(join(ctx.platform.paths.installDir, SHELL_PAGE_FILE)).href;
   win.loadPage(shellUrl).catch((error: unknown) => ctx.log.error('加载外壳页面失败:', error));

@@ -40,14 +40,15 @@ export function registerBridgeHandlers(ctx: CoreContext, table: HandlerTable): v
     const privileged = PRIVILEGED_BRIDGE_REQUESTS.has(channel);
     ctx.platform.messages.handle(channel, async (sender, ...args) => {
       if (sender.kind === 'shell') throw new RefusedRequestError(`${channel} 不是外壳页面的请求`);
-      if (privileged && !mayUsePrivileged(sender, ctx.platform.paths.installDir)) {
-        ctx.log.warn(`⚠️ 拒绝来自非系统页面的请求 ${channel}，来自: ${describeSender(sender)}`);
+      const own = mayUsePrivileged(sender, ctx.platform.paths.installDir);
+      if (privileged && !own) {
+        ctx.refusals.warn(sender.contentsId, `privileged:${channel}`, `⚠️ 拒绝来自非系统页面的请求 ${channel}，来自: ${describeSender(sender)}`);
         throw new RefusedRequestError(`该操作仅供系统自带页面使用: ${channel}`);
       }
       return runHandler(ctx, channel, () => {
         checkArgumentBounds(channel, args);
         return handler(sender, ...args);
-      });
+      }, own ? undefined : sender.contentsId);
     });
   }
 }
@@ -60,7 +61,7 @@ export function registerBridgeMessage(ctx: CoreContext, channel: string, listene
       checkArgumentBounds(channel, args);
       listener(sender, ...args);
     } catch (error) {
-      ctx.log.error(`处理消息 ${channel} 失败:`, error);
+      ctx.refusals.once(sender.contentsId, `failed:${channel}`, () => ctx.log.error(`处理消息 ${channel} 失败:`, error));
     }
   });
 }
@@ -73,13 +74,22 @@ function describeSender(sender: Sender): string {
   return notes.length > 0 ? `${sender.frameUrl}（${notes.join('，')}）` : sender.frameUrl;
 }
 
-async function runHandler(ctx: CoreContext, channel: string, run: () => unknown): Promise<unknown> {
+/**
+ * Runs a handler; its failure is logged (a refusal was logged where it was decided). A page that
+ * is not the system's own (`limitFor`: its id) gets its failures logged once per minute and kind.
+ */
+async function runHandler(ctx: CoreContext, channel: string, run: () => unknown, limitFor?: number): Promise<unknown> {
   try {
     return await run();
   } catch (error) {
+    if (error instanceof RefusedRequestError) throw error;
     if (error instanceof ExpectedFailure) {
       if (!error.logged) ctx.log.warn(`⚠️ 请求 ${channel} 未完成: ${error.message}`);
-    } else ctx.log.error(`请求 ${channel} 处理失败:`, error);
+    } else {
+      const write = () => ctx.log.error(`请求 ${channel} 处理失败:`, error);
+      if (limitFor === undefined) write();
+      else ctx.refusals.once(limitFor, `failed:${channel}`, write);
+    }
     throw error;
   }
 }

@@ -3,7 +3,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { extractUrlFromCommandLine } from './command-line.ts';
-import { getSpecialPageKey, isSpecialPage } from '../common/special-pages.ts';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { specialPageKeyOfFileName } from '../common/special-pages.ts';
+import { specialPageKeyOf } from './special-page-address.ts';
 import { defaultPopupConfig, parseWindowFeatures, shouldAllowPopup } from './popup-policy.ts';
 import { computeViewBounds } from './placement.ts';
 import { createMemoryLogger } from './log.ts';
@@ -25,20 +30,36 @@ test('command-line address: the first matching argument wins', () => {
   for (const [argv, expected] of cases) assert.equal(extractUrlFromCommandLine(argv), expected, argv.join(' '));
 });
 
-test('special pages are named by their file name anywhere in an address, first key wins', () => {
-  const cases: [string, string | undefined][] = [
-    ['file:///opt/app/pages/tools/network-detector.html', 'network-detector'],
-    ['https://evil.example/?p=system-monitor.html', 'system-monitor'],
-    ['file:///x/operations-plugins.html#network-detector.html', 'operations-plugins'],
-    ['file:///x/network-detector.htm', undefined],
-    ['file:///x/micro-app-home.html', 'micro-app-home'],
-    ['https://example.com/network-topology.html', 'network-topology'],
-    ['', undefined],
-  ];
-  for (const [url, key] of cases) {
-    assert.equal(getSpecialPageKey(url), key, url);
-    assert.equal(isSpecialPage(url), key !== undefined, url);
+test('an address is a special page only as the page file of the install directory, links resolved', () => {
+  const base = mkdtempSync(join(tmpdir(), 'tesvana-special-'));
+  try {
+    const installDir = join(base, 'install');
+    mkdirSync(join(installDir, 'pages', 'tools'), { recursive: true });
+    writeFileSync(join(installDir, 'pages', 'tools', 'system-monitor.html'), '');
+    symlinkSync(installDir, join(base, 'link'));
+    const own = (dir: string, file: string) => pathToFileURL(join(base, dir, file)).href;
+    const cases: [string, string | undefined][] = [
+      [own('install', 'pages/tools/system-monitor.html'), 'system-monitor'],
+      [own('install', 'pages/tools/system-monitor.html') + '?tab=2#disks', 'system-monitor'],
+      [own('install', 'pages/tools/network-detector.html'), 'network-detector'],
+      [own('install', 'pages/topology/network-topology.html'), 'network-topology'],
+      [own('link', 'pages/tools/system-monitor.html'), 'system-monitor'],
+      [own('install', 'pages/catalogue/../tools/system-monitor.html'), 'system-monitor'],
+      [own('install', 'pages/catalogue/system-monitor.html'), undefined],
+      [own('install', 'system-monitor.html'), undefined],
+      [own('other', 'pages/tools/system-monitor.html'), undefined],
+      [own('install', 'pages/tools/operations-plugins.html') + '#network-detector.html', 'operations-plugins'],
+      ['https://evil.example/?p=system-monitor.html', undefined],
+      ['https://example.com/pages/tools/network-topology.html', undefined],
+      ['file://server' + join(base, 'install', 'pages/tools/system-monitor.html'), undefined],
+      ['', undefined],
+    ];
+    for (const [url, key] of cases) assert.equal(specialPageKeyOf(url, installDir), key, url);
+  } finally {
+    rmSync(base, { recursive: true, force: true });
   }
+  assert.equal(specialPageKeyOfFileName('../topology/network-topology.html'), 'network-topology');
+  assert.equal(specialPageKeyOfFileName('network-detector.htm'), undefined);
 });
 
 test('window features parse into trimmed names and values', () => {

@@ -3,14 +3,17 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ShellEvent } from '../bridge/channels.ts';
 import { FAILED_TITLE, INVALID_ADDRESS_CODE, type LoadFailure } from '../common/load-failure.ts';
-import { getSpecialPageKey, isSpecialPage, SPECIAL_PAGE_FILES, type SpecialPageKey } from '../common/special-pages.ts';
-import type { PopupWindow, PopupWindowOptions, TabView, WindowOpenDecision, WindowOpenRequest } from '../platform/port.ts';
+import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../common/special-pages.ts';
+import type { PageContents, PopupWindow, PopupWindowOptions, PrintRequest, Sender, TabView, WindowOpenDecision, WindowOpenRequest } from '../platform/port.ts';
 import { sendToShell, toTabInfo, type CoreContext, type TabInfo, type TabRecord } from './context.ts';
 import { LEAVE_PAGE_SUPPRESSION_SCRIPT } from './leave-page-script.ts';
 import { errorPageDocument } from './error-page.ts';
 import { computeViewBounds } from './placement.ts';
 import { shouldAllowPopup } from './popup-policy.ts';
-import { isLocalPage, namesLocalFile } from './sender-check.ts';
+import { specialPageKeyOf } from './special-page-address.ts';
+import { gestureRefusal, passesGestureGate, type Refusal } from './gesture-gate.ts';
+import { openingVerdict } from './page-opening.ts';
+import { isOwnPageAddress, mayUsePrivileged } from './sender-check.ts';
 
 export interface CreatedTab {
   tabId: number;
@@ -21,9 +24,9 @@ export const LOADING_TITLE = '加载中...';
 export const HOME_TITLE = '微应用首页';
 
 /** What an address makes of a tab: a special page, a local page, their protected address bar. */
-export function pageKindOf(url: string): Pick<TabRecord, 'isSpecialPage' | 'specialPageKey' | 'isAddressBarReadonly'> {
-  const special = isSpecialPage(url);
-  return { isSpecialPage: special, specialPageKey: getSpecialPageKey(url), isAddressBarReadonly: special || url.startsWith('file://') };
+export function pageKindOf(url: string, installDir: string): Pick<TabRecord, 'isSpecialPage' | 'specialPageKey' | 'isAddressBarReadonly'> {
+  const key = specialPageKeyOf(url, installDir);
+  return { isSpecialPage: key !== undefined, specialPageKey: key, isAddressBarReadonly: key !== undefined || url.startsWith('file://') };
 }
 
 /** The file:// address of one of the system's own pages in the install directory. */
@@ -45,11 +48,12 @@ export class TabViews {
     const address = homeRule
       ? specialPageUrl(ctx.platform.paths.installDir, 'micro-app-home')
       : url || ctx.settings.defaultStartUrl;
-    const special = isSpecialPage(address);
-    const key = getSpecialPageKey(address);
+    const installDir = ctx.platform.paths.installDir;
+    const key = specialPageKeyOf(address, installDir);
+    const special = key !== undefined;
 
     if (key && ctx.openedSpecialPages.has(key)) {
-      const existing = [...ctx.tabs].find(([, record]) => getSpecialPageKey(record.url) === key);
+      const existing = [...ctx.tabs].find(([, record]) => specialPageKeyOf(record.url, installDir) === key);
       if (existing) {
         const [existingId] = existing;
         ctx.log.info(`特殊页面 ${key} 已存在，激活标签页 ${existingId}`);
@@ -134,6 +138,7 @@ export class TabViews {
       ctx.activeViewId = undefined;
     }
     ctx.pages.delete(record.view.contents.id);
+    ctx.gestures.forget(record.view.contents.id);
     record.view.destroy();
     ctx.tabs.delete(tabId);
     this.failures.delete(tabId);
@@ -204,19 +209,35 @@ export class TabViews {
   }
 
   /**
-   * A page's own "open in new tab" (the bridge's, or a link the bridge took over). A page that
-   * is not local never gets a file:// address opened, as a browser refuses it; the line says so.
+   * A page's own "open in new tab" (the bridge's, or a link the bridge took over): only for an
+   * address the page may open, and for a web page only right after a gesture of its user.
    */
-  openInNewTabFromPage(sourceUrl: string, url: string): CreatedTab | undefined {
-    if (this.refusesLocalFile(sourceUrl, url)) return undefined;
+  openInNewTabFromPage(sender: Sender, url: string): CreatedTab | undefined {
+    const own = mayUsePrivileged(sender, this.ctx.platform.paths.installDir);
+    const refusal = this.openingRefusal(sender.contentsId, sender.frameUrl, url, own, sender.userActivation);
+    if (refusal) {
+      this.ctx.refusals.warn(sender.contentsId, refusal.reason, refusal.line);
+      return undefined;
+    }
     return this.openInNewTab(url);
   }
 
-  /** Whether a page at `sourceUrl` is refused opening `url` (a local file for a page that is not local). */
-  private refusesLocalFile(sourceUrl: string, url: string): boolean {
-    if (!namesLocalFile(url) || isLocalPage(sourceUrl)) return false;
-    this.ctx.log.warn(`🚫 拒绝打开本地文件: ${url}，请求来自非本地页面: ${sourceUrl || '未知'}`);
-    return true;
+  /**
+   * Why a page (`pageId`) at `sourceUrl` may not have `url` opened in a tab or popup, or nothing
+   * when it may. Own pages are not held to the gesture rule.
+   */
+  private openingRefusal(pageId: number, sourceUrl: string, url: string, own: boolean, userGesture: boolean | undefined): Refusal | undefined {
+    const { ctx } = this;
+    const verdict = openingVerdict(sourceUrl, url, ctx.platform.paths.installDir);
+    if (verdict === 'local-file') return { reason: 'open:local-file', line: `🚫 拒绝打开本地文件: ${url}，请求来自非本地页面: ${sourceUrl || '未知'}` };
+    if (verdict === 'not-web') return { reason: 'open:not-web', line: `🚫 拒绝打开地址: ${url}，页面只能打开 http 和 https 地址，请求来自: ${sourceUrl || '未知'}` };
+    return own ? undefined : gestureRefusal(ctx, pageId, 'open', userGesture, sourceUrl);
+  }
+
+  /** A page's own print request: an own page's always, a web page's only right after a gesture. */
+  private mayPrint(contents: PageContents, request: PrintRequest): boolean {
+    if (isOwnPageAddress(request.frameUrl, this.ctx.platform.paths.installDir)) return true;
+    return passesGestureGate(this.ctx, contents.id, 'print', request.userActivation, request.frameUrl);
   }
 
   /** Opens an address in a tab and shows it; an open special page comes to the front. */
@@ -295,7 +316,7 @@ export class TabViews {
       record.url = url;
       // The tab is what its page now is (a local page that went on to a web page shows its
       // address again): the shell's button and address bar follow.
-      Object.assign(record, pageKindOf(url));
+      Object.assign(record, pageKindOf(url, ctx.platform.paths.installDir));
       if (record.specialPageKey) ctx.openedSpecialPages.add(record.specialPageKey);
       sendToShell(ctx, ShellEvent.tabUrlUpdated, tabId, url);
     });
@@ -303,7 +324,8 @@ export class TabViews {
       ctx.log.info('检测到beforeunload阻止，强制允许导航');
       return true;
     });
-    view.setWindowOpenHandler((request) => this.decideWindowOpen(request, request.sourceUrl ?? view.contents.getURL()));
+    view.setWindowOpenHandler((request) => this.decideWindowOpen(view.contents, request, request.sourceUrl ?? view.contents.getURL()));
+    view.setPrintHandler((request) => this.mayPrint(view.contents, request));
     view.onPopupCreated((popup) => this.adoptPopup(popup));
     view.onLoadFailed((failure) => void this.showLoadFailure(tabId, failure));
     view.onErrorPageAction((action) => this.onErrorPageAction(tabId, action));
@@ -345,11 +367,19 @@ export class TabViews {
     this.retry(tabId, record.view);
   }
 
-  private decideWindowOpen(request: WindowOpenRequest, sourceUrl: string): WindowOpenDecision {
+  private decideWindowOpen(contents: PageContents, request: WindowOpenRequest, sourceUrl: string): WindowOpenDecision {
     const { ctx } = this;
-    ctx.log.info(`窗口打开请求: ${request.url}, 特征: ${request.features}`);
-    // Neither a popup nor a tab: the popup would be refused by the engine anyway, the tab not.
-    if (this.refusesLocalFile(sourceUrl, request.url)) return { action: 'deny' };
+    const own = isOwnPageAddress(sourceUrl, ctx.platform.paths.installDir);
+    const refusal = this.openingRefusal(contents.id, sourceUrl, request.url, own, request.userGesture);
+    const write = () => ctx.log.info(`窗口打开请求: ${request.url}, 特征: ${request.features}`);
+    // Neither a popup nor a tab for what the page may not open, nor without its user's gesture;
+    // a page repeating such requests gets their lines once a minute.
+    if (refusal) {
+      ctx.refusals.once(contents.id, 'window-open', write);
+      ctx.refusals.warn(contents.id, refusal.reason, refusal.line);
+      return { action: 'deny' };
+    }
+    write();
     if (shouldAllowPopup(request.url, request.features, ctx.popupConfig, ctx.log)) {
       ctx.log.info(`允许弹窗: ${request.url}`);
       return { action: 'allow', options: this.popupOptions() };
@@ -374,15 +404,23 @@ export class TabViews {
     const { ctx } = this;
     ctx.pages.set(popup.contents.id, popup.contents);
     const further = (opener: PopupWindow) => (request: WindowOpenRequest): WindowOpenDecision => {
-      if (this.refusesLocalFile(request.sourceUrl ?? opener.contents.getURL(), request.url)) return { action: 'deny' };
+      const sourceUrl = request.sourceUrl ?? opener.contents.getURL();
+      const own = isOwnPageAddress(sourceUrl, ctx.platform.paths.installDir);
+      const refusal = this.openingRefusal(opener.contents.id, sourceUrl, request.url, own, request.userGesture);
+      if (refusal) {
+        ctx.refusals.warn(opener.contents.id, refusal.reason, refusal.line);
+        return { action: 'deny' };
+      }
       return {
         action: 'allow',
         options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: false } },
       };
     };
     popup.setWindowOpenHandler(further(popup));
+    popup.setPrintHandler((request) => this.mayPrint(popup.contents, request));
     const adoptFurther = (child: PopupWindow) => {
       child.setWindowOpenHandler(further(child));
+      child.setPrintHandler((request) => this.mayPrint(child.contents, request));
       child.onPopupCreated(adoptFurther);
     };
     popup.onPopupCreated(adoptFurther);

@@ -38,7 +38,9 @@ test('record fields come from the creation address and stay when the tab navigat
   const cases: [string, { isSpecialPage: boolean; specialPageKey?: string; isAddressBarReadonly: boolean; sameOrigin: boolean }][] = [
     ['https://a.example/', { isSpecialPage: false, isAddressBarReadonly: false, sameOrigin: true }],
     ['file:///home/u/notes.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: false }],
-    ['https://evil.example/?x=system-monitor.html', { isSpecialPage: true, specialPageKey: 'system-monitor', isAddressBarReadonly: true, sameOrigin: true }],
+    // A page file's name in a web address names no special page: only the install directory's file does.
+    ['https://evil.example/?x=system-monitor.html', { isSpecialPage: false, isAddressBarReadonly: false, sameOrigin: true }],
+    ['file:///elsewhere/pages/tools/system-monitor.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: false }],
     ['file:///opt/tesvana/pages/tools/network-detector.html', { isSpecialPage: true, specialPageKey: 'network-detector', isAddressBarReadonly: true, sameOrigin: false }],
   ];
   for (const [url, expected] of cases) {
@@ -57,8 +59,8 @@ test('record fields come from the creation address and stay when the tab navigat
     });
     assert.equal(platform.views.at(-1)!.options.sameOriginRestrictions, expected.sameOrigin, url);
   }
-  await platform.shellRequest(ShellRequest.navigateTab, 2, 'https://b.example/');
-  const info = (await platform.shellRequest(ShellRequest.getTabInfo, 2)) as { url: string; isAddressBarReadonly: boolean };
+  await platform.shellRequest(ShellRequest.navigateTab, 5, 'https://b.example/');
+  const info = (await platform.shellRequest(ShellRequest.getTabInfo, 5)) as { url: string; isAddressBarReadonly: boolean };
   assert.equal(info.url, 'https://b.example/');
   assert.equal(info.isAddressBarReadonly, true);
 });
@@ -313,7 +315,7 @@ test('tool pages under a folder named like a login keyword still open as tabs', 
 test('pages open links in new tabs through the bridge\'s one-way message', async () => {
   const { platform, core, win } = await startFakeCore();
   await platform.shellRequest(ShellRequest.createTab, 'https://a.example/');
-  const sender = { kind: 'tab' as const, contentsId: platform.views[0]!.contents.id, frameUrl: 'https://a.example/', isMainFrame: true };
+  const sender = { kind: 'tab' as const, contentsId: platform.views[0]!.contents.id, frameUrl: 'https://a.example/', isMainFrame: true, userActivation: true };
   platform.sendMessage('bridge:open-in-new-tab', sender, 'https://b.example/');
   platform.sendMessage('bridge:open-in-new-tab', sender, { not: 'a url' });
   assert.equal(core.ctx.tabs.size, 2);

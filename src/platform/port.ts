@@ -26,6 +26,12 @@ export interface Sender {
   /** Whether the asking frame is the page's top-level frame. */
   isMainFrame: boolean;
   /**
+   * Whether the asking frame had the engine's transient user activation when it asked (its user
+   * clicked or typed in it a moment before; a timer's call has none), read where the page's own
+   * scripts cannot change it. A host's own menu item the user chose counts as one. Absent: none.
+   */
+  userActivation?: boolean;
+  /**
    * A popup's opener: the current address of the page that opened it, read when the message
    * arrived. Absent for tabs, and for popups whose opener is gone or unknown.
    */
@@ -50,7 +56,11 @@ export interface PageContents {
   readonly id: number;
   /** Sends a one-way notification to the page (the shell's channel, or the bridge's events). */
   send(channel: string, ...args: unknown[]): void;
-  /** Runs a script in the page's own main world; resolves with its JSON-compatible value. */
+  /**
+   * Runs a script of the system's own in the page's own main world; resolves with its
+   * JSON-compatible value. It lends the page no user activation: the system's scripts are no
+   * gesture of the user.
+   */
   executeJavaScript(code: string): Promise<unknown>;
   getURL(): string;
   isDestroyed(): boolean;
@@ -100,7 +110,11 @@ export interface AppWindow {
   on(event: WindowEvent, listener: () => void): void;
   /** Fires once per document when the window's page has finished loading. */
   onPageReady(listener: () => void): void;
-  /** Key events bound for the window's page, before the page gets them. */
+  /**
+   * Key events bound for the window's page, before the page gets them. While the window is
+   * fullscreen, Escape pressed anywhere in it (in a shown view too) is the window's: it comes here
+   * and never reaches a view's page, so no page can keep the user in fullscreen.
+   */
   onBeforeKey(listener: (input: KeyInput) => void): void;
   show(): void;
   hide(): void;
@@ -149,7 +163,20 @@ export interface WindowOpenRequest {
    * judges the request by the address of the page itself.
    */
   sourceUrl?: string;
+  /** Whether the asking frame had the engine's transient user activation (see Sender). */
+  userGesture?: boolean;
 }
+
+/** A page's own request to print itself (window.print); the user's print key is no request. */
+export interface PrintRequest {
+  /** The address of the frame that asked. */
+  frameUrl: string;
+  /** Whether it had the engine's transient user activation (see Sender). */
+  userActivation?: boolean;
+}
+
+/** Answers whether a page's own print request is carried out; until one is set, every one is. */
+export type PrintHandler = (request: PrintRequest) => boolean;
 
 export interface PopupWindowOptions {
   width: number;
@@ -170,6 +197,8 @@ export interface PopupWindow {
   /** Decides the popup's own window-open requests. */
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
   onPopupCreated(listener: (popup: PopupWindow) => void): void;
+  /** Decides the popup's own print requests. */
+  setPrintHandler(handler: PrintHandler): void;
   close(): void;
   isDestroyed(): boolean;
   getSize(): Size;
@@ -205,6 +234,8 @@ export interface TabView {
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
   /** A popup window was created from an allowed request. */
   onPopupCreated(listener: (popup: PopupWindow) => void): void;
+  /** Decides the page's own print requests. */
+  setPrintHandler(handler: PrintHandler): void;
   /** A load of the main frame failed: an address the engine cannot open, or one it could not reach. */
   onLoadFailed(listener: (failure: LoadFailure) => void): void;
   /**

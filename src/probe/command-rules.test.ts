@@ -5,26 +5,34 @@ import { isAcceptedCommand, ACCEPTED_COMMANDS } from './command-rules.ts';
 import { executeCommand } from './command-runner.ts';
 import { createFakeSystem } from './testing/fake-system.ts';
 
-const accepted: [string, unknown][] = [
-  ['ping', ['-n', '1', '-w', '1000', '192.168.1.20']],
-  ['ping', ['-c', '1', '-W', '1', '10.0.0.254']],
-  ['ping', ['-c', '99999', '-W', '0', 'host.example.org']],
-  ['ping', ['-n', '1', '-w', '1000', 'a']],
-  ['ping', ['-n', '1', '-w', '1000', 'x'.repeat(63)]],
-  ['ping', ['-n', '1', '-w', '1000', `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`]],
-  ['tracert', ['-h', '15', '-w', '3000', 'www.example.com']],
-  ['traceroute', ['-m', '15', '-w', '3', '8.8.4.4']],
-  ['ipconfig', undefined],
-  ['ipconfig', []],
-  ['ipconfig', ['/all']],
-  ['ifconfig', []],
-  ['route', ['-n', 'get', 'default']],
-  ['ip', ['addr', 'show']],
-  ['ip', ['route', 'show', 'default']],
-  ['arp', ['-a']],
-  ['nslookup', ['192.168.1.1']],
-  ['host', ['printer-2.local']],
-  ['networksetup', []],
+/** Accepted requests, with the system they are accepted on ('linux' for every system but Windows). */
+const accepted: [platform: string, command: string, args: unknown][] = [
+  ['win32', 'ping', ['-n', '1', '-w', '1000', '192.168.1.20']],
+  ['linux', 'ping', ['-c', '1', '-W', '1', '10.0.0.254']],
+  ['darwin', 'ping', ['-c', '1', '-W', '1000', '10.0.0.254']],
+  ['linux', 'ping', ['-c', '99999', '-W', '0', 'host.example.org']],
+  ['win32', 'ping', ['-n', '1', '-w', '1000', 'a']],
+  ['win32', 'ping', ['-n', '1', '-w', '1000', 'x'.repeat(63)]],
+  ['win32', 'ping', ['-n', '1', '-w', '1000', `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`]],
+  ['linux', 'ping', ['-c', '1', '-W', '1', '10.0.0.0']],
+  ['linux', 'ping', ['-c', '1', '-W', '1', '10.0.0.255']],
+  ['linux', 'ping', ['-c', '1', '-W', '1', '0x1g.example']],
+  ['linux', 'ping', ['-c', '1', '-W', '1', '10.9.0.2a']],
+  ['win32', 'tracert', ['-h', '15', '-w', '3000', 'www.example.com']],
+  ['linux', 'traceroute', ['-m', '15', '-w', '3', '8.8.4.4']],
+  ['win32', 'ipconfig', undefined],
+  ['win32', 'ipconfig', []],
+  ['win32', 'ipconfig', ['/all']],
+  ['linux', 'ifconfig', []],
+  ['darwin', 'route', ['-n', 'get', 'default']],
+  ['linux', 'ip', ['addr', 'show']],
+  ['linux', 'ip', ['route', 'show', 'default']],
+  ['win32', 'arp', ['-a']],
+  ['linux', 'arp', ['-a']],
+  ['linux', 'nslookup', ['192.168.1.1']],
+  ['linux', 'nslookup', ['0.0.0.0']],
+  ['linux', 'host', ['printer-2.local']],
+  ['darwin', 'networksetup', []],
 ];
 
 const refused: [string, unknown, unknown][] = [
@@ -84,17 +92,43 @@ const refused: [string, unknown, unknown][] = [
   ['non-list object', 'arp', { 0: '-a', length: 1 }],
   ['null list', 'ipconfig', null],
   ['sparse list', 'ping', [, '1', '-w', '1000', '1.2.3.4']], // eslint-disable-line no-sparse-arrays
+  // Addresses in other spellings than the dotted quad, which ping and the resolver read as one.
+  ['address in three parts', 'ping', ['-c', '1', '-W', '1', '10.9.2']],
+  ['address in one part', 'ping', ['-c', '1', '-W', '1', '168362242']],
+  ['hexadecimal part', 'ping', ['-c', '1', '-W', '1', '0x0a.9.0.2']],
+  ['hexadecimal last part', 'ping', ['-c', '1', '-W', '1', '10.9.0.0x2']],
+  ['hexadecimal alone', 'host', ['0x0a090002']],
+  ['octal part', 'ping', ['-c', '1', '-W', '1', '012.9.0.2']],
+  ['leading zero', 'traceroute', ['-m', '15', '-w', '3', '10.09.0.2']],
+  ['numeric last label', 'nslookup', ['example.123']],
+  // No one host: the limited broadcast, a multicast group, the unspecified address.
+  ['broadcast', 'ping', ['-c', '1', '-W', '1', '255.255.255.255']],
+  ['multicast', 'ping', ['-c', '1', '-W', '1', '224.0.0.1']],
+  ['multicast, last group', 'traceroute', ['-m', '15', '-w', '3', '239.255.255.250']],
+  ['unspecified', 'ping', ['-c', '1', '-W', '1', '0.0.0.0']],
+  // Each row belongs to its own system: Linux ping reads the Windows row's "1" as a hop.
+  ['Windows row elsewhere', 'ping', ['-n', '1', '-w', '1000', '10.9.0.2']],
+  ['Windows trace elsewhere', 'tracert', ['-h', '15', '-w', '3000', '10.9.0.2']],
+];
+
+/** Requests refused on Windows that other systems accept. */
+const refusedOnWindows: [why: string, command: string, args: string[]][] = [
+  ['other systems\' ping row', 'ping', ['-c', '1', '-W', '1', '10.9.0.2']],
+  ['other systems\' trace', 'traceroute', ['-m', '15', '-w', '3', '10.9.0.2']],
+  ['broadcast', 'ping', ['-n', '1', '-w', '1000', '255.255.255.255']],
+  ['multicast', 'tracert', ['-h', '15', '-w', '3000', '224.0.0.1']],
 ];
 
 test('every accepted row is accepted', () => {
-  for (const [command, args] of accepted) assert.equal(isAcceptedCommand(command, args), true, `${command} ${JSON.stringify(args)}`);
+  for (const [platform, command, args] of accepted) assert.equal(isAcceptedCommand(command, args, platform), true, `${platform} ${command} ${JSON.stringify(args)}`);
+  for (const [why, command, args] of refusedOnWindows) assert.equal(isAcceptedCommand(command, args, 'win32'), false, why);
 });
 
 test('refused requests answer the refusal record and start nothing', async () => {
   const fake = createFakeSystem({ script: () => ({ stdout: 'ran' }) });
   const log = createMemoryLogger();
   for (const [why, command, args] of refused) {
-    assert.equal(isAcceptedCommand(command, args), false, why);
+    assert.equal(isAcceptedCommand(command, args, 'linux'), false, why);
     const result = await executeCommand(fake.system, log, command, args);
     assert.deepEqual(result, { success: false, stdout: '', stderr: `不允许执行的命令: ${typeof command === 'string' ? command : String(command)}`, exitCode: -1 }, why);
   }
@@ -129,10 +163,10 @@ test('a fuzz of random requests never starts anything outside the accepted rows'
     const before = fake.starts.length;
     const pending = executeCommand(fake.system, log, command, args);
     await fake.clock.runUntil(pending);
-    const ok = isAcceptedCommand(command, args);
+    const ok = isAcceptedCommand(command, args, 'linux');
     if (ok) acceptedCount += 1;
     assert.equal(fake.starts.length - before, ok ? 1 : 0, `${command} ${JSON.stringify(args)}`);
   }
-  for (const spec of fake.starts) assert.equal(isAcceptedCommand(spec.file, spec.args), true, JSON.stringify(spec));
+  for (const spec of fake.starts) assert.equal(isAcceptedCommand(spec.file, spec.args, 'linux'), true, JSON.stringify(spec));
   assert.ok(acceptedCount > 20, `the fuzz reached accepted rows too (${acceptedCount})`);
 });

@@ -56,7 +56,7 @@ function oneLine(value: string): string {
 export function executeCommand(system: ProbeSystem, log: Logger, command: unknown, args: unknown): Promise<CommandResult> {
   log.info(`执行系统命令: ${oneLine(describe(command))} ${oneLine(describe(args))}`);
   const list = copyArgumentList(args);
-  if (typeof command !== 'string' || !list || !isAcceptedCommand(command, list)) {
+  if (typeof command !== 'string' || !list || !isAcceptedCommand(command, list, system.platform)) {
     const message = `不允许执行的命令: ${describe(command)}`;
     log.warn(`❌ ${oneLine(message)}`);
     return Promise.resolve({ success: false, stdout: '', stderr: message, exitCode: -1 });

@@ -1,6 +1,6 @@
 // The core's own ping engine, one instance shared by every page.
 import { createLogger, type Logger } from '../core/log.ts';
-import { isTarget } from '../common/address-shapes.ts';
+import { isProbeTarget } from '../common/address-shapes.ts';
 import { generateIPList } from '../common/ip-list.ts';
 import { detectOSByRealTTL, type OsGuess } from '../common/os-guess.ts';
 import { detectLocalNetworks, type LocalNetwork } from './network-info.ts';
@@ -50,7 +50,7 @@ export class PingService {
 
   /** One ping; never fails, every outcome is a result. */
   ping(address: string, timeout: number = DEFAULT_PING_TIMEOUT_MS): Promise<PingResult> {
-    if (!isTarget(address)) return Promise.resolve(failure(String(address), 'Ping failed'));
+    if (!isProbeTarget(address)) return Promise.resolve(failure(String(address), 'Ping failed'));
     const { clock } = this.system;
     return new Promise((resolve) => {
       let given = false;

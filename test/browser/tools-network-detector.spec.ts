@@ -546,7 +546,7 @@ test('macOS: the ping waits 1000 ms, since its -W counts milliseconds; the runne
   const calls = await double(page, (s) => s.calls);
   expect(calls[0]).toEqual(['ping', '-c', '1', '-W', '1000', '10.0.0.1']);
   expect(calls.every((call) => call[4] === '1000')).toBe(true);
-  expect(isAcceptedCommand(calls[0]![0], calls[0]!.slice(1))).toBe(true);
+  expect(isAcceptedCommand(calls[0]![0], calls[0]!.slice(1), 'darwin')).toBe(true);
   await expect(page.locator('#host-rows .latency')).toHaveText(['2.5ms']);
 });
 

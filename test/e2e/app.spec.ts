@@ -8,6 +8,7 @@ import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { asUser } from '../support/e2e-tools.ts';
 
 const GREEN: [number, number, number] = [0, 160, 0];
 
@@ -96,13 +97,13 @@ test('the popup policy: an auth host opens an 800 × 600 popup that posts back; 
   await waitFor('the opener tab', () => running.core.ctx.tabs.get(1)?.title === 'Opener');
   const view = running.core.ctx.tabs.get(1)!.view;
   const authUrl = `http://auth.localhost:${server.port}/popup`;
-  expect(await view.contents.executeJavaScript(`window.open(${JSON.stringify(authUrl)}, '', 'width=1200,height=900') !== null`)).toBe(true);
+  expect(await asUser(view.contents, `window.open(${JSON.stringify(authUrl)}, '', 'width=1200,height=900') !== null`)).toBe(true);
   await waitFor('the message from the popup', async () => ((await view.contents.executeJavaScript('window.got')) as string[]).includes('signed in'));
   expect(running.log.texts()).toContain(`允许弹窗: ${authUrl}`);
   expect(running.platform.process.windowCount()).toBe(2);
   const popupPage = [...running.core.ctx.pages.values()].find((contents) => contents.getURL() === authUrl);
   await waitFor('the popup shown at 800 × 600', async () => JSON.stringify(await popupPage?.executeJavaScript('[innerWidth, innerHeight]')) === '[800,600]');
-  expect(await view.contents.executeJavaScript(`String(window.open('/two'))`)).toBe('null');
+  expect(await asUser(view.contents, `String(window.open('/two'))`)).toBe('null');
   await waitFor('the request as a tab', () => [...running.core.ctx.tabs.values()].some((record) => record.url === `${server.origin}/two`));
 });
 
@@ -112,7 +113,7 @@ test('popups switched off by the toggle become tabs', async () => {
   await waitFor('the opener tab', () => running.core.ctx.tabs.get(1)?.title === 'Opener');
   expect(await running.shell(`tesvanaShell.invoke('shell:set-popup-allowed', false)`)).toBe(false);
   const view = running.core.ctx.tabs.get(1)!.view;
-  expect(await view.contents.executeJavaScript(`String(window.open('http://auth.localhost:${server.port}/popup'))`)).toBe('null');
+  expect(await asUser(view.contents, `String(window.open('http://auth.localhost:${server.port}/popup'))`)).toBe('null');
   await waitFor('the tab', () => running.core.ctx.tabs.size === 2);
   expect(running.platform.process.windowCount()).toBe(1);
 });
@@ -122,7 +123,7 @@ test("a page's toggleFullscreen makes the window fullscreen and the view cover i
   const running = app;
   await waitFor('the tab', () => running.core.ctx.tabs.get(1)?.title === 'Green');
   const view = running.core.ctx.tabs.get(1)!.view;
-  expect(await view.contents.executeJavaScript('tesvanaAPI.toggleFullscreen()')).toBe(true);
+  expect(await asUser(view.contents, 'tesvanaAPI.toggleFullscreen()')).toBe(true);
   expect(running.main().isFullScreen()).toBe(true);
   await waitFor('the view over the whole window', () => running.main().presented()[0]?.getBounds().y === 0);
   await waitFor('the bars hidden', async () => running.shell(`document.body.classList.contains('fullscreen-mode') && document.getElementById('title-bar').getBoundingClientRect().height === 0`));

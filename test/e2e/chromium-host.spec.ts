@@ -154,7 +154,8 @@ test('the bridge carries requests with the asking frame, failures, and callbacks
     failure: '拒绝访问',
     platform: process.platform,
   });
-  expect(senders).toEqual([{ kind: 'tab', contentsId: view.contents.id, frameUrl: `${server.origin}/green`, isMainFrame: true }]);
+  // A script of the system's own lends the page no gesture of its user.
+  expect(senders).toEqual([{ kind: 'tab', contentsId: view.contents.id, frameUrl: `${server.origin}/green`, isMainFrame: true, userActivation: false }]);
 });
 
 test('window-open requests are decided at once with their raw features; a refused one gets null and opens nothing', async () => {
@@ -168,7 +169,7 @@ test('window-open requests are decided at once with their raw features; a refuse
   view.onPopupCreated((popup) => popups.push(popup));
   const result = await view.contents.executeJavaScript(`String(window.open('/popup?x=1', 'auth', ' width = 500 ,height=400,popup'))`);
   expect(result).toBe('null');
-  expect(requests).toEqual([{ url: `${server.origin}/popup?x=1`, features: ' width = 500 ,height=400,popup', frameName: 'auth', sourceUrl: `${server.origin}/opener` }]);
+  expect(requests).toEqual([{ url: `${server.origin}/popup?x=1`, features: ' width = 500 ,height=400,popup', frameName: 'auth', sourceUrl: `${server.origin}/opener`, userGesture: false }]);
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(popups).toEqual([]);
   expect(server.requests.filter((line) => line.includes('/popup'))).toEqual([]);
@@ -353,7 +354,7 @@ test("a popup's own window-open requests go to the popup's handler, and a furthe
   await waitFor('the popup page', async () => (await popup.contents.executeJavaScript('document.title')) === 'Two');
   await popup.contents.executeJavaScript(`void window.open('/green', 'second', 'width=300')`);
   const next = await further;
-  expect(asked).toEqual([{ url: `${server.origin}/green`, features: 'width=300', frameName: 'second', sourceUrl: `${server.origin}/two` }]);
+  expect(asked).toEqual([{ url: `${server.origin}/green`, features: 'width=300', frameName: 'second', sourceUrl: `${server.origin}/two`, userGesture: false }]);
   await waitFor('the further page', async () => (await next.contents.executeJavaScript('document.title')) === 'Green');
   expect(await next.contents.executeJavaScript('typeof tesvanaAPI')).toBe('undefined');
 });

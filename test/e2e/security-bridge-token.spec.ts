@@ -74,7 +74,9 @@ let app: TestApp | undefined;
 test.beforeAll(async () => {
   server = await startLoopbackServer({
     '/trapped': `<!doctype html><title>Trapped</title>${TRAPS}<body><script>
-      window.done = (async () => {
+      // Run on the user's click (the test's script counts as one): fullscreen needs it.
+      window.done = new Promise((resolve) => { window.go = () => resolve(run()); });
+      const run = async () => {
         JSON.stringify({ mine: 'page marker' });
         const outcomes = [];
         outcomes.push(String(window.open('/other')));
@@ -93,7 +95,7 @@ test.beforeAll(async () => {
           outcomes.push(await asked.then((value) => 'answered ' + value, (e) => e.message));
         }
         return outcomes;
-      })();
+      };
     </script></body>`,
     '/other': '<!doctype html><title>Other</title>',
   });
@@ -110,7 +112,7 @@ test('a page that replaced call, apply, bind, JSON.stringify, postMessage and th
   app = await startTestApp([`${server.origin}/trapped`], { defaultStartUrl: `${server.origin}/other` });
   const running = app;
   await waitFor('the trapped tab', () => running.core.ctx.tabs.get(1)?.title === 'Trapped');
-  const outcomes = (await inTab(running, 1, 'window.done')) as string[];
+  const outcomes = (await inTab(running, 1, 'window.go(), window.done')) as string[];
   expect(outcomes).toEqual([
     'null',
     'object',

@@ -77,18 +77,13 @@ test('frames of a web page (about:blank, srcdoc, blob:, data:) are refused privi
   expect(ranCommand(running)).toBe(false);
 });
 
-test('popups of a web page (about:blank, blob:) are refused privileged operations, also when the page scripts them', async () => {
+test('popups of a web page (about:blank) are refused privileged operations, also when the page scripts them', async () => {
   const running = await webTab();
-  const popups: [kind: string, make: string][] = [
-    ['about:blank', `const w = window.open('about:blank', 'blank', 'popup'); const s = w.document.createElement('script'); s.textContent = ${JSON.stringify(ASK('opener'))}; w.document.body.append(s);`],
-    ['blob:', `window.open(URL.createObjectURL(new Blob(['<script>' + ${JSON.stringify(ASK('opener'))} + '</' + 'script>'], { type: 'text/html' })), 'blob', 'popup');`],
-  ];
-  for (const [kind, make] of popups) {
-    await inTab(running, 1, `got.length = 0; { ${make} } true`);
-    const outcome = await waitFor(`the ${kind} popup's outcome`, async () => ((await inTab(running, 1, 'got[0]')) as string | undefined));
-    expect(outcome, kind).toMatch(/^(no bridge|refused: .*仅供系统自带页面使用)/);
-  }
-  // A data: popup is refused by the engine itself (no top-level data: documents from web pages).
+  await inTab(running, 1, `got.length = 0; { const w = window.open('about:blank', 'blank', 'popup'); const s = w.document.createElement('script'); s.textContent = ${JSON.stringify(ASK('opener'))}; w.document.body.append(s); } true`);
+  const outcome = await waitFor(`the about:blank popup's outcome`, async () => ((await inTab(running, 1, 'got[0]')) as string | undefined));
+  expect(outcome).toMatch(/^(no bridge|refused: .*仅供系统自带页面使用)/);
+  // blob: and data: popups are no web addresses: the page gets no window at all.
+  expect(await inTab(running, 1, `String(window.open(URL.createObjectURL(new Blob(['x'], { type: 'text/html' })), 'blob', 'popup'))`)).toBe('null');
   expect(ranCommand(running)).toBe(false);
 });
 
@@ -115,8 +110,11 @@ test("a web page's openInNewTab, link clicks and window-open requests for file:/
     ['a window-open request becoming a tab', `${OWN}?tab`, `String(window.open(${JSON.stringify(`${OWN}?tab`)}))`],
     ['a window-open request becoming a popup', `${OWN}?popup`, `String(window.open(${JSON.stringify(`${OWN}?popup`)}, 'p', 'popup'))`],
   ];
+  // Each from a page of its own: a page's repeated refusals are logged once a minute.
   for (const [way, url, code] of ways) {
-    const answer = await inTab(running, 1, code);
+    const id = (await running.shell(`window.tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(`${server.origin}/web`)})`)) as number;
+    await waitFor(`the web tab for ${way}`, () => running.core.ctx.tabs.get(id)?.title === 'Web');
+    const answer = await inTab(running, id, code);
     if (way.startsWith('a window-open')) expect(answer, way).toBe('null');
     await waitFor(`the refusal of ${way}`, refusedOpening(running, url));
   }

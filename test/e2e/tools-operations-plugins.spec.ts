@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ShellRequest } from '../../src/bridge/channels.ts';
-import { getSpecialPageKey, SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
+import { specialPageKeyOfFileName, SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
 import { TOOL_CARDS } from '../../pages/tools/lib/plugin-cards.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import type { TestApp } from '../support/e2e-app.ts';
@@ -23,7 +23,7 @@ import {
 } from '../support/e2e-tools.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
-const TOOLS = TOOL_CARDS.map((card) => ({ card, key: getSpecialPageKey(card.page ?? '') as SpecialPageKey }));
+const TOOLS = TOOL_CARDS.map((card) => ({ card, key: specialPageKeyOfFileName(card.page ?? '') as SpecialPageKey }));
 const cardSelector = (title: string) => `.plugin-card[aria-label=${JSON.stringify(title)}]`;
 
 let server: LoopbackServer;

@@ -5,6 +5,7 @@ import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import type { TestApp } from './e2e-app.ts';
 import { waitFor } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
+import { asUser } from './e2e-tools.ts';
 
 export interface Box {
   x: number;
@@ -44,8 +45,9 @@ export async function inputState(app: TestApp): Promise<InputState> {
   return (await page.evaluateInWorld(WINDOW_WORLD, `__tvInputState(${shown.key})`)) as InputState;
 }
 
+/** Runs script in a tab's page as the user's own doing (it gets the engine's user activation). */
 export function inPage<T = unknown>(record: TabRecord, code: string): Promise<T> {
-  return record.view.contents.executeJavaScript(code) as Promise<T>;
+  return asUser(record.view.contents, code) as Promise<T>;
 }
 
 /** Where an element of the shown page is in the window (its box, in window coordinates). */

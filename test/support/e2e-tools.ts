@@ -4,6 +4,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
+import type { LazyContents } from '../../src/platform/chromium/page-contents.ts';
+import type { PageContents } from '../../src/platform/port.ts';
 import { ensureBuilt, startCoreOn, type TestApp } from './e2e-app.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
@@ -18,11 +20,19 @@ export function tabsOf(app: TestApp, key: SpecialPageKey): number[] {
   return tabKeys(app).filter(([, k]) => k === key).map(([id]) => id);
 }
 
-/** Runs script in a tab's page. */
+/**
+ * Runs script in a tab's page as the user's own doing: the page gets the engine's transient user
+ * activation, as a click in it would give (what pages may do only then, this lets them do).
+ */
 export function inTab(app: TestApp, tabId: number, code: string): Promise<unknown> {
   const record = app.core.ctx.tabs.get(tabId);
   if (!record) throw new Error(`no tab ${tabId}`);
-  return record.view.contents.executeJavaScript(code);
+  return asUser(record.view.contents, code);
+}
+
+/** Runs script in a page as the user's own doing (see inTab). */
+export function asUser(contents: PageContents, code: string): Promise<unknown> {
+  return (contents as LazyContents).run((page) => page.evaluate(code));
 }
 
 /** Waits until the core shows this tab and it is the one view presented in the main window. */

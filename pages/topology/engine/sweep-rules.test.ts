@@ -17,10 +17,10 @@ test('one echo with a one-second wait per system; macOS counts its wait in milli
   ];
   for (const [os, args] of cases) {
     assert.deepEqual(pingArguments('10.0.0.7', os), args, os);
-    assert.equal(isAcceptedCommand('ping', args), true, os);
+    assert.equal(isAcceptedCommand('ping', args, os === 'windows' ? 'win32' : os), true, os);
   }
-  assert.equal(isAcceptedCommand(hostnameCommand('10.0.0.7', 'windows').command, ['10.0.0.7']), true);
-  assert.equal(isAcceptedCommand(hostnameCommand('10.0.0.7', 'linux').command, ['10.0.0.7']), true);
+  assert.equal(isAcceptedCommand(hostnameCommand('10.0.0.7', 'windows').command, ['10.0.0.7'], 'win32'), true);
+  assert.equal(isAcceptedCommand(hostnameCommand('10.0.0.7', 'linux').command, ['10.0.0.7'], 'linux'), true);
 });
 
 test('round-trip time and TTL of short replies, the examples among them', () => {

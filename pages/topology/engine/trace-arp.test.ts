@@ -14,10 +14,10 @@ test('the trace command per system, accepted by the runner for addresses and dom
   for (const os of ['windows', 'darwin', 'linux', 'unknown'] as OsKind[]) {
     for (const target of ['8.8.8.8', 'www.baidu.com', 'search.tsv.test']) {
       const { command, args } = traceCommand(target, os);
-      assert.equal(isAcceptedCommand(command, args), true, `${os} ${target}`);
+      assert.equal(isAcceptedCommand(command, args, os === 'windows' ? 'win32' : os), true, `${os} ${target}`);
     }
   }
-  assert.equal(isAcceptedCommand('arp', ['-a']), true);
+  assert.equal(isAcceptedCommand('arp', ['-a'], 'linux'), true);
 });
 
 test('Windows trace lines: the examples, "<1 ms", Chinese units and CR line ends', () => {

@@ -235,6 +235,8 @@ export class ChromiumWindow implements AppWindow {
   private change(events: WindowEvent[]): void {
     if (this.destroyed) return;
     this.applyGeometry();
+    const on = this.state.fullscreen;
+    this.contents.run((page) => page.evaluateInWorld(WINDOW_WORLD, `globalThis.__tvInput && globalThis.__tvInput.setWindowFullscreen(${on})`)).catch(() => undefined);
     for (const event of events) this.emit(event);
   }
 

@@ -6,6 +6,7 @@
 // carry a per-run token the page's scripts never see, and whose details are JSON texts.
 import type { BridgeConstants } from '../../bridge/channels.ts';
 import { BRIDGE_HOST_GLOBAL } from '../../bridge/channels.ts';
+import { ARGUMENT_WALK_LIMITS as WALK_LIMITS, BRIDGE_MESSAGE_CHARS } from '../../bridge/argument-limits.ts';
 
 /** World of the page bridge. */
 export const BRIDGE_WORLD = 'tesvana-bridge';
@@ -16,7 +17,7 @@ export const BRIDGE_BINDING = '__tesvanaBridgeSend';
 /** Binding of the watch world to the host. */
 export const WATCH_BINDING = '__tesvanaWatchSend';
 /** The longest message a page's bridge sends the host (arguments have a tighter bound in the core). */
-export const MAX_MESSAGE_CHARS = 4 * 1024 * 1024;
+export const MAX_MESSAGE_CHARS = BRIDGE_MESSAGE_CHARS;
 /** Prefix of the prompt text the window-open wrapper asks the host with. */
 export const WINDOW_OPEN_PROMPT = 'window-open:';
 
@@ -57,6 +58,11 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
   const OwnWeakMap = WeakMap;
   const Custom = CustomEvent;
   const nativeOpen = w.open;
+  const activationOf = (getOwn(Navigator.prototype, 'userActivation') || {}).get;
+  const isActiveOf = w.UserActivation ? (getOwn(w.UserActivation.prototype, 'isActive') || {}).get : undefined;
+  const nav = w.navigator;
+  /** The frame's transient user activation, as the engine tells it (no page getter in between). */
+  const hasActivation = () => { try { return apply(isActiveOf, apply(activationOf, nav, []), []) === true; } catch { return false; } };
   const nativePrompt = w.prompt;
   const later = w.queueMicrotask;
   const dispatch = EventTarget.prototype.dispatchEvent;
@@ -93,7 +99,8 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
       }
       const raw = features === undefined || features === null ? '' : OwnString(features);
       let answer = null;
-      try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name })]); } catch { answer = null; }
+      const gesture = hasActivation();
+      try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name, gesture })]); } catch { answer = null; }
       if (answer === T + 'deny') return null;
       return apply(nativeOpen, this, arguments);
     },
@@ -108,8 +115,14 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
   const defined = { __proto__: null };
   let nextCall = 1;
   let nextFn = 1;
-  /** The page's value as plain data; what cannot travel (a cycle, a symbol) becomes a marker the bridge refuses. */
-  const encode = (value, depth, path) => {
+  /**
+   * The page's value as plain data; what cannot travel becomes a marker the bridge refuses, so the
+   * call fails its promise: a cycle, a symbol, a value whose reading throws (a getter, a proxy),
+   * and what could never fit one message. A list's length is read before the list is walked (a
+   * sparse list may claim 2**31 items), and every value walked counts against one budget.
+   */
+  const encode = (value, depth, path, budget) => {
+    if (--budget.left < 0) return { __proto__: null, $bad: 'size' };
     if (typeof value === 'function') {
       let id = apply(weakGet, fnIds, [value]);
       if (!id) { id = nextFn++; apply(weakSet, fnIds, [value, id]); fns[id] = value; }
@@ -118,22 +131,29 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
     if (typeof value === 'bigint' || typeof value === 'symbol') return { __proto__: null, $bad: typeof value };
     if (value === null || typeof value !== 'object') return value === undefined ? null : value;
     for (let i = 0; i < path.length; i++) if (path[i] === value) return { __proto__: null, $bad: 'cycle' };
-    if (depth > 32) return { __proto__: null, $bad: 'depth' };
+    if (depth > ${WALK_LIMITS.maxDepth}) return { __proto__: null, $bad: 'depth' };
     const inner = [];
     for (let i = 0; i < path.length; i++) put(inner, i, path[i]);
     put(inner, path.length, value);
     if (isArray(value)) {
+      const length = value.length;
+      if (!(length <= ${WALK_LIMITS.maxListItems}) || length > budget.left) return { __proto__: null, $bad: 'list', n: length };
       const out = [];
-      for (let i = 0; i < value.length; i++) put(out, i, encode(value[i], depth + 1, inner));
+      for (let i = 0; i < length; i++) put(out, i, encode(value[i], depth + 1, inner, budget));
       return out;
     }
     const out = { __proto__: null };
     const names = keys(value);
+    if (names.length > ${WALK_LIMITS.maxRecordKeys} || names.length > budget.left) return { __proto__: null, $bad: 'record', n: names.length };
     for (let i = 0; i < names.length; i++) {
       const item = value[names[i]];
-      if (item !== undefined) out[names[i]] = encode(item, depth + 1, inner);
+      if (item !== undefined) out[names[i]] = encode(item, depth + 1, inner, budget);
     }
     return { __proto__: null, $rec: out };
+  };
+  /** One argument as plain data; reading it may run the page's getters, which may throw. */
+  const encodeArgument = (value, budget) => {
+    try { return encode(value, 0, [], budget); } catch { return { __proto__: null, $bad: 'throws' }; }
   };
   const fail = (message) => new OwnError(message);
   apply(listen, w, [T + 'reply', (event) => {
@@ -156,7 +176,8 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
   const makeFunction = (path) => function (...args) {
     const id = nextCall++;
     const encoded = [];
-    for (let i = 0; i < args.length; i++) put(encoded, i, encode(args[i], 0, []));
+    const budget = { __proto__: null, left: ${WALK_LIMITS.maxValues} };
+    for (let i = 0; i < args.length; i++) put(encoded, i, encodeArgument(args[i], budget));
     send('call', { __proto__: null, id, path, args: encoded });
     const reply = syncReplies[id];
     delete syncReplies[id];
@@ -218,12 +239,18 @@ export function bridgeWorldScript(token: string, constants: BridgeConstants, bri
   const announce = (name) => send('define', { name, shape: shapeOf(exposed.get(name), 0) });
   w.addEventListener(T + 'hello', () => { for (const name of exposed.keys()) announce(name); }, true);
   const proxies = new Map();
-  // What the page handed over that cannot travel to the core (a cycle, a symbol, a big integer).
-  const UNSENDABLE = Object.freeze({});
+  // What the page handed over that cannot travel to the core: a cycle, a symbol, a big integer,
+  // a value whose reading threw, and what is too big for one message.
+  const UNSENDABLE = Symbol('unsendable');
+  const unsendable = (marker) => Object.freeze({
+    [UNSENDABLE]: marker.$bad === 'list' ? '列表有 ' + marker.n + ' 项'
+      : marker.$bad === 'record' ? '记录有 ' + marker.n + ' 个字段'
+      : marker.$bad === 'size' ? '数据过多' : '',
+  });
   const decode = (value) => {
     if (value === null || typeof value !== 'object') return value;
     if (Array.isArray(value)) return value.map(decode);
-    if (typeof value.$bad === 'string') return UNSENDABLE;
+    if (typeof value.$bad === 'string') return unsendable(value);
     if (typeof value.$fn === 'number') {
       let proxy = proxies.get(value.$fn);
       if (!proxy) {
@@ -274,29 +301,39 @@ export function bridgeWorldScript(token: string, constants: BridgeConstants, bri
   /** The message as the host gets it; fails with a clear error for what cannot or should not travel. */
   const serialize = (message) => {
     let text;
+    let tooBig = '';
     try {
       text = JSON.stringify(message, (_k, v) => {
-        if (v === UNSENDABLE || typeof v === 'function') throw new TypeError('unsendable');
+        if (v !== null && typeof v === 'object' && UNSENDABLE in v) {
+          tooBig = v[UNSENDABLE];
+          throw new TypeError('unsendable');
+        }
+        if (typeof v === 'function') throw new TypeError('unsendable');
         return v === undefined ? null : v;
       });
     } catch {
+      if (tooBig) throw new Error('参数过大: ' + message.channel + '（' + tooBig + '）');
       throw new Error('参数无法传递: ' + message.channel + ' 的参数含有函数、循环引用或其他无法复制的值');
     }
     if (text.length > ${MAX_MESSAGE_CHARS}) throw new Error('参数过大: ' + message.channel);
     return text;
   };
+  // The frame's transient user activation when the page called: this world shares the frame's
+  // activation but none of the page's getters.
+  const activation = () => Boolean(navigator.userActivation && navigator.userActivation.isActive);
   const transport = Object.freeze({
     invoke(channel, ...args) {
       const id = nextInvoke++;
+      const ua = activation();
       return new Promise((resolve, reject) => {
-        const text = serialize({ t: 'invoke', id, channel, args });
+        const text = serialize({ t: 'invoke', id, channel, args, ua });
         invokes.set(id, { resolve, reject });
         binding(text);
       });
     },
     send(channel, ...args) {
       let text;
-      try { text = serialize({ t: 'send', channel, args }); } catch (error) { console.warn(error.message); return; }
+      try { text = serialize({ t: 'send', channel, args, ua: activation() }); } catch (error) { console.warn(error.message); return; }
       binding(text);
     },
     subscribe(listener) { subscribers.push(listener); },

@@ -40,6 +40,8 @@ type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
 interface PendingPopup {
   options: PopupWindowOptions;
   at: number;
+  /** The window name the request gave ("" for none). */
+  name: string;
 }
 
 const PENDING_POPUP_MS = 5000;
@@ -89,7 +91,9 @@ export class ContentPage implements InputView {
   readonly contents: LazyContents;
   private windowOpenHandler: Handler | undefined;
   private readonly pendingPopups: PendingPopup[] = [];
-  private readonly windowOpenEvents: { url: string; windowName: string }[] = [];
+  /** The popups this page opened, by the window name they were opened under. */
+  private readonly namedPopups = new Map<string, ContentPage>();
+  private readonly windowOpenEvents: { url: string; windowName: string; userGesture: boolean }[] = [];
   /** Engine reports still to come for popups already decided through the wrapper. */
   private decidedReportsToSkip = 0;
   readonly popupCreated: ((popup: PopupWindow) => void)[] = [];
@@ -145,7 +149,8 @@ export class ContentPage implements InputView {
   /** Opens an address in a new tab as the page's own link to another site would. */
   openInNewTab(url: string): void {
     const page = this.contents.current();
-    const sender: Sender = { kind: this.kind, contentsId: this.contents.id, frameUrl: page?.url() ?? '', isMainFrame: true };
+    // The user chose it in the host's own menu.
+    const sender: Sender = { kind: this.kind, contentsId: this.contents.id, frameUrl: page?.url() ?? '', isMainFrame: true, userActivation: true };
     this.deps.messages.emit(sender, BridgeMessage.openInNewTab, [url]);
   }
 
@@ -184,7 +189,7 @@ export class ContentPage implements InputView {
         this.decidedReportsToSkip -= 1;
         return;
       }
-      this.windowOpenEvents.push({ url: event.url, windowName: event.windowName ?? '' });
+      this.windowOpenEvents.push({ url: event.url, windowName: event.windowName ?? '', userGesture: event.userGesture === true });
       if (this.windowOpenEvents.length > 20) this.windowOpenEvents.shift();
     });
     page.committed.add((url) => {
@@ -212,7 +217,7 @@ export class ContentPage implements InputView {
     if (this.reportedFailure === this.failureCount) return;
     this.reportedFailure = this.failureCount;
     const url = page.failedUrl;
-    const code = String(await page.evaluate(ENGINE_ERROR_CODE).catch(() => '')).trim() || 'ERR_FAILED';
+    const code = String(await page.evaluate(ENGINE_ERROR_CODE, undefined, false).catch(() => '')).trim() || 'ERR_FAILED';
     this.reportFailure({ url, code });
   }
 
@@ -251,8 +256,8 @@ export class ContentPage implements InputView {
   /** Runs a world's script where the engine kept the world of the document before. */
   private async ensureWorld(page: PageTarget, world: string, source: string): Promise<void> {
     try {
-      const current = await page.evaluateInWorld(world, WORLD_IS_CURRENT);
-      if (current === false) await page.evaluateInWorld(world, source);
+      const current = await page.evaluateInWorld(world, WORLD_IS_CURRENT, false);
+      if (current === false) await page.evaluateInWorld(world, source, false);
     } catch {
       // the document went away meanwhile; a newer one runs its worlds itself
     }
@@ -262,16 +267,17 @@ export class ContentPage implements InputView {
     if (!this.options.bridge) return;
     const payload = args.length <= 1 ? args[0] : args;
     const expression = `globalThis.__tesvanaHostEvent && globalThis.__tesvanaHostEvent(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
-    await page.evaluateInWorld(BRIDGE_WORLD, expression);
+    // No event, no answer lends the page a gesture of its user (the frame's activation is shared by its worlds).
+    await page.evaluateInWorld(BRIDGE_WORLD, expression, false);
   }
 
-  private sender(page: PageTarget, contextId: number): Sender {
+  private sender(page: PageTarget, contextId: number, userActivation: boolean): Sender {
     const frameId = page.context(contextId)?.frameId;
     // A request from a world the host cannot place is judged as coming from nowhere, never as
     // coming from the top frame: the core then serves it only what it serves any page.
     const sender: Sender = frameId
-      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId }
-      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
+      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId, userActivation }
+      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false, userActivation: false };
     const opener = this.opener?.contents;
     if (opener && !opener.isDestroyed()) sender.openerUrl = opener.current()?.url() ?? '';
     return sender;
@@ -283,7 +289,7 @@ export class ContentPage implements InputView {
       this.deps.log.warn(`⚠️ 丢弃过大的页面消息 (${event.payload.length} 个字符)`);
       return;
     }
-    let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean };
+    let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean; ua?: unknown };
     try {
       message = JSON.parse(event.payload);
     } catch {
@@ -299,7 +305,8 @@ export class ContentPage implements InputView {
       return;
     }
     if (event.name !== BRIDGE_BINDING || typeof message.channel !== 'string') return;
-    const sender = this.sender(page, event.executionContextId);
+    // Read by the bridge in its own world as the page called it; only that world has the binding.
+    const sender = this.sender(page, event.executionContextId, message.ua === true);
     const args = Array.isArray(message.args) ? message.args : [];
     if (message.t === 'send') {
       this.deps.messages.emit(sender, message.channel, args);
@@ -310,35 +317,53 @@ export class ContentPage implements InputView {
     void this.deps.messages.invoke(sender, message.channel, args).then((answer) => {
       const value = JSON.stringify(answer.value) ?? 'undefined';
       // In line with the notifications sent while the request ran, so they arrive first.
-      this.contents.deliverInOrder(() => page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId));
+      this.contents.deliverInOrder(() => page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId, false));
     });
   }
 
   /** Leaves full-screen display of the page's element (the window left fullscreen). */
   exitFullscreen(): void {
     if (!this.fullscreen) return;
-    this.contents.run((page) => page.evaluate('document.fullscreenElement ? document.exitFullscreen().then(() => true, () => false) : false')).catch(() => undefined);
+    // In the host's own world and not waited for: the page's own exitFullscreen could be one that
+    // never settles, and everything else asked of this page (loads, reloads) waits in line.
+    this.contents.run((page) => page.evaluateInWorld(WATCH_WORLD, 'if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined); true')).catch(() => undefined);
   }
 
   private async answerDialog(dialog: Dialog): Promise<boolean | string> {
     const { token } = this;
     if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
-      let asked: Partial<Record<keyof WindowOpenRequest, unknown>>;
+      let asked: Partial<Record<keyof WindowOpenRequest | 'gesture', unknown>>;
       try {
         asked = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
       } catch {
         return token + 'deny';
       }
       if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
+      // A request naming a window this page opened and still has opens nothing new: the engine
+      // hands back that window (and loads the address in it, as the page could do itself through
+      // the handle). Decided as a new window, it came back empty and opened a tab each time, so a
+      // page that asks for its window by name until it gets it ("window.open('', name)") never
+      // did, and hung itself in the asking.
+      if (asked.frameName !== '' && this.hasPopupNamed(asked.frameName)) return token + 'allow';
       // The asking frame as the engine reports the dialog's, never as the page's text claims.
-      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url });
+      // The activation as the wrapper read it through the engine's own getters, captured before
+      // the page's scripts ran; the page cannot write this prompt's text (it lacks the token).
+      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url, userGesture: asked.gesture === true });
       if (decision.action === 'deny') return token + 'deny';
       this.lastAllowedAt = Date.now();
-      this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt });
+      this.pendingPopups.push({ options: decision.options, at: this.lastAllowedAt, name: asked.frameName });
       return token + 'allow';
     }
     if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
     return this.deps.showDialog(this, dialog);
+  }
+
+  /** Whether a popup this page opened under that window name is still open. */
+  private hasPopupNamed(name: string): boolean {
+    const popup = this.namedPopups.get(name);
+    if (popup && !popup.contents.isDestroyed()) return true;
+    this.namedPopups.delete(name);
+    return false;
   }
 
   private decide(request: WindowOpenRequest): WindowOpenDecision {
@@ -362,13 +387,15 @@ export class ContentPage implements InputView {
       // an allowed request that opened no window (it named an existing one): forget it
     }
     let options = pending?.options;
+    let name = pending?.name ?? '';
     if (options) {
       if (this.windowOpenEvents.length > 0) this.windowOpenEvents.shift();
       else this.decidedReportsToSkip += 1;
     } else {
       // Opened without the window-open wrapper (a link or form with a target): decide now.
       const opened = await this.nextWindowOpenEvent();
-      const decision = this.decide({ url: opened?.url ?? attached.url, features: '', frameName: opened?.windowName ?? '' });
+      name = opened?.windowName ?? '';
+      const decision = this.decide({ url: opened?.url ?? attached.url, features: '', frameName: opened?.windowName ?? '', userGesture: opened?.userGesture === true });
       if (decision.action === 'deny') {
         await this.deps.browser.closeTarget(attached.targetId);
         return;
@@ -377,12 +404,13 @@ export class ContentPage implements InputView {
     }
     const popup = new ContentPage('popup', options.view, this.deps);
     popup.opener = this;
+    if (name !== '' && name !== '_blank') this.namedPopups.set(name, popup);
     await popup.setup(attached, resume);
     const win = this.deps.makePopupWindow(popup, options);
     for (const listener of this.popupCreated) listener(win);
   }
 
-  private async nextWindowOpenEvent(): Promise<{ url: string; windowName: string } | undefined> {
+  private async nextWindowOpenEvent(): Promise<{ url: string; windowName: string; userGesture: boolean } | undefined> {
     for (let waited = 0; waited < 500 && this.windowOpenEvents.length === 0; waited += 25) {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }

@@ -3,6 +3,8 @@
 // answered meanwhile), the answers to the session's site permissions and so to the engine, and
 // prints become a PDF the user saves.
 import { ANSWER_FUNCTION, ASK_BINDING, pageAsksScript, type PermissionKind } from './page-asks-script.ts';
+import type { PrintHandler } from '../port.ts';
+import { WATCH_WORLD } from './bridge-scripts.ts';
 import type { PageTarget } from './page-target.ts';
 import { askText, askedKinds, siteOf } from './site-permissions.ts';
 import type { TabServices } from './view-input.ts';
@@ -18,6 +20,8 @@ export class PageAsks {
   readonly questionListeners = new Set<(question: Question) => void>();
   /** A question went away unanswered (its page left): its serial. */
   readonly goneListeners = new Set<(serial: number) => void>();
+  /** Decides the page's own print requests (the core's); every one is carried out without it. */
+  printHandler: PrintHandler | undefined;
   /** Whoever presents the page brings the system clipboard to the engine before a page reads it. */
   clipboardToPage: (() => Promise<void>) | undefined;
   private nextSerial = 1;
@@ -36,7 +40,7 @@ export class PageAsks {
       }
       const contextId = Number(event.executionContextId);
       if (message.t === 'ask' && typeof message.id === 'number') void this.onAsk(page, contextId, message.id, askedKinds(message.kinds));
-      else if (message.t === 'print' && page.context(contextId)?.frameId === page.mainFrameId) void this.print(page);
+      else if (message.t === 'print' && page.context(contextId)?.frameId === page.mainFrameId) void this.printAsked(page);
     });
     // A new document: the questions of the one before go away unanswered.
     page.committed.add(() => {
@@ -87,7 +91,17 @@ export class PageAsks {
       log.warn('⚠️ 权限请求处理失败:', error);
     }
     // Without a site to name (about:blank, data:) nothing is granted: the engine refuses the call.
-    await page.evaluate(`globalThis.${ANSWER_FUNCTION}(${id})`, contextId).catch(() => undefined);
+    await page.evaluate(`globalThis.${ANSWER_FUNCTION}(${id})`, contextId, false).catch(() => undefined);
+  }
+
+  /** The page's own window.print: carried out when the core lets it. */
+  private async printAsked(page: PageTarget): Promise<void> {
+    const handler = this.printHandler;
+    if (handler) {
+      const userActivation = await page.hasUserActivation(WATCH_WORLD).catch(() => false);
+      if (!handler({ frameUrl: page.url(), userActivation })) return;
+    }
+    await this.print(page);
   }
 
   /** The page printed (window.print, Ctrl+P): a PDF of it, saved where the user says. */
@@ -95,7 +109,7 @@ export class PageAsks {
     const { log, saveFile } = this.services();
     try {
       const { data } = await page.session.send('Page.printToPDF', { printBackground: true });
-      const title = String((await page.evaluate('document.title').catch(() => '')) ?? '').trim();
+      const title = String((await page.evaluate('document.title', undefined, false).catch(() => '')) ?? '').trim();
       const saved = await saveFile(`${title || 'page'}.pdf`, Buffer.from(String(data), 'base64'));
       if (saved) log.info(`🖨️ 页面已打印为 PDF: ${saved}`);
     } catch (error) {

@@ -80,7 +80,8 @@ export class LazyContents implements PageContents {
 
   executeJavaScript(code: string): Promise<unknown> {
     if (this.destroyed) return Promise.reject(new Error('页面已销毁'));
-    return this.run((page) => page.evaluate(code));
+    // The core's scripts are no gesture of the user: a page must not get one at each load.
+    return this.run((page) => page.evaluate(code, undefined, false));
   }
 
   getURL(): string {

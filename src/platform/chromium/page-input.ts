@@ -60,7 +60,8 @@ export class PageInput {
       // The engine can keep the world of the document before; the script is then run again.
       void (async () => {
         try {
-          if ((await page.evaluateInWorld(INPUT_WORLD, INPUT_WORLD_IS_CURRENT)) === false) await page.evaluateInWorld(INPUT_WORLD, source);
+          // No gesture: a page that loads a document of its own must not get one with it.
+          if ((await page.evaluateInWorld(INPUT_WORLD, INPUT_WORLD_IS_CURRENT, false)) === false) await page.evaluateInWorld(INPUT_WORLD, source, false);
         } catch {
           // a newer document runs its worlds itself
         }

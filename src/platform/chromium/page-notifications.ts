@@ -46,7 +46,8 @@ export class PageNotifications {
       const source: NotificationSource = {
         owner,
         siteName,
-        deliver: (id, event) => void page.evaluate(`globalThis.${NOTIFIED_FUNCTION}(${id}, ${JSON.stringify(event)})`, contextId).catch(() => undefined),
+        // A click on the toast is the user's: only it lends the page a gesture, as a browser's does.
+        deliver: (id, event) => void page.evaluate(`globalThis.${NOTIFIED_FUNCTION}(${id}, ${JSON.stringify(event)})`, contextId, event === 'click').catch(() => undefined),
         showPage: () => this.showPage(),
       };
       current = { source, contextId };
@@ -65,7 +66,7 @@ export class PageNotifications {
       const id = Number(message.id);
       // A frame's notifications would be shown under the name of the site above it: they fail.
       if (page.context(contextId)?.frameId !== page.mainFrameId) {
-        if (message.t === 'show') void page.evaluate(`globalThis.${NOTIFIED_FUNCTION}(${id}, "error")`, contextId).catch(() => undefined);
+        if (message.t === 'show') void page.evaluate(`globalThis.${NOTIFIED_FUNCTION}(${id}, "error")`, contextId, false).catch(() => undefined);
         return;
       }
       const { notifier, permissions } = this.services();

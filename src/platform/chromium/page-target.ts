@@ -181,9 +181,13 @@ export class PageTarget {
     if (entry) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  /** Runs code in a context (the page's own main frame when absent); answers its JSON value. */
-  async evaluate(expression: string, contextId?: number): Promise<unknown> {
-    const params: Record<string, unknown> = { expression, returnByValue: true, awaitPromise: true, userGesture: true };
+  /**
+   * Runs code in a context (the page's own main frame when absent); answers its JSON value.
+   * `userGesture` lends the frame the engine's transient user activation, as a click would: only
+   * for what the user did through the host, never for a script of the system's own.
+   */
+  async evaluate(expression: string, contextId?: number, userGesture = true): Promise<unknown> {
+    const params: Record<string, unknown> = { expression, returnByValue: true, awaitPromise: true, userGesture };
     if (contextId !== undefined) params.contextId = contextId;
     const result: CdpResult = await this.session.send('Runtime.evaluate', params);
     if (result.exceptionDetails) {
@@ -193,11 +197,23 @@ export class PageTarget {
     return result.result?.value;
   }
 
+  /**
+   * Whether the main frame has the engine's transient user activation now, read in a world of the
+   * host's (the page's scripts cannot change what it reads) and without lending it one, as every
+   * other evaluation does.
+   */
+  async hasUserActivation(worldName: string): Promise<boolean> {
+    const info = this.worldContext(worldName);
+    if (!info) return false;
+    const result: CdpResult = await this.session.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', contextId: info.id, returnByValue: true });
+    return result.result?.value === true;
+  }
+
   /** Runs code in the main frame's context of a world; false when that world is not there. */
-  async evaluateInWorld(worldName: string, expression: string): Promise<unknown> {
+  async evaluateInWorld(worldName: string, expression: string, userGesture = true): Promise<unknown> {
     const info = this.worldContext(worldName);
     if (!info) return undefined;
-    return this.evaluate(expression, info.id);
+    return this.evaluate(expression, info.id, userGesture);
   }
 
   /** Calls a global function of a world's main-frame context with JSON arguments (no script text to compile). */

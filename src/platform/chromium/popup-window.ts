@@ -1,6 +1,6 @@
 // A popup: the page the engine opened for an allowed window-open request (so its opener keeps
 // its link to it), shown in a window of its own that covers the window's content area.
-import type { PopupWindow, Size, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { PopupWindow, PrintHandler, Size, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import type { ChromiumWindow } from './app-window.ts';
 import type { ContentPage } from './content-page.ts';
 
@@ -15,6 +15,10 @@ export class ChromiumPopupWindow implements PopupWindow {
 
   get contents() {
     return this.page.contents;
+  }
+
+  setPrintHandler(handler: PrintHandler): void {
+    this.page.asks.printHandler = handler;
   }
 
   /** The window it is shown in, once that exists. */

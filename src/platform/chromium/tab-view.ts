@@ -1,7 +1,7 @@
 // A tab's view: a top-level page of its own in the content browser, presented by the window it
 // is attached to.
 import { INVALID_ADDRESS_CODE, type LoadFailure } from '../../common/load-failure.ts';
-import type { ErrorPageAction, PopupWindow, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { ErrorPageAction, PopupWindow, PrintHandler, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import type { Presentable } from './app-window.ts';
 import type { ContentPage } from './content-page.ts';
 
@@ -19,6 +19,10 @@ export class ChromiumTabView implements TabView, Presentable {
     const outcome = await this.page.contents.run((target) => target.load(url));
     // Every other failure brings the engine's error page, which reports it when it is ready.
     if (outcome === INVALID_ADDRESS_CODE) this.page.reportFailure({ url, code: outcome });
+  }
+
+  setPrintHandler(handler: PrintHandler): void {
+    this.page.asks.printHandler = handler;
   }
 
   reload(): void {

@@ -24,6 +24,8 @@ export function windowInputScript(options: WindowInputOptions): string {
   let lastFocused = 0;
   let replaying = false;
   let swallowNextKey = false;
+  // While the window is fullscreen, Esc is the window's own: no page can keep the user in it.
+  let windowFullscreen = false;
   let popup = null;
   let expectedPaste = null;
   let popupsShown = 0;
@@ -162,7 +164,7 @@ export function windowInputScript(options: WindowInputOptions): string {
     }
     // An input method at work: its composition events carry the text.
     if (e.isComposing || e.keyCode === 229) { e.stopImmediatePropagation(); return; }
-    const kind = options.shortcuts ? shortcutKind(press(e), options.isMac) : undefined;
+    const kind = windowFullscreen && e.key === 'Escape' ? 'reserved' : options.shortcuts ? shortcutKind(press(e), options.isMac) : undefined;
     if (kind === 'reserved') {
       // The browser's own: the page never sees it; it goes on to the shell as from its own page.
       if (type !== 'char') post({ t: 'beforeKey', type, key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
@@ -430,6 +432,7 @@ export function windowInputScript(options: WindowInputOptions): string {
     /** Where a view stands and the layer its canvas is in, for what else the window draws over it. */
     viewBox: (id) => { const view = views.get(id); return view ? { bounds: view.bounds(), layer: layer(view) } : null; },
     focusView,
+    setWindowFullscreen: (on) => { windowFullscreen = Boolean(on); },
   };
 })();`;
 }

@@ -216,9 +216,9 @@ export class FakePlatform implements Platform {
     for (const l of this.messages.listeners.get(channel) ?? []) l(sender, ...args);
   }
 
-  /** The sender record of a tab view's main frame at its current address. */
-  static senderOf(contents: FakeContents, kind: Sender['kind'] = 'tab'): Sender {
-    return { kind, contentsId: contents.id, frameUrl: contents.url, isMainFrame: true };
+  /** The sender record of a tab view's main frame at its current address, asking right after a click. */
+  static senderOf(contents: FakeContents, kind: Sender['kind'] = 'tab', userActivation = true): Sender {
+    return { kind, contentsId: contents.id, frameUrl: contents.url, isMainFrame: true, userActivation };
   }
 
   /** Lets the core's pending steps run. */

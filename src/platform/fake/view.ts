@@ -1,6 +1,6 @@
 // A tab view and a popup window in the fake host. Tests fire what the page would do.
 import type { LoadFailure } from '../../common/load-failure.ts';
-import type { ErrorPageAction, PopupWindow, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { ErrorPageAction, PopupWindow, PrintHandler, PrintRequest, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import { FakeContents } from './contents.ts';
 
 type Listener<T extends unknown[]> = (...args: T) => void;
@@ -20,6 +20,7 @@ export class FakeView implements TabView {
   private readonly refusals: (() => boolean)[] = [];
   private readonly popupListeners: Listener<[PopupWindow]>[] = [];
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+  private printHandler: PrintHandler | undefined;
   private readonly failures: Listener<[LoadFailure]>[] = [];
   private readonly errorActions: Listener<[ErrorPageAction]>[] = [];
   private readonly showRequests: Listener<[]>[] = [];
@@ -90,6 +91,15 @@ export class FakeView implements TabView {
     this.popupListeners.push(listener);
   }
 
+  setPrintHandler(handler: PrintHandler): void {
+    this.printHandler = handler;
+  }
+
+  /** The page's own print request; answers whether it is carried out. */
+  firePrint(request: PrintRequest): boolean {
+    return this.printHandler ? this.printHandler(request) : true;
+  }
+
   onLoadFailed(listener: (failure: LoadFailure) => void): void {
     this.failures.push(listener);
   }
@@ -139,10 +149,15 @@ export class FakeView implements TabView {
     return this.refusals.length > 0 && this.refusals.every((l) => l());
   }
 
-  /** A window-open request; an allowed one creates a popup as the engine would. */
-  fireWindowOpen(url: string, features = '', frameName = '', sourceUrl?: string): { decision: WindowOpenDecision; popup?: FakePopup } {
+  /**
+   * A window-open request; an allowed one creates a popup as the engine would. Made right after a
+   * click of the user unless `userGesture` says otherwise.
+   */
+  fireWindowOpen(url: string, features = '', frameName = '', sourceUrl?: string, userGesture = true): { decision: WindowOpenDecision; popup?: FakePopup } {
     if (!this.windowOpenHandler) return { decision: { action: 'deny' } };
-    const decision = this.windowOpenHandler(sourceUrl === undefined ? { url, features, frameName } : { url, features, frameName, sourceUrl });
+    const request: WindowOpenRequest = { url, features, frameName, userGesture };
+    if (sourceUrl !== undefined) request.sourceUrl = sourceUrl;
+    const decision = this.windowOpenHandler(request);
     if (decision.action === 'deny') return { decision };
     const popup = new FakePopup(url, decision);
     for (const l of this.popupListeners) l(popup);
@@ -154,6 +169,7 @@ export class FakePopup implements PopupWindow {
   readonly contents = new FakeContents();
   closed = false;
   private windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+  private printHandler: PrintHandler | undefined;
   private readonly popupListeners: Listener<[PopupWindow]>[] = [];
 
   constructor(
@@ -171,6 +187,14 @@ export class FakePopup implements PopupWindow {
     this.popupListeners.push(listener);
   }
 
+  setPrintHandler(handler: PrintHandler): void {
+    this.printHandler = handler;
+  }
+
+  firePrint(request: PrintRequest): boolean {
+    return this.printHandler ? this.printHandler(request) : true;
+  }
+
   close(): void {
     this.closed = true;
     this.contents.destroyed = true;
@@ -184,9 +208,9 @@ export class FakePopup implements PopupWindow {
     return { width: this.decision.options.width, height: this.decision.options.height };
   }
 
-  fireWindowOpen(url: string, features = ''): { decision: WindowOpenDecision; popup?: FakePopup } {
+  fireWindowOpen(url: string, features = '', userGesture = true): { decision: WindowOpenDecision; popup?: FakePopup } {
     if (!this.windowOpenHandler) return { decision: { action: 'deny' } };
-    const decision = this.windowOpenHandler({ url, features, frameName: '' });
+    const decision = this.windowOpenHandler({ url, features, frameName: '', userGesture });
     if (decision.action === 'deny') return { decision };
     const popup = new FakePopup(url, decision);
     for (const l of this.popupListeners) l(popup);
