@@ -10,7 +10,8 @@ import { basename, join } from 'node:path';
 import { startXvfb } from '../../test/support/e2e-xvfb.ts';
 import { ROOT, waitFor } from '../../test/support/e2e-host.ts';
 import { createWine } from '../../test/package/wine.ts';
-import { listWindows, screenPng } from '../../test/package/x-windows.ts';
+import { screenPng } from '../../test/support/x-screen.ts';
+import { listWindows, settledWindow } from '../../test/package/x-windows.ts';
 import { screenshotDir } from './out-dir.ts';
 
 const out = screenshotDir();
@@ -24,7 +25,9 @@ try {
   const installer = packages.find((file) => file.endsWith('-setup.exe')) ?? '';
   const shoot = async (program: string, args: string[], name: string) => {
     const running = wine.run(program, args);
-    await waitFor(`the message of ${basename(program)}`, () => listWindows(display.display).some((win) => win.title.startsWith('TesvanaAppEngine') && win.width > 1), 120_000);
+    // Wine makes the box's window some time before it maps and paints it: the picture waits for it.
+    const settled = settledWindow(display.display);
+    await waitFor(`the message of ${basename(program)} on the screen`, () => listWindows(display.display).some((win) => win.title.startsWith('TesvanaAppEngine') && win.width > 1 && settled(win)), 120_000);
     writeFileSync(join(out, name), screenPng(display.display));
     for (const win of listWindows(display.display).filter((w) => w.title.startsWith('TesvanaAppEngine'))) await wine.run('taskkill', ['/IM', win.instance]);
     await running;

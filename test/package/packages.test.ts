@@ -18,7 +18,9 @@ import { startLoopbackServer, type LoopbackServer } from '../support/loopback-se
 import { startXvfb, type VirtualDisplay } from '../support/e2e-xvfb.ts';
 import { packagesBuilt, removePackages, VERSION, type PackageBuild } from './package-build.ts';
 import { readPe, type PeFile } from './pe-file.ts';
-import { listWindows, screenPng, type XWindow } from './x-windows.ts';
+import { screenPng } from '../support/x-screen.ts';
+import { listWindows, mapState, settledWindow, textPixelCount, type XWindow } from './x-windows.ts';
+import type { RgbaImage } from '../support/x-screen.ts';
 import { createWine, WINE64, type Wine } from './wine.ts';
 // @ts-expect-error the package scripts are plain JavaScript without type declarations
 import { buildInstaller } from '../../scripts/package/windows.mjs';
@@ -342,14 +344,20 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       rmSync(work, { recursive: true, force: true });
     });
 
-    /** Waits for a message box of the program (a window of its own, titled with the app's name). */
-    async function waitForBox(on: string, program: string): Promise<XWindow> {
-      let box: XWindow | undefined;
-      await waitUntil(`a message box of ${program}`, () => {
-        box = listWindows(on).find((win) => win.instance.toLowerCase() === program.toLowerCase() && win.title.startsWith('TesvanaAppEngine') && win.width > 1);
-        return Boolean(box);
-      }, 120_000, () => JSON.stringify(listWindows(on)));
-      return box as XWindow;
+    /** Waits for a message box of the program (a window of its own, titled with the app's name) to be on the screen: mapped, painted, its picture settled. */
+    async function waitForBox(on: string, program: string): Promise<{ box: XWindow; seen: RgbaImage }> {
+      let shown: { box: XWindow; seen: RgbaImage } | undefined;
+      const boxes = () => listWindows(on).filter((win) => win.instance.toLowerCase() === program.toLowerCase() && win.title.startsWith('TesvanaAppEngine') && win.width > 1);
+      const settled = settledWindow(on);
+      await waitUntil(`a message box of ${program} on the screen`, () => {
+        for (const box of boxes()) {
+          const seen = settled(box);
+          if (seen) shown = { box, seen };
+        }
+        return Boolean(shown);
+      }, 120_000, () => JSON.stringify(boxes().map((box) => ({ ...box, mapState: mapState(on, box.id) }))));
+      if (!shown) throw new Error(`no message box of ${program}`);
+      return shown;
     }
 
     /** Closes the open message boxes as their close button does (each program's windows get WM_CLOSE). */
@@ -390,13 +398,14 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       const running = wine.run(exe, ['--user-data-dir=C:\\tesvana-data', 'http://127.0.0.1:9/']);
       let ended = false;
       void running.then(() => (ended = true));
-      const box = await waitForBox(display.display, 'wscript.exe');
+      const { box, seen } = await waitForBox(display.display, 'wscript.exe');
       const log = readFileSync(join(wine.driveC, 'tesvana-data', 'logs', 'tesvana-app-engine.log'), 'utf8');
       assert.match(log, /\[error\] ❌ 未找到 Microsoft Edge、Google Chrome 或 Chromium：请安装其中之一，或用 --browser=PATH 指定/);
       mkdirSync(join(ROOT, 'test-results'), { recursive: true });
       writeFileSync(join(ROOT, 'test-results', 'package-windows-no-browser.png'), screenPng(display.display));
       assert.equal(ended, false, 'the program waits while its message is shown');
-      assert.ok(box.width >= 200, 'a box of its own size');
+      assert.ok(box.width >= 200 && box.height >= 100, `a box of its own size, not a bare title bar: ${box.width}x${box.height}`);
+      assert.ok(textPixelCount(seen) >= 800, `lines of text drawn in the box: ${textPixelCount(seen)} dark pixels`);
       await closeBoxes(display.display);
       const start = await running;
       assert.equal(start.code, 2, start.stdout + start.stderr);
@@ -407,7 +416,8 @@ describe('the Windows packages', { skip: windowsSkip }, () => {
       await wine.run('reg', ['add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', 'win7', '/f']);
       try {
         const refusing = wine.run(installer, []);
-        await waitForBox(display.display, basename(installer));
+        const { seen } = await waitForBox(display.display, basename(installer));
+        assert.ok(textPixelCount(seen) >= 800, `lines of text drawn in the box: ${textPixelCount(seen)} dark pixels`);
         mkdirSync(join(ROOT, 'test-results'), { recursive: true });
         writeFileSync(join(ROOT, 'test-results', 'package-windows-old-version.png'), screenPng(display.display));
         await closeBoxes(display.display);

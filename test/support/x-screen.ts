@@ -42,15 +42,44 @@ export function xwdToRgba(file: Buffer): { width: number; height: number; data: 
   return { width, height, data };
 }
 
-/** The screen of `display` as PNG, cut to a box when one is given. */
-export function screenPng(display: string, box?: { x: number; y: number; width: number; height: number }): Buffer {
-  const raw = execFileSync('xwd', ['-root', '-silent', '-display', display], { maxBuffer: 64 * 1024 * 1024 });
-  const whole = xwdToRgba(raw);
-  if (!box) return PNG.sync.write(whole);
-  const cut = Buffer.alloc(box.width * box.height * 4);
-  for (let y = 0; y < box.height; y++) {
-    const from = ((box.y + y) * whole.width + box.x) * 4;
-    whole.data.copy(cut, y * box.width * 4, from, from + box.width * 4);
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/** The screen of `display` as RGBA pixels. */
+export function screenRgba(display: string): RgbaImage {
+  return xwdToRgba(execFileSync('xwd', ['-root', '-silent', '-display', display], { maxBuffer: 64 * 1024 * 1024 }));
+}
+
+/** A part of a picture (cut to the picture's edges). */
+export function cutRgba(whole: RgbaImage, box: Box): RgbaImage {
+  const x0 = Math.max(0, box.x);
+  const y0 = Math.max(0, box.y);
+  const width = Math.max(0, Math.min(whole.width, box.x + box.width) - x0);
+  const height = Math.max(0, Math.min(whole.height, box.y + box.height) - y0);
+  const cut = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = ((y0 + y) * whole.width + x0) * 4;
+    whole.data.copy(cut, y * width * 4, from, from + width * 4);
   }
-  return PNG.sync.write({ width: box.width, height: box.height, data: cut });
+  return { width, height, data: cut };
+}
+
+/** The screen of `display` as PNG, cut to a box when one is given. */
+export function screenPng(display: string, box?: Box): Buffer {
+  const whole = screenRgba(display);
+  return PNG.sync.write(box ? cutRgba(whole, box) : whole);
+}
+
+export function pngOf(image: RgbaImage): Buffer {
+  return PNG.sync.write(image);
 }
