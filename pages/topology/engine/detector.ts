@@ -12,7 +12,7 @@ import { getMockCommandOutput } from './mock-output.ts';
 import { formatDateTime } from '../../ui/time-format.ts';
 import { availableNetworksFrom, buildNetworkInfo, chooseNetwork, getMockNetworkInfo, networkInfoOf } from './network-info.ts';
 import { detectOSByTTL } from './os-by-ttl.ts';
-import { osKindFromPlatform } from './os-kind.ts';
+import { osKindFromPlatform } from '../../../src/common/os-kind.ts';
 import { parsePingOutput, parseTTL, pingArguments } from './ping-reading.ts';
 import {
   buildDiscoveredDevice, foundDeviceLine, inBatches, SWEEP_BATCH_PAUSE_MS, SWEEP_TOTAL, sweepAddresses, sweepPrefix, sweepProgressText,
@@ -342,7 +342,7 @@ export class NetworkTopologyDetector {
   }
 
   parseTTL(output: string): number {
-    return parseTTL(output);
+    return parseTTL(output, this.osType);
   }
 
   detectOSByTTL(ttl: number | undefined): TtlOsGuess {

@@ -2,7 +2,7 @@
 // the analysis and the export. Field orders are the orders the export file writes them in.
 
 /** The operating system the page runs on, from its environment's platform text. */
-export type OsKind = 'windows' | 'darwin' | 'linux' | 'unknown';
+export type { OsKind } from '../../../src/common/os-kind.ts';
 
 /** The network the analyzer examines; every field may be absent. */
 export interface LocalNetworkInfo {
