@@ -12,6 +12,7 @@ import { drawDiagram, showDiagramPlaceholder } from './diagram/visualization.ts'
 import { NetworkTopologyDetector } from './engine/detector.ts';
 import { getDefaultDeviceName } from './engine/device-identity.ts';
 import { buildTopologyExport, EXPORT_MEDIA_TYPE, topologyExportFileName, topologyExportText } from './engine/export.ts';
+import type { DiscoveryStore } from './engine/kept-discovery.ts';
 import type { TopologyBridge, TopologyView } from './engine/types.ts';
 import { createTopologyScreen } from './topology-screen.ts';
 
@@ -36,11 +37,35 @@ const diagram = new DiagramView({
   background: document.querySelector('main') ?? undefined,
 });
 
+/** The banner of a simulated network: without the system, or with a network the page could not read. */
+const SIMULATED_TEXT = {
+  noSystem: '演示模式：未连接系统服务，以下为模拟数据',
+  unreadNetwork: '演示模式：未能读取本机网络信息，以下为模拟数据，不会探测任何网络',
+};
+
+/** The page's own storage; a page where it cannot be used keeps nothing. */
+function pageStore(): DiscoveryStore | undefined {
+  try {
+    const storage = window.localStorage;
+    return { load: (key) => storage.getItem(key), save: (key, text) => storage.setItem(key, text) };
+  } catch {
+    return undefined;
+  }
+}
+
 function createScreen(): TopologyView {
   const devices = new DeviceList(byId('device-list'), byId('device-count'), getDefaultDeviceName);
   return {
     ...createTopologyScreen(),
-    addDeviceToList: (device, count) => { devices.addDeviceToList(device, count); },
+    addDeviceToList: (device, count, isNew) => { devices.addDeviceToList(device, count, isNew); },
+    showKeptDiscovery: (kept) => devices.showKept(kept.devices, kept.time),
+    startDeviceComparison: () => devices.startComparison(),
+    showGoneDevices: (gone, since) => devices.showGone(gone, since),
+    showSimulated: () => {
+      const banner = byId('demo-banner');
+      banner.textContent = getBridge() ? SIMULATED_TEXT.unreadNetwork : SIMULATED_TEXT.noSystem;
+      banner.hidden = false;
+    },
     resetDeviceList: () => devices.clear(),
     drawDiagram: (data) => { drawDiagram(area, data, diagram, (ip) => detector?.discoveredDevices.get(ip)); },
     resetDiagram: () => showDiagramPlaceholder(area, false),
@@ -121,6 +146,7 @@ function start(): void {
     bridge: getBridge() as TopologyBridge | undefined,
     platform: platformText(),
     traceTargets: getSettings().traceTargets,
+    store: pageStore(),
   });
   Object.assign(window, { networkTopologyDetector: detector });
   detector.start();

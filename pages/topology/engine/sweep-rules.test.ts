@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { capture, capturesAbsent } from '../../../src/probe/testing/captures.ts';
 import { isAcceptedCommand } from '../../../src/probe/command-rules.ts';
-import { getDefaultDeviceName, guessDeviceType, hostnameCommand, parseHostnameOutput } from './device-identity.ts';
+import { defaultNameOf, deviceTypeOf, getDefaultDeviceName, guessDeviceType, hostnameCommand, parseHostnameOutput } from './device-identity.ts';
 import { detectOSByTTL } from './os-by-ttl.ts';
 import { parsePingOutput, parseTTL, pingArguments } from './ping-reading.ts';
 import { buildDiscoveredDevice, inBatches, sweepAddresses, sweepHostNumbers, sweepPrefix, sweepProgressText } from './sweep.ts';
@@ -135,6 +135,30 @@ test('device kinds and default names from the last octet', () => {
     assert.equal(guessDeviceType(ip), type, ip);
     assert.equal(getDefaultDeviceName(ip), name, ip);
   }
+});
+
+test('the gateway and this computer are known by their addresses, whatever their last octet', () => {
+  const roles = { gateway: '192.168.1.254', localIP: '192.168.1.37' };
+  const cases: [string, string, string][] = [
+    ['192.168.1.254', 'gateway', '网关路由器-254'],
+    // A .1 that is not the gateway is no gateway.
+    ['192.168.1.1', 'unknown', '未知设备-1'],
+    ['192.168.1.37', 'pc', '本机'],
+    ['192.168.1.201', 'mobile', '移动设备-201'],
+  ];
+  for (const [ip, type, name] of cases) {
+    assert.equal(deviceTypeOf(ip, roles), type, ip);
+    assert.equal(defaultNameOf(ip, roles), name, ip);
+  }
+  // Without a known gateway the address guess stands.
+  assert.deepEqual([deviceTypeOf('192.168.1.1', {}), defaultNameOf('192.168.1.1', {})], ['gateway', '网关路由器-1']);
+  const at = new Date('2024-01-15T14:23:45.678Z');
+  const self = buildDiscoveredDevice({ ip: '192.168.1.37', alive: true, latency: 0.05, ttl: 64 }, undefined, at, roles);
+  assert.deepEqual([self.hostname, self.deviceType, self.isLocalMachine], ['本机', 'pc', true]);
+  assert.equal(Object.keys(self).at(-1), 'isLocalMachine');
+  const named = buildDiscoveredDevice({ ip: '192.168.1.37', alive: true, latency: 0.05, ttl: 64 }, 'teacher-pc.lan', at, roles);
+  assert.deepEqual([named.hostname, named.isLocalMachine], ['teacher-pc.lan', true]);
+  assert.equal('isLocalMachine' in buildDiscoveredDevice({ ip: '192.168.1.254', alive: true, latency: 1, ttl: 64 }, undefined, at, roles), false);
 });
 
 test('host names of reverse look-ups', () => {
