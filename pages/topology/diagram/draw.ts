@@ -125,8 +125,9 @@ export function drawTopologyDiagram(svg: SVGSVGElement, data: DiagramData | unde
   });
   for (const [from, to] of connectionPairs(bands)) drawConnection(svg, from, to);
   bands.forEach((band, index) => {
-    const local = layers[index]!.name === LOCAL_LAYER;
-    for (const position of band) drawDevice(svg, position, local && position.device.ip ? lookup?.(position.device.ip) : undefined);
+    // The gateway node stands for the host found at the gateway's address: its title has that host's record.
+    const found = layers[index]!.name === LOCAL_LAYER || layers[index]!.name === 'Gateway';
+    for (const position of band) drawDevice(svg, position, found && position.device.ip ? lookup?.(position.device.ip) : undefined);
   });
   layers.forEach((layer, index) => {
     const first = bands[index]![0];
