@@ -7,7 +7,7 @@ import { formatDateTime } from '../ui/time-format.ts';
 import { deviceEntryText, type ListedDevice } from './device-entry.ts';
 
 export const EMPTY_LIST_TEXT = '暂未发现设备';
-export const NEW_DEVICE_MARK = '🆕 新设备';
+export const NEW_DEVICE_MARK = '新设备';
 export const GONE_DEVICE_MARK = '未响应';
 
 export class DeviceList {
@@ -25,10 +25,10 @@ export class DeviceList {
     this.clear();
   }
 
-  private entry(device: ListedDevice, marks: readonly string[], className = 'device-entry'): HTMLElement {
+  private entry(device: ListedDevice, marks: readonly string[], className = 'device-entry', markClass = 'device-badge-new'): HTMLElement {
     const text = deviceEntryText(device, this.defaultName);
     const badges = [...text.badges.map((badge) => el('span', 'device-badge device-badge-self', badge)),
-      ...marks.map((mark) => el('span', 'device-badge', mark))];
+      ...marks.map((mark) => el('span', `device-badge ${markClass}`, mark))];
     return el('div', className, undefined, { role: 'listitem', 'data-ip': device.ip }, [
       el('span', 'device-dot', undefined, { 'aria-hidden': 'true' }),
       el('div', 'device-main', undefined, {}, [
@@ -92,7 +92,7 @@ export class DeviceList {
     this.kept.hidden = devices.length === 0;
     this.kept.replaceChildren(...(devices.length === 0 ? [] : [
       el('div', 'device-kept-title', title),
-      ...devices.map((device) => this.entry(device, marks, className)),
+      ...devices.map((device) => this.entry(device, marks, className, 'device-badge-gone')),
     ]));
     if (devices.length > 0) this.empty.hidden = true;
     else this.empty.hidden = this.entries.size > 0;

@@ -52,7 +52,7 @@ test('the last discovery of the network is shown on the next visit, and a new on
 
   // A new discovery: .40 is new, .30 is gone; the count is the devices found.
   await discover(second, 1);
-  expect(await names(second, '.device-entry:not(.device-entry-gone)')).toEqual(['网关路由器-254', '未知设备-40🆕 新设备', '本机本机']);
+  expect(await names(second, '.device-entry:not(.device-entry-gone)')).toEqual(['网关路由器-254', '未知设备-40新设备', '本机本机']);
   await expect(second.locator('.device-kept-title')).toHaveText(`👋 上次发现 (${shownAt}) 有、本次未响应: 1 个设备`);
   expect(await names(second, '.device-entry-gone')).toEqual(['未知设备-30未响应']);
   await expect(second.locator('#device-count')).toHaveText('(3)');

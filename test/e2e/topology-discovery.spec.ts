@@ -171,7 +171,7 @@ test('discoveries tell the truth: the gateway at .254, this computer, an unreach
   expect(entries).toHaveLength(9);
   expect(new Set(entries.map(([ip]) => ip)).size).toBe(9);
   expect(entries.filter(([, marks]) => marks !== '').sort()).toEqual([
-    [h30.address, '🆕 新设备'], [h201.address, '未响应'], [net.pc.address, '本机'],
+    [h30.address, '新设备'], [h201.address, '未响应'], [net.pc.address, '本机'],
   ].sort());
   expect(await read<string>(`document.getElementById('device-count').textContent`)).toBe('(9)');
   expect(await read<string>(`document.getElementById('trace-info').value`)).toBe('✅ 拓扑发现完成: 发现 8 个设备，新增 1 个，未响应 1 个，外部目标可达 2/3');
