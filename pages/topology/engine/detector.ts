@@ -10,7 +10,8 @@ import { calculateNetworkHealth } from './health.ts';
 import { generateAIInsights, generateDetailedAIInsights } from './insights.ts';
 import { buildTopologyLayers } from './layers.ts';
 import { calculateNetworkBase, cidrToNetmask, hexToNetmask } from './masks.ts';
-import { compareDiscoveries, keptDiscoveryKey, keptDiscoveryOf, parseKeptDiscovery, type DiscoveryStore, type KeptDiscovery } from './kept-discovery.ts';
+import { DiscoveryMemory } from './discovery-memory.ts';
+import type { DiscoveryStore, KeptDiscovery } from './kept-discovery.ts';
 import { getMockCommandOutput } from './mock-output.ts';
 import { discoveryEndText } from './discovery-end.ts';
 import { formatDateTime } from '../../ui/time-format.ts';
@@ -75,14 +76,16 @@ export class NetworkTopologyDetector {
   networkDetection: Promise<void> = Promise.resolve();
   /** The network in use is the simulated one: no command runs, the results are labelled so. */
   isSimulated = false;
-  /** The last discovery kept for this network, as the page opened or as the last discovery ended. */
-  lastDiscovery: KeptDiscovery | undefined;
+  /** The last discovery of this network, as kept when the page opened or as the last discovery ended. */
+  get lastDiscovery(): KeptDiscovery | undefined {
+    return this.memory.last;
+  }
 
   private readonly view: TopologyView;
   private readonly bridge: TopologyBridge | undefined;
   private readonly traceTargets: readonly string[];
   private readonly now: () => Date;
-  private readonly store: DiscoveryStore | undefined;
+  private readonly memory: DiscoveryMemory;
   /** The addresses that answered in the running discovery. */
   private foundThisRun = new Set<string>();
   /** The running sweep's probes that could not ping (the command refused, missing or failing). */
@@ -97,7 +100,7 @@ export class NetworkTopologyDetector {
     this.osType = osKindFromPlatform(options.platform);
     this.traceTargets = [...options.traceTargets];
     this.now = options.now ?? (() => new Date());
-    this.store = options.store;
+    this.memory = new DiscoveryMemory(options.store);
   }
 
   /** The page's start-up: the boxes' first texts, the environment lines, then network detection without waiting. */
@@ -181,17 +184,17 @@ export class NetworkTopologyDetector {
 
   /** The last discovery kept for the network in use; none for the simulated network. */
   private loadLastDiscovery(): void {
-    const key = keptDiscoveryKey(this.networkInfo);
-    if (!this.store || this.isSimulated || !key) return;
+    if (this.isSimulated) return;
+    let kept: KeptDiscovery | undefined;
     try {
-      this.lastDiscovery = parseKeptDiscovery(this.store.load(key));
+      kept = this.memory.load(this.networkInfo);
     } catch (error) {
       this.log(`⚠️ 读取上次发现结果失败: ${messageOf(error)}`);
       return;
     }
-    if (!this.lastDiscovery) return;
-    this.log(`📂 上次发现: ${formatDateTime(new Date(this.lastDiscovery.time))}，${this.lastDiscovery.devices.length} 个设备`);
-    this.view.showKeptDiscovery?.(this.lastDiscovery);
+    if (!kept) return;
+    this.log(`📂 上次发现: ${formatDateTime(new Date(kept.time))}，${kept.devices.length} 个设备`);
+    this.view.showKeptDiscovery?.(kept);
   }
 
   /**
@@ -199,26 +202,14 @@ export class NetworkTopologyDetector {
    * discovery found only part of the network: it is neither compared nor kept.
    */
   private keepDiscovery(stopped: boolean): { added: number; gone: number } | undefined {
-    if (stopped) return undefined;
-    const before = this.lastDiscovery;
-    let counts: { added: number; gone: number } | undefined;
-    if (before) {
-      const { added, gone } = compareDiscoveries(before, [...this.foundThisRun].map((ip) => ({ ip })));
-      for (const ip of added) this.log(`🆕 新设备: ${ip}`);
-      for (const device of gone) this.log(`👋 本次未响应: ${device.ip} (${device.hostname})`);
-      this.view.showGoneDevices?.(gone, before.time);
-      counts = { added: added.length, gone: gone.length };
-    }
-    const key = keptDiscoveryKey(this.networkInfo);
-    if (!this.store || this.isSimulated || !key) return counts;
+    if (stopped || this.isSimulated) return undefined;
     const found = [...this.foundThisRun].map((ip) => this.discoveredDevices.get(ip)).filter((d): d is DiscoveredDevice => d !== undefined);
-    this.lastDiscovery = keptDiscoveryOf(found, this.now());
-    try {
-      this.store.save(key, JSON.stringify(this.lastDiscovery));
-    } catch (error) {
-      this.log(`⚠️ 保存本次发现结果失败: ${messageOf(error)}`);
-    }
-    return counts;
+    const changes = this.memory.keep(found, this.now(), (error) => this.log(`⚠️ 保存本次发现结果失败: ${messageOf(error)}`));
+    if (!changes) return undefined;
+    for (const ip of changes.added) this.log(`🆕 新设备: ${ip}`);
+    for (const device of changes.gone) this.log(`👋 本次未响应: ${device.ip} (${device.hostname})`);
+    this.view.showGoneDevices?.(changes.gone, changes.since);
+    return { added: changes.added.length, gone: changes.gone.length };
   }
 
   private async networkInfoFromCore(): Promise<LocalNetworkInfo> {
@@ -407,8 +398,7 @@ export class NetworkTopologyDetector {
     const device = buildDiscoveredDevice(probe, hostname, this.now(), this.networkRoles());
     this.discoveredDevices.set(device.ip, device);
     this.foundThisRun.add(device.ip);
-    const isNew = this.lastDiscovery !== undefined && !this.lastDiscovery.devices.some((kept) => kept.ip === device.ip);
-    this.view.addDeviceToList?.(device, this.discoveredDevices.size, isNew);
+    this.view.addDeviceToList?.(device, this.discoveredDevices.size, this.memory.isNew(device.ip));
     this.log(foundDeviceLine(device, probe));
   }
 
