@@ -14,7 +14,7 @@ import {
 } from './lib/network-detector/network-choice.ts';
 import { detectOsType, hostPingResult, pingArguments, SAMPLE_PING_OUTPUT, type HostPingResult } from './lib/network-detector/ping-reading.ts';
 import { HostTable } from './lib/network-detector/host-table.ts';
-import { figures, selectAllState, tableOrder } from './lib/network-detector/results-view.ts';
+import { figures, PROGRESS_STOPPED, PROGRESS_WAITING, selectAllState, tableOrder } from './lib/network-detector/results-view.ts';
 import { inBatches, progressPercent, scanOrder, segmentAddresses } from './lib/network-detector/scan-order.ts';
 import { formatDateTime, formatTime } from '../ui/time-format.ts';
 
@@ -169,6 +169,7 @@ class NetworkDetector {
       const base = address ? baseOfAddress(address) : undefined;
       if (address && base) {
         this.currentNetworkBase = base;
+        this.hostTable.setLocalAddress(address);
         this.setNetworkLines(localAddressLines(address, base));
         this.showMessage(`网络检测完成: ${segmentText(base)}`, 'success');
         return;
@@ -187,6 +188,7 @@ class NetworkDetector {
     const chosen = this.availableNetworks[this.selectedNetworkIndex]!;
     this.setNetworkLines(choiceLines(this.availableNetworks, this.selectedNetworkIndex));
     this.currentNetworkBase = chosen.networkBase;
+    this.hostTable.setLocalAddress(chosen.localIP || chosen.ip);
     this.showMessage(`网络检测完成: ${segmentText(chosen.networkBase)} (${interfaceName(chosen)})`, 'success');
     if (this.availableNetworks.length > 1) {
       if (!this.switchButton) {
@@ -275,6 +277,8 @@ class NetworkDetector {
     if (!this.isScanning || !this.isContinuous || this.runningPasses > 0 || this.nextPassAt === undefined) return;
     this.setStatus(`等待下一轮检测，${formatTime(new Date(this.nextPassAt))} 开始`, 'waiting');
     setText('busy-text', BUSY_WAITING);
+    setText('stat-progress', PROGRESS_WAITING);
+    this.updateScanStats();
   }
 
   /** Every pass under way ends at its next batch boundary, without its end message. */
@@ -293,6 +297,7 @@ class NetworkDetector {
     if (stop) stop().catch((error: unknown) => this.log(`停止扫描请求失败: ${errorText(error)}`, 'warning'));
     this.setButtonsDisabled(false);
     this.setStatus('已停止', 'ready');
+    setText('stat-progress', PROGRESS_STOPPED);
     this.updateScanStats();
     this.showMessage('检测已停止', 'success');
   }
@@ -324,7 +329,8 @@ class NetworkDetector {
           const result = await this.pingHost(ip);
           if (this.segmentGeneration !== segment) return;
           scanned += 1;
-          setText('stat-progress', `${progressPercent(scanned, total)}%`);
+          // A stopped or replaced pass's answers still count, but its progress is no longer shown.
+          if (this.currentScanId === scanId) setText('stat-progress', `${progressPercent(scanned, total)}%`);
           if (result.success) this.recordLiveHost(result);
           else this.recordFailedPing(ip);
         }));
@@ -441,7 +447,8 @@ class NetworkDetector {
   }
 
   updateScanStats(): void {
-    const shown = figures(this.scanResults, this.isScanning);
+    const waiting = this.isScanning && this.runningPasses === 0 && this.nextPassAt !== undefined;
+    const shown = figures(this.scanResults, waiting ? 'waiting' : this.isScanning ? 'scanning' : 'idle');
     setText('stat-online', shown.online);
     setText('stat-latency', shown.averageLatency);
     setText('stat-state', shown.systemState);
@@ -475,6 +482,7 @@ class NetworkDetector {
 
   clearScanResults(): void {
     this.scanResults.clear();
+    setText('stat-progress', '0%');
     this.updateScanResults();
     this.updateScanStats();
     this.showMessage('结果已清空', 'success');

@@ -1,4 +1,5 @@
 // What one entry of the device list says about a discovered device, as plain text.
+import { THIS_COMPUTER } from './engine/device-identity.ts';
 import { getDeviceIcon } from './engine/layout.ts';
 
 /** The fields of a discovered device that its list entry reads. */
@@ -12,6 +13,9 @@ export interface ListedDevice {
   osConfidence?: number;
   osDescription?: string;
   deviceType?: string;
+  /** The hardware address, once the neighbour table named it. */
+  mac?: string;
+  isLocalMachine?: true;
 }
 
 export interface DeviceEntryText {
@@ -23,6 +27,8 @@ export interface DeviceEntryText {
   /** The hover text of the system line. */
   systemHint: string;
   typeIcon: string;
+  /** "本机" on the computer the page runs on. */
+  badges: string[];
 }
 
 export function deviceEntryText(device: ListedDevice, defaultName: (ip: string) => string): DeviceEntryText {
@@ -35,5 +41,6 @@ export function deviceEntryText(device: ListedDevice, defaultName: (ip: string) 
     system: `${system} ${confidence}`,
     systemHint: device.osDescription ?? '',
     typeIcon: getDeviceIcon(device.deviceType),
+    badges: device.isLocalMachine ? [THIS_COMPUTER] : [],
   };
 }

@@ -1,6 +1,9 @@
 // Search and sort over the device list, and each entry's vendor line. It works on the entries
-// the list makes: each gets what it is sorted and searched by (address, name, kind, vendor,
-// latency) as data of its own, and a line with its vendor once its hardware address is known.
+// the list makes, one per address (a later entry of an address takes the earlier one's place and
+// keeps its order of finding): each gets what it is sorted and searched by (address, name, kind,
+// vendor, latency) as data of its own, and a line with its vendor once its hardware address is
+// known. The entries of an earlier discovery that the list shows below (with their hardware
+// address as data) get their vendor line too; search and sort leave them where they are.
 import { el } from '../ui/dom.ts';
 import { matchesSearch, sortDevices, SORT_CHOICES, type SortKey, type SortableDevice } from './device-sort.ts';
 
@@ -22,6 +25,20 @@ export interface DeviceListToolsOptions {
   defaultName(ip: string): string;
   /** The vendor text of a device's address, once known ("" while not). */
   vendorOf(ip: string): string;
+  /** The vendor text of a hardware address ("" while the table is not there). */
+  vendorOfMac(mac: string): string;
+}
+
+/** The entry's line "🏭 {vendor}", or none without a vendor. */
+function showVendorLine(entry: HTMLElement, vendor: string): void {
+  const main = entry.querySelector('.device-main') ?? entry;
+  let line = main.querySelector<HTMLElement>(':scope > .device-vendor');
+  if (!vendor) {
+    line?.remove();
+    return;
+  }
+  if (!line) main.appendChild((line = el('div', 'device-vendor')));
+  line.textContent = `🏭 ${vendor}`;
 }
 
 interface Tracked extends SortableDevice {
@@ -29,7 +46,8 @@ interface Tracked extends SortableDevice {
 }
 
 export class DeviceListTools {
-  private readonly tracked = new Map<HTMLElement, Tracked>();
+  /** By address. */
+  private readonly tracked = new Map<string, Tracked>();
   private descending = false;
   private found = 0;
 
@@ -52,18 +70,19 @@ export class DeviceListTools {
     direction.title = this.descending ? '降序' : '升序';
   }
 
-  /** A new entry of the list, for this device. */
+  /** A new entry of the list for this device, new or in place of the address's earlier one. */
   entryAdded(entry: HTMLElement, device: ToolDevice): void {
+    const earlier = this.tracked.get(device.ip);
     const tracked: Tracked = {
       entry,
-      order: this.found++,
+      order: earlier?.order ?? this.found++,
       ip: device.ip,
       name: device.hostname || this.o.defaultName(device.ip),
       kind: this.o.kindName(device.deviceType || 'unknown'),
       vendor: '',
       latency: device.responseTime ?? 0,
     };
-    this.tracked.set(entry, tracked);
+    this.tracked.set(device.ip, tracked);
     this.showVendor(tracked);
     if (this.active()) this.apply();
   }
@@ -78,24 +97,21 @@ export class DeviceListTools {
   /** Hardware addresses (and so vendors) may be known now: every entry's vendor line is redone. */
   refreshVendors(): void {
     for (const tracked of this.tracked.values()) this.showVendor(tracked);
+    const found = new Set<Element>([...this.tracked.values()].map((tracked) => tracked.entry));
+    for (const entry of this.o.list.querySelectorAll<HTMLElement>('.device-entry[data-mac]')) {
+      if (!found.has(entry)) showVendorLine(entry, this.o.vendorOfMac(entry.dataset.mac!));
+    }
     this.apply();
   }
 
   private showVendor(tracked: Tracked): void {
     // Entries the list has dropped since are forgotten.
     if (!tracked.entry.isConnected) {
-      this.tracked.delete(tracked.entry);
+      this.tracked.delete(tracked.ip);
       return;
     }
     tracked.vendor = this.o.vendorOf(tracked.ip);
-    const main = tracked.entry.querySelector('.device-main') ?? tracked.entry;
-    let line = main.querySelector<HTMLElement>(':scope > .device-vendor');
-    if (!tracked.vendor) {
-      line?.remove();
-      return;
-    }
-    if (!line) main.appendChild((line = el('div', 'device-vendor')));
-    line.textContent = `🏭 ${tracked.vendor}`;
+    showVendorLine(tracked.entry, tracked.vendor);
   }
 
   private active(): boolean {
@@ -107,12 +123,14 @@ export class DeviceListTools {
     const query = this.o.search.value;
     const all = [...this.tracked.values()].filter((tracked) => tracked.entry.isConnected);
     const ordered = sortDevices(all, this.o.sort.value as SortKey, this.descending);
+    const entries = new Set<Element>(all.map((tracked) => tracked.entry));
     let shown = 0;
     // Entries already in their place stay; only the others move (a sweep adds one at a time).
     let cursor = this.o.list.firstElementChild;
     for (const tracked of ordered) {
-      while (cursor && !this.tracked.has(cursor as HTMLElement)) cursor = cursor.nextElementSibling;
+      while (cursor && !entries.has(cursor)) cursor = cursor.nextElementSibling;
       if (cursor === tracked.entry) cursor = cursor.nextElementSibling;
+      // The cursor is on an entry here: whatever the list keeps below its entries stays below.
       else this.o.list.insertBefore(tracked.entry, cursor);
       const match = matchesSearch(tracked, query);
       if (tracked.entry.hidden === match) tracked.entry.hidden = !match;

@@ -18,6 +18,7 @@ import { drawDiagram, showDiagramPlaceholder } from './diagram/visualization.ts'
 import { NetworkTopologyDetector } from './engine/detector.ts';
 import { getDefaultDeviceName } from './engine/device-identity.ts';
 import { buildTopologyExport, EXPORT_MEDIA_TYPE, topologyExportFileName, topologyExportText } from './engine/export.ts';
+import type { DiscoveryStore } from './engine/kept-discovery.ts';
 import type { TopologyBridge, TopologyView } from './engine/types.ts';
 import { createTopologyScreen } from './topology-screen.ts';
 
@@ -42,10 +43,29 @@ const diagram = new DiagramView({
   background: document.querySelector('main') ?? undefined,
 });
 
-let vendors: VendorOf | undefined;
-/** The vendor text of a discovered device's hardware address ("" while unknown). */
-const vendorOfDevice = (ip: string) => (vendors ? vendorText(vendors(detector?.discoveredDevices.get(ip)?.mac)) : '');
+/** The banner of a simulated network: without the system, or with a network the page could not read. */
+const SIMULATED_TEXT = {
+  noSystem: '演示模式：未连接系统服务，以下为模拟数据',
+  unreadNetwork: '演示模式：未能读取本机网络信息，以下为模拟数据，不会探测任何网络',
+};
 
+/** The page's own storage; a page where it cannot be used keeps nothing. */
+function pageStore(): DiscoveryStore | undefined {
+  try {
+    const storage = window.localStorage;
+    return { load: (key) => storage.getItem(key), save: (key, text) => storage.setItem(key, text) };
+  } catch {
+    return undefined;
+  }
+}
+
+let vendors: VendorOf | undefined;
+/** The vendor text of a hardware address ("" while the table is loading). */
+const vendorOfMac = (mac: string | undefined) => (vendors ? vendorText(vendors(mac)) : '');
+/** The vendor text of a discovered device's hardware address ("" while unknown). */
+const vendorOfDevice = (ip: string) => vendorOfMac(detector?.discoveredDevices.get(ip)?.mac);
+
+const devices = new DeviceList(byId('device-list'), byId('device-count'), getDefaultDeviceName);
 const listTools = new DeviceListTools({
   list: byId('device-list'),
   search: byId<HTMLInputElement>('device-search'),
@@ -55,13 +75,27 @@ const listTools = new DeviceListTools({
   kindName,
   defaultName: getDefaultDeviceName,
   vendorOf: vendorOfDevice,
+  vendorOfMac,
 });
 
 function createScreen(): TopologyView {
-  const devices = new DeviceList(byId('device-list'), byId('device-count'), getDefaultDeviceName);
   return {
     ...createTopologyScreen(),
-    addDeviceToList: (device, count) => { listTools.entryAdded(devices.addDeviceToList(device, count), device); },
+    addDeviceToList: (device, count, isNew) => { listTools.entryAdded(devices.addDeviceToList(device, count, isNew), device); },
+    showKeptDiscovery: (kept) => {
+      devices.showKept(kept.devices, kept.time);
+      listTools.refreshVendors();
+    },
+    startDeviceComparison: () => devices.startComparison(),
+    showGoneDevices: (gone, since) => {
+      devices.showGone(gone, since);
+      listTools.refreshVendors();
+    },
+    showSimulated: () => {
+      const banner = byId('demo-banner');
+      banner.textContent = getBridge() ? SIMULATED_TEXT.unreadNetwork : SIMULATED_TEXT.noSystem;
+      banner.hidden = false;
+    },
     resetDeviceList: () => { devices.clear(); listTools.cleared(); },
     drawDiagram: (data) => {
       drawDiagram(area, data, diagram, titles);
@@ -163,6 +197,7 @@ function start(): void {
     bridge: getBridge() as TopologyBridge | undefined,
     platform: platformText(),
     traceTargets: getSettings().traceTargets,
+    store: pageStore(),
   });
   Object.assign(window, { networkTopologyDetector: detector });
   detector.start();

@@ -1,12 +1,13 @@
-// Screenshots of the tool pages at 1200 × 800, from the built install directory, into OUT_DIR
-// (default: a fresh temporary folder).
+// Screenshots of the tool pages at 1200 × 800, and of the network detector at 1366 × 768 and
+// 1920 × 1080 with 25 and 254 hosts, from the built install directory, into OUT_DIR (default: a
+// fresh temporary folder).
 // Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/tools.ts [OUT_DIR]
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { TEST_BROWSER_ARGS, findChromium } from '../../test/support/chromium.ts';
 import { screenshotDir } from './out-dir.ts';
 
@@ -105,6 +106,58 @@ const NETWORK_DETECTOR_DOUBLE = `(() => {
   };
 })();`;
 
+/**
+ * The detector's double with `count` live hosts on 192.168.10.0/24 (this computer at .37 among
+ * them), latencies of a quiet LAN in hundredths of a millisecond to a few milliseconds.
+ */
+function detectorDouble(count: number): string {
+  return `(() => {
+  window.__tesvanaSettings = { stunServer: 'stun:127.0.0.1:9' };
+  window.RTCPeerConnection = class { createDataChannel() { return {}; } async createOffer() { return {}; } async setLocalDescription() {} close() {} };
+  const live = { '192.168.10.37': [0.04, 64] };
+  for (let n = 1; Object.keys(live).length < ${count} && n < 255; n += 1) {
+    if (n !== 37) live['192.168.10.' + n] = [Math.round((0.02 + ((n * 37) % 23) * 0.13) * 100) / 100, n % 3 ? 128 : 64];
+  }
+  window.tesvanaAPI = {
+    isTesvanaApp: async () => true,
+    detectLocalNetwork: async () => [
+      { interface: 'enp3s0', ip: '192.168.10.37', localIP: '192.168.10.37', netmask: '255.255.255.0', networkBase: '192.168.10', isVirtual: false, priority: 120 },
+    ],
+    executeCommand: async (command, args) => {
+      const ip = args[args.length - 1];
+      await new Promise((r) => setTimeout(r, 2 + Math.random() * 6));
+      const host = live[ip];
+      if (!host) return { success: false, stdout: '', stderr: '', exitCode: 1 };
+      return { success: true, stdout: '64 bytes from ' + ip + ': icmp_seq=1 ttl=' + host[1] + ' time=' + host[0] + ' ms', stderr: '', exitCode: 0 };
+    },
+    stopNetworkScan: async () => ({ success: true, message: '停止信号已发送' }),
+  };
+})();`;
+}
+
+/** The detector at the common classroom screen sizes, with a room of 25 and a full /24; the room also between two passes of monitoring. */
+async function detectorSizes(browser: Browser): Promise<void> {
+  for (const [width, height] of [[1366, 768], [1920, 1080]] as const) {
+    for (const count of [25, 254]) {
+      const context = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await page.addInitScript({ content: detectorDouble(count) });
+      await page.goto(pageUrl('network-detector'));
+      await page.waitForSelector('#scan-status:text("准备就绪")');
+      if (count === 25) await page.check('#continuous-box');
+      await page.click('#start-button');
+      if (count === 25) await page.waitForSelector('#scan-status[data-state="waiting"]', { timeout: 30000 });
+      else await page.waitForSelector('#scan-status:text("检测完成")', { timeout: 30000 });
+      await page.waitForTimeout(3500);
+      await shoot(page, `network-detector-${width}x${height}-${count}${count === 25 ? '-waiting' : ''}`);
+      // The table where this computer's row is, marked 本机.
+      await page.locator('#host-rows tr[data-ip="192.168.10.37"]').scrollIntoViewIfNeeded();
+      await shoot(page, `network-detector-${width}x${height}-${count}-table`);
+      await context.close();
+    }
+  }
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   // Let the colour transitions of the last change settle.
   await page.waitForTimeout(400);
@@ -170,6 +223,7 @@ async function main(): Promise<void> {
     // Let the messages of the pass fade out.
     await lan.waitForTimeout(3500);
     await shoot(lan, 'network-detector');
+    await detectorSizes(browser);
   } finally {
     server.close();
     await browser.close();

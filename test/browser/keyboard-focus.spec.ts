@@ -68,9 +68,10 @@ const TRAFFIC_STARTERS = [
   '#test-selected-button', // the network detector's pings of the chosen hosts
 ].join(', ');
 
-/** Areas that take keys of their own (the diagram's zoom shortcuts), not a press: focused and
- *  looked at, never pressed. */
-const KEY_AREAS = ['#topology-container'].join(', ');
+/** Areas that take keys of their own (the diagram's zoom shortcuts, the arrows and page keys
+ *  that scroll the topology page's log and device list), not a press: focused and looked at,
+ *  never pressed. */
+const KEY_AREAS = ['#topology-container', '#trace-log', '#device-list'].join(', ');
 
 /** Every outside address of the settings on a closed loopback port. */
 const CLOSED = 'http://127.0.0.1:9';

@@ -221,7 +221,7 @@ test('a single scan: priority order, batches of 20, the table, figures and end m
   await expectControls(page, false);
   await expect(page.locator('#start-button')).not.toHaveAttribute('title');
   await expect(page.locator('#clear-offline-button')).toHaveAttribute('title', '清除离线设备记录');
-  expect(await figures(page)).toEqual(['在线设备5', '平均延迟440ms', '检测进度100%', '系统状态就绪']);
+  expect(await figures(page)).toEqual(['在线设备5', '平均延迟440.1ms', '检测进度100%', '系统状态就绪']);
   expect((await logLines(page)).at(-1)).toBe('检测完成，发现 5 个在线设备');
 
   expect(await rowIps(page)).toEqual(['10.0.0.1', '10.0.0.9', '10.0.0.10', '10.0.0.20', '10.0.0.105']);
@@ -252,7 +252,8 @@ test('after a pass the neighbour table names each host\'s vendor in the table', 
 });
 
 test('stop during a single scan: controls back at once; the pass starts no further batch and reports no completion', async ({ page }) => {
-  await open(page, { networks: [ETH0], hold: true, live: { '10.0.0.7': { latency: '3', ttl: 64 } } });
+  // 10.0.0.5 is this computer's own address: it answers, marked as this computer.
+  await open(page, { networks: [ETH0], hold: true, live: { '10.0.0.7': { latency: '3', ttl: 64 }, '10.0.0.5': { latency: '0.04', ttl: 64 } } });
   await expect(page.locator('#scan-status')).toHaveText('准备就绪');
   await page.locator('#start-button').click();
   await expect.poll(() => pendingCount(page)).toBe(20);
@@ -266,7 +267,12 @@ test('stop during a single scan: controls back at once; the pass starts no furth
   await expect.poll(() => logLines(page)).toContain('❌ 扫描已取消');
   expect(await callCount(page)).toBe(20);
   expect(await pendingCount(page)).toBe(0);
-  expect(await rowIps(page)).toEqual(['10.0.0.7']);
+  expect(await rowIps(page)).toEqual(['10.0.0.5本机', '10.0.0.7']);
+  await expect(page.locator('#host-rows .self-mark')).toHaveCount(1);
+  await expect(page.locator('#host-rows tr[data-ip="10.0.0.5"] .self-mark')).toHaveText('本机');
+  // The stopped pass's percentage is not shown as if it were still running; the average has the rows' precision.
+  await expect(page.locator('#stat-progress')).toHaveText('已停止');
+  await expect(page.locator('#stat-latency')).toHaveText('1.52ms');
   await expect(page.locator('#scan-status')).toHaveText('已停止');
   expect((await logLines(page)).filter((line) => line.startsWith('检测完成'))).toEqual([]);
 });
@@ -344,6 +350,9 @@ test('a new start cancels the running pass at its next batch and keeps its own s
 /** The status box waits for the next pass, which starts 30 s after the timer was set (just now). */
 async function expectWaiting(page: Page): Promise<void> {
   await expect(page.locator('#scan-status')).toHaveText(/^等待下一轮检测，.+ 开始$/);
+  // Nothing is being checked between passes: the figures say so, not a finished pass's 100%.
+  await expect(page.locator('#stat-progress')).toHaveText('等待中');
+  await expect(page.locator('#stat-state')).toHaveText('等待下一轮');
   const shown = (await page.locator('#scan-status').textContent())!.replace(/^等待下一轮检测，/, '').replace(/ 开始$/, '');
   const possible = await page.evaluate(() => Array.from({ length: 11 }, (_, back) => new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(new Date(Date.now() + 30000 - back * 1000))));
   expect(possible).toContain(shown);
@@ -390,6 +399,8 @@ test('continuous monitoring: a pass every 30 s; a silent host goes offline; stop
 
   await page.locator('#stop-button').click();
   await expect(page.locator('#scan-status')).toHaveText('已停止');
+  await expect(page.locator('#stat-progress')).toHaveText('已停止');
+  await expect(page.locator('#stat-state')).toHaveText('就绪');
   await page.clock.runFor(65000);
   expect(await callCount(page)).toBe(508);
 });
@@ -453,7 +464,8 @@ test('selecting rows, testing the selected hosts, and the clean-up actions', asy
   expect((await logLines(page)).at(-1)).toBe('结果已清空');
   expect(await rowIps(page)).toEqual([]);
   await expect(page.locator('#empty-state')).toBeVisible();
-  expect(await figures(page)).toEqual(['在线设备0', '平均延迟0ms', '检测进度100%', '系统状态待机']);
+  // Cleared results start from nothing: no finished pass's 100% above an empty table.
+  expect(await figures(page)).toEqual(['在线设备0', '平均延迟0ms', '检测进度0%', '系统状态待机']);
 });
 
 /**

@@ -105,13 +105,19 @@ test('network detection: a Chinese Windows ipconfig on the command path; a bridg
   expect(log).toContain('✅ Windows网络信息解析完成: IP=192.168.31.25');
 });
 
-test('network detection: a failing core and reader fall back to the simulated network; an unknown system too', async ({ page }) => {
+test('network detection: a failing core and reader fall back to the simulated network, labelled and never probed', async ({ page }) => {
   await open(page, { platform: 'freebsd', interfaces: 'fail' });
+  await expect(page.locator('#demo-banner')).toHaveText('演示模式：未能读取本机网络信息，以下为模拟数据，不会探测任何网络');
   await expect(box(page, 'network-info')).toHaveValue('🌐 网络信息 [unknown]\n本机IP: 192.168.1.100\n网关: 192.168.1.1\n网段: 192.168.1\n网卡: 模拟网卡\n子网掩码: 255.255.255.0');
   expect((await traceLog(page)).slice(3)).toEqual([
     '🔍 使用IPC获取网络接口信息...', '❌ IPC网络信息获取失败: 读取网卡失败', '🔄 回退到系统命令方式...',
     '❌ 系统命令执行失败: 未知操作系统', '🔄 使用模拟网络信息', '✅ 网络信息检测完成',
   ]);
+  // A discovery of the simulated network sends nothing to the bridge: the network may be someone else's.
+  await page.evaluate(() => { (window as unknown as { __double: { calls: unknown[] } }).__double.calls.length = 0; });
+  await discover(page);
+  expect(await doubleState(page, (s) => s.calls)).toEqual([]);
+  expect(await detectorState(page, 'd.discoveredDevices.size')).toBe(254);
 });
 
 test('a macOS reader failing falls back to the simulated network, with the reader\'s own line', async ({ page }) => {
@@ -143,8 +149,10 @@ test('a whole discovery: devices, names, traces, neighbour table, analysis, butt
     ['10.0.0.1', '网关路由器-1', 0.512, 64, 'unix_like', 'gateway', '02:00:00:00:00:01', 'dynamic'],
     ['10.0.0.101', '计算机-101', 1.25, 117, 'windows_variant', 'pc', 'Unknown', undefined],
     ['10.0.0.20', 'printer-lab.example.test', 2.5, 128, 'windows', 'switch', '02:00:00:00:00:14', 'dynamic'],
-    ['10.0.0.120', '计算机-120', 0.041, 64, 'unix_like', 'pc', 'Unknown', undefined],
+    // This computer answers the sweep for itself, marked as this computer.
+    ['10.0.0.120', '本机', 0.041, 64, 'unix_like', 'pc', 'Unknown', undefined],
   ]);
+  expect(devices.map((d) => d.isLocalMachine)).toEqual([undefined, undefined, undefined, true]);
   expect(devices[0]!.lastSeen).toBe('2026-03-02T08:00:01.000Z');
   const calls = await doubleState(page, (s) => s.calls);
   expect(calls.filter((c) => c[0] === 'ping')).toHaveLength(254);
@@ -181,11 +189,13 @@ test('a whole discovery: devices, names, traces, neighbour table, analysis, butt
   expect(data.layers.map((l) => [l.name, l.devices.map((n) => `${n.name}:${n.status}`)])).toEqual([
     ['Internet', ['10.99.0.11:connected', 'search.example.test:connected', 'platform.example.test:disconnected']],
     ['Gateway', ['网关路由器:connected']],
-    ['Local Network', ['网关路由器-1:connected', '计算机-101:connected', 'printer-lab.example.test:connected', '计算机-120:connected']],
+    // The host at the gateway's address is the gateway node only.
+    ['Local Network', ['计算机-101:connected', 'printer-lab.example.test:connected', '本机:connected']],
   ]);
   expect(data.health).toEqual({ score: 80, status: 'excellent', issues: ['1个外部目标不可达'] });
   expect(data.insights).toContain('📊 网络规模: 小型网络 (4台设备)');
-  await expect(box(page, 'trace-info')).toHaveValue('AI正在分析网络拓扑...');
+  // The status box says how the discovery ended, not the analysis step's line.
+  await expect(box(page, 'trace-info')).toHaveValue('✅ 拓扑发现完成: 发现 4 个设备，外部目标可达 2/3');
 });
 
 test('the pauses: 100 ms after each batch, 1000 ms after each trace, 2000 ms for the analysis', async ({ page }) => {
@@ -208,9 +218,10 @@ test('the pauses: 100 ms after each batch, 1000 ms after each trace, 2000 ms for
   await runUntil(page, 'the analysis', logHas(page, '🤖 AI分析网络拓扑结构...'));
   await page.clock.runFor(1999);
   expect(await detectorState(page, 'd.topologyData === undefined')).toBe(true);
+  await expect(box(page, 'trace-info')).toHaveValue('AI正在分析网络拓扑...');
   await page.clock.runFor(1);
   await expect.poll(() => traceLog(page)).toContain('=== 拓扑发现完成 ===');
-  await expect(box(page, 'trace-info')).toHaveValue('AI正在分析网络拓扑...');
+  await expect(box(page, 'trace-info')).toHaveValue('✅ 拓扑发现完成: 发现 4 个设备，外部目标可达 2/3');
 });
 
 test('stop during the sweep: the batch in hand completes, nothing more is swept or traced, the later steps run', async ({ page }) => {
@@ -257,7 +268,7 @@ test('stop during the first trace: one trace is kept and tracing ends', async ({
   expect(log.indexOf('🔍 路由跟踪分析完成')).toBeGreaterThan(log.indexOf('🛑 用户手动停止拓扑发现'));
 });
 
-test('two discoveries accumulate: devices merged in first-found order, six traces, six Internet nodes', async ({ page }) => {
+test('two discoveries: devices merged in first-found order, each target traced and drawn once', async ({ page }) => {
   await open(page, NETWORK);
   await expect(box(page, 'network-info')).toHaveValue(/本机IP: 10\.0\.0\.120/);
   await discover(page);
@@ -268,8 +279,11 @@ test('two discoveries accumulate: devices merged in first-found order, six trace
   await runUntil(page, 'the second discovery ended', async () => (await traceLog(page)).filter((l) => l === '=== 拓扑发现完成 ===').length === 2);
   expect(await detectorState(page, '[...d.discoveredDevices.keys()]')).toEqual(['10.0.0.1', '10.0.0.101', '10.0.0.20', '10.0.0.120']);
   expect(await detectorState<string>(page, 'd.discoveredDevices.get("10.0.0.20").lastSeen')).not.toBe(first);
-  expect(await detectorState(page, 'd.routeTraces.length')).toBe(6);
-  expect(await detectorState(page, 'd.topologyData.layers[0].devices.length')).toBe(6);
+  // Each target's new trace replaces its earlier one, in its place.
+  expect(await detectorState(page, 'd.routeTraces.map((t) => t.target)')).toEqual(TARGETS);
+  expect(await detectorState(page, 'd.topologyData.layers[0].devices.map((n) => n.name)')).toEqual(TARGETS);
+  await expect(page.locator('#device-list .device-entry')).toHaveCount(4);
+  await expect(page.locator('#device-count')).toHaveText('(4)');
   expect((await traceLog(page)).filter((line) => line === '📡 网络扫描完成，发现 4 个设备')).toHaveLength(2);
 });
 
@@ -285,8 +299,10 @@ test('simulated mode without a bridge: every address answers, the simulated trac
   const log = await traceLog(page);
   expect(log).toContain('📡 网络扫描完成，发现 254 个设备');
   expect(log).toContain('🔍 ARP表分析完成，发现 0 个ARP条目');
-  expect(await detectorState(page, 'd.topologyData.health.score')).toBe(100);
-  await expect(box(page, 'trace-info')).toHaveValue('AI正在分析网络拓扑...');
+  // The simulated traces end in "* * *": no target is reached.
+  expect(await detectorState(page, 'd.topologyData.health')).toEqual({ score: 80, status: 'excellent', issues: ['3个外部目标不可达'] });
+  await expect(box(page, 'trace-info')).toHaveValue('✅ 拓扑发现完成: 发现 254 个设备，外部目标可达 0/3');
+  await expect(page.locator('#demo-banner')).toHaveText('演示模式：未连接系统服务，以下为模拟数据');
 });
 
 test('nothing found, traces without output; the deep report; clearing; toasts removed after 3 s', async ({ page }) => {
@@ -366,4 +382,27 @@ test.describe('times in the user\'s locale, with the same fields as every page',
     await page.clock.runFor(2000);
     await expect(box(page, 'ai-info')).toHaveValue(/\n📅 分析时间: 03\/02\/2026, 08:\d{2}:\d{2} AM\n/);
   });
+});
+
+test('a probe that cannot ping is a failure, not an empty network: toast, status box and AI box say why', async ({ page }) => {
+  await open(page, { ...NETWORK, refuse: { ping: '不允许执行的命令: ping' } });
+  await expect(box(page, 'network-info')).toHaveValue(/本机IP: 10\.0\.0\.120/);
+  await page.locator('#start-button').click();
+  const reason = '网络探测失败: 254 次ping命令全部失败 (系统命令执行失败: 不允许执行的命令: ping)';
+  await runUntil(page, 'the failure', logHas(page, `❌ 错误: ${reason}`));
+  await expect(page.locator('.message-error')).toHaveText(`拓扑发现失败: ${reason}`);
+  await expect(box(page, 'trace-info')).toHaveValue(`❌ 拓扑发现失败: ${reason}`);
+  await expect(box(page, 'ai-info')).toHaveValue(`❌ 拓扑发现失败，未能分析网络:\n${reason}`);
+  await expect(page.locator('#start-button')).toBeEnabled();
+  // No step after the failed sweep ran.
+  expect(await doubleState(page, (s) => s.calls.filter((c) => c[0] !== 'ping').length)).toBe(0);
+  expect(await detectorState(page, 'd.topologyData === undefined')).toBe(true);
+});
+
+test('pings that ran and heard nothing: an empty network, not a failure', async ({ page }) => {
+  await open(page, { interfaces: CORE, live: {}, traces: {}, arp: '' });
+  await expect(box(page, 'network-info')).toHaveValue(/本机IP: 10\.0\.0\.120/);
+  await discover(page);
+  await expect(page.locator('.message-error')).toHaveCount(0);
+  await expect(box(page, 'trace-info')).toHaveValue('✅ 拓扑发现完成: 发现 0 个设备，外部目标可达 0/3');
 });

@@ -1,6 +1,5 @@
 // A classroom network for the topology page's double: three route-trace targets (the third
-// unreachable), the gateway and 40 live devices with mixed systems, some with names; and a
-// school network of any size from 1 to 254 devices.
+// unreachable), the gateway and 40 live devices with mixed systems, some with names.
 import { traceTranscript, type DoubleHost, type TopologyDoubleOptions } from './topology-page-double.ts';
 
 function classroomHosts(): Record<string, DoubleHost> {
@@ -41,25 +40,3 @@ export const CLASSROOM_DOUBLE: TopologyDoubleOptions = {
     'platform.test': 'fail',
   },
 };
-
-/**
- * The classroom's traces over a network of `count` live devices: the classroom's own first, then
- * every other host number rising, each with a system, most with a hardware address, some named.
- */
-export function schoolDouble(count: number): TopologyDoubleOptions {
-  const classroom = classroomHosts();
-  const hosts: Record<string, DoubleHost> = {};
-  const numbers = [...Object.keys(classroom).map((ip) => Number(ip.split('.')[3])), ...Array.from({ length: 254 }, (_, i) => i + 1)];
-  for (const n of numbers) {
-    if (Object.keys(hosts).length >= count) break;
-    const ip = `192.168.10.${n}`;
-    if (hosts[ip]) continue;
-    hosts[ip] = classroom[ip] ?? {
-      latency: Math.round((0.4 + ((n * 29) % 41) / 3) * 100) / 100,
-      ttl: n % 4 === 0 ? 64 : 128,
-      ...(n % 5 === 0 ? { name: `room${Math.floor(n / 30) + 1}-pc${n % 30}.school.lan` } : {}),
-      ...(n % 7 === 0 ? {} : { mac: `${['3c:7c:3f', 'f0:9f:c2', '00:1b:21', 'b8:27:eb'][n % 4]}:${(n % 256).toString(16).padStart(2, '0')}:10:${((n * 7) % 256).toString(16).padStart(2, '0')}` }),
-    };
-  }
-  return { ...CLASSROOM_DOUBLE, hosts };
-}

@@ -48,10 +48,14 @@ test('the device list: one entry per device found, its lines, icons and count', 
   await expect(page.locator('#device-count')).toHaveText('(5)');
   await expect(page.locator('#device-list .device-dot')).toHaveCount(5);
 
-  // A second discovery lists every device again but counts each address once.
+  // A second discovery shows each device once, updated in place: the count is what is shown.
   await discover(page);
-  await expect(page.locator('#device-list .device-entry')).toHaveCount(10);
+  await expect(page.locator('#device-list .device-entry')).toHaveCount(5);
   await expect(page.locator('#device-count')).toHaveText('(5)');
+  expect((await entries(page)).map((e) => e.name)).toEqual(['gw.school.lan', '计算机-100', '计算机-101', '网络交换机-12', '移动设备-201']);
+  // Against the first (kept) discovery nothing is new and nothing is gone.
+  await expect(page.locator('#device-list .device-badge')).toHaveCount(0);
+  await expect(page.locator('#trace-info')).toHaveValue('✅ 拓扑发现完成: 发现 5 个设备，新增 0 个，未响应 0 个，外部目标可达 1/3');
 });
 
 test('entries scrolled out of view stand in with the height they have when shown', async ({ page }) => {
@@ -112,7 +116,8 @@ test('the export: every record in its field order, the gateway node and the AI b
   expect(ids).toEqual(['node-0', 'node-1', 'node-2', 'node-3', 'node-4', 'node-5', 'node-6']);
   expect(Object.entries(layers[1].devices[0])).toEqual([['name', '网关路由器'], ['ip', null], ['type', 'gateway'], ['status', 'connected'], ['nodeId', 'node-3']]);
   expect(text).toContain('"ip": null');
-  expect(layers[0].devices.map((d: { status: string }) => d.status)).toEqual(['connected', 'connected', 'disconnected']);
+  // The second trace ends in "* * *": its target is not reached.
+  expect(layers[0].devices.map((d: { status: string }) => d.status)).toEqual(['connected', 'disconnected', 'disconnected']);
   expect(Object.keys(layers[2].devices[0])).toEqual(['name', 'ip', 'type', 'status', 'latency', 'mac', 'ttl', 'osName', 'osIcon', 'nodeId']);
   expect(Object.keys(record.topologyData.health)).toEqual(['score', 'status', 'issues']);
   expect(record.topologyData.insights).toMatch(/^🧠 AI分析结果:/);
@@ -192,14 +197,20 @@ test('hover titles carry the whole record of the device behind a node, and the r
     '名称: 8.8.8.8', 'IP: 8.8.8.8', '类型: 外部目标', '状态: 已连接',
     '路由 (3跳):', '  1. gw.lan (192.168.10.1)  1.500ms', '  2. 10.0.0.1  6.000ms', '  3. dns.google (8.8.8.8)  20.000ms',
   ].join('\n'));
-  expect(titles[1]).toBe('名称: search.test\nIP: search.test\n类型: 外部目标\n状态: 已连接\n路由 (2跳):\n  1. gw.lan (192.168.10.1)  1.400ms\n  2. * 无应答');
+  // A trace whose last hop is not its target does not reach it.
+  expect(titles[1]).toBe('名称: search.test\nIP: search.test\n类型: 外部目标\n状态: 不可达\n路由 (2跳):\n  1. gw.lan (192.168.10.1)  1.400ms\n  2. * 无应答');
   expect(titles[2]).toMatch(/^名称: platform.test\nIP: platform.test\n类型: 外部目标\n状态: 不可达\n路由 \(1跳\):\n {2}1\. 路由跟踪失败: /);
-  expect(titles[3]).toBe('名称: 网关路由器\nIP: 192.168.10.1\n类型: 网关设备\n状态: 已连接');
-  const local = titles[4]!.split('\n');
-  expect(local.slice(0, 8)).toEqual([
-    '名称: gw.school.lan', 'IP: 192.168.10.1', '类型: 网关设备', '状态: 已连接', '延迟: 1.5ms', 'MAC: 00:11:22:33:44:55', 'ARP类型: dynamic', 'TTL: 64',
+  // The host at the gateway's address is the gateway node, with that host's record; no second node.
+  expect(titles).toHaveLength(5);
+  const gateway = titles[3]!.split('\n');
+  expect(gateway.slice(0, 8)).toEqual([
+    '名称: 网关路由器', 'IP: 192.168.10.1', '类型: 网关设备', '状态: 已连接', '延迟: 1.5ms', 'MAC: 00:11:22:33:44:55', 'ARP类型: dynamic', 'TTL: 64',
   ]);
-  expect(local[8]).toBe('系统: 🐧 局域网设备 (90%)');
-  expect(local[9]).toBe('系统判断: Linux/macOS/Unix (标准TTL 64)');
-  expect(local[10]).toMatch(/^发现时间: \d{4}-\d\d-\d\dT/);
+  expect(gateway[8]).toBe('系统: 🐧 局域网设备 (90%)');
+  expect(gateway[9]).toBe('系统判断: Linux/macOS/Unix (标准TTL 64)');
+  // The time in the page's locale, as everywhere on the page, not the record's UTC text.
+  const shown = await page.evaluate(() => new Intl.DateTimeFormat(undefined, { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    .format(new Date((window as unknown as { networkTopologyDetector: { discoveredDevices: Map<string, { lastSeen: string }> } }).networkTopologyDetector.discoveredDevices.get('192.168.10.1')!.lastSeen)));
+  expect(gateway[10]).toBe(`发现时间: ${shown}`);
+  expect(titles[4]!.split('\n')[0]).toBe('名称: 计算机-100');
 });

@@ -99,6 +99,9 @@ test('opened from the plug-in center, it finds the LAN segment and scans it once
     [`${lan.base}.1`, 'online', '64'], [`${lan.base}.20`, 'online', '128'], [lan.probe.address, 'online', '64'],
   ]);
   for (const [, , , latency] of rows) expect(latency).toMatch(/^\d+(\.\d+)?ms$/);
+  // This computer's row, and only it, is marked as this computer.
+  expect(await inTab(running, id, `[...document.querySelectorAll('#host-rows tr')].filter((row) => row.querySelector('.self-mark')?.textContent === '本机').map((row) => row.dataset.ip)`))
+    .toEqual([lan.probe.address]);
   expect(await inTab(running, id, `document.getElementById('stat-online').textContent`)).toBe(String(rows.length));
   expect(await inTab(running, id, `document.getElementById('stat-progress').textContent`)).toBe('100%');
   const log = (await inTab(running, id, `[...document.querySelectorAll('.log-message')].map((n) => n.textContent)`)) as string[];

@@ -77,11 +77,15 @@ test('opened from the plug-in center, a discovery draws the live hosts and the d
   const shown = (name: string) => (name.length > 15 ? `${name.slice(0, 12)}...` : name);
   expect(nodes.slice(0, 3).map((n) => [n.name, n.ip, n.dashed])).toEqual(targets.map((t) => [shown(t), t, false]));
   expect(nodes[3]).toEqual({ id: 'node-3', name: '网关路由器', ip: net.gateway.address, dashed: false });
-  expect(nodes.slice(4).map((n) => n.ip).sort()).toEqual([...live].sort());
+  // The host at the gateway's address is drawn once, as the gateway.
+  expect(nodes.slice(4).map((n) => n.ip).sort()).toEqual(live.filter((ip) => ip !== net.gateway.address).sort());
   expect(nodes.map((n) => n.id)).toEqual(nodes.map((_, i) => `node-${i}`));
   const list = await read<ListEntry[]>(READ_LIST);
-  expect(list.map((e) => e.ip)).toEqual(nodes.slice(4).map((n) => n.ip));
+  expect(list.map((e) => e.ip).filter((ip) => ip !== net.gateway.address)).toEqual(nodes.slice(4).map((n) => n.ip));
+  expect(list.map((e) => e.ip).sort()).toEqual([...live].sort());
   expect(list.find((e) => e.ip === `${net.base}.20`)?.name).toBe('lab-pc.tsv.test');
+  expect(list.find((e) => e.ip === net.pc.address)?.name).toBe('本机');
+  expect(nodes.find((n) => n.ip === net.pc.address)?.name).toBe('本机');
   expect(await read<string>(`document.getElementById('device-count').textContent`)).toBe(`(${live.length})`);
 
   // The export goes through the host's download handling into the downloads folder.
@@ -105,6 +109,7 @@ test('opened from the plug-in center, a discovery draws the live hosts and the d
   expect(record.discoveredDevices.map((d: { ip: string }) => d.ip)).toEqual(list.map((e) => e.ip));
   expect(record.discoveredDevices.map((d: { hostname: string }) => d.hostname)).toEqual(list.map((e) => e.name));
   expect(record.routeTraces.map((t: { target: string }) => t.target)).toEqual(targets);
+  expect(record.discoveredDevices.filter((d: { isLocalMachine?: boolean }) => d.isLocalMachine).map((d: { ip: string }) => d.ip)).toEqual([net.pc.address]);
   const exportedNodes = record.topologyData.layers.flatMap((l: { devices: { nodeId: string; name: string; ip: string | null }[] }) =>
     l.devices.map((d) => ({ id: d.nodeId, name: d.name, ip: d.ip })));
   expect(exportedNodes.map((n: { id: string; ip: string | null }) => [n.id, n.ip])).toEqual(nodes.map((n) => [n.id, n.ip]));

@@ -40,6 +40,19 @@ export interface RoutedNetworkOptions {
   dnsName?: string;
   /** The domain names of the far targets, in order (each gets an address on the far network). */
   targetNames: string[];
+  /** Last number of the gateway's address on the classroom /24; 1 when absent. */
+  gatewayOctet?: number;
+  /**
+   * Names among `targetNames` whose hosts never answer: they have no route back, so neither an
+   * echo nor a trace's probe gets a reply, and the trace runs into "* * *" up to its hop limit.
+   */
+  silentTargetNames?: string[];
+  /**
+   * The second router sends no time-exceeded messages (it can route them nowhere: the way back
+   * to the classroom is in a table only forwarded packets use), so its hop shows "* * *" while
+   * it forwards everything.
+   */
+  silentSecondHop?: boolean;
 }
 
 export interface RoutedMember {
@@ -62,7 +75,7 @@ export interface RoutedNetwork {
   /** The router hops from the PC to the far network, first the gateway, as traceroute sees them. */
   readonly hops: readonly string[];
   /** The far targets: the address first, then each domain name with its address. */
-  readonly targets: readonly { name: string; address: string }[];
+  readonly targets: readonly { name: string; address: string; silent: boolean }[];
   /** The process spec that runs a program inside the PC namespace. */
   inPc(spec: ProcessSpec): ProcessSpec;
   /** The probe's seams with every process started inside the PC namespace. */
@@ -203,7 +216,8 @@ export async function createRoutedNetwork(options: RoutedNetworkOptions): Promis
   const pcOctet = options.pcOctet ?? 120;
   const dnsOctet = options.dnsOctet ?? 2;
   const pc = member('pc', `${base}.${pcOctet}`, 0, pcOctet);
-  const gateway = member('r1', `${base}.1`, 0, 1);
+  const gatewayOctet = options.gatewayOctet ?? 1;
+  const gateway = member('r1', `${base}.${gatewayOctet}`, 0, gatewayOctet);
   const dns = member('dns', `${base}.${dnsOctet}`, 0, dnsOctet, 64, options.dnsName);
   const hosts = options.hosts.map((spec) => ({
     ...member(`h${spec.octet}`, `${base}.${spec.octet}`, 0, spec.octet, spec.ttl ?? 64, spec.name),
@@ -212,9 +226,10 @@ export async function createRoutedNetwork(options: RoutedNetworkOptions): Promis
   }));
   const r2 = `${prefix}-r2`;
   const r3 = `${prefix}-r3`;
+  const silent = new Set(options.silentTargetNames ?? []);
   const targetMembers = [
-    { ns: `${prefix}-t0`, name: `${far}.11`, address: `${far}.11` },
-    ...options.targetNames.map((name, i) => ({ ns: `${prefix}-t${i + 1}`, name, address: `${far}.${12 + i}` })),
+    { ns: `${prefix}-t0`, name: `${far}.11`, address: `${far}.11`, silent: false },
+    ...options.targetNames.map((name, i) => ({ ns: `${prefix}-t${i + 1}`, name, address: `${far}.${12 + i}`, silent: silent.has(name) })),
   ];
 
   const network: RoutedNetwork = {
@@ -225,7 +240,7 @@ export async function createRoutedNetwork(options: RoutedNetworkOptions): Promis
     dns,
     hosts,
     hops: [gateway.address, `${link1}.2`, `${link2}.2`],
-    targets: targetMembers.map(({ name, address }) => ({ name, address })),
+    targets: targetMembers.map(({ name, address, silent: quiet }) => ({ name, address, silent: quiet })),
     inPc: (spec) => ({ file: 'ip', args: ['netns', 'exec', pc.ns, spec.file, ...spec.args] }),
     probeSystem: (system) => ({
       ...system,
@@ -288,10 +303,16 @@ export async function createRoutedNetwork(options: RoutedNetworkOptions): Promis
 
     for (const m of [pc, dns, ...hosts.filter((h) => h.up)]) mustIp(['-n', m.ns, 'route', 'add', 'default', 'via', gateway.address]);
     mustIp(['-n', gateway.ns, 'route', 'add', 'default', 'via', `${link1}.2`]);
-    mustIp(['-n', r2, 'route', 'add', `${base}.0/24`, 'via', `${link1}.1`]);
+    if (options.silentSecondHop) {
+      // Only packets forwarded from router 3's side find the way back; router 2's own do not.
+      mustIp(['-n', r2, 'route', 'add', `${base}.0/24`, 'via', `${link1}.1`, 'table', '100']);
+      mustIp(['-n', r2, 'rule', 'add', 'iif', 'eth1', 'lookup', '100']);
+    } else {
+      mustIp(['-n', r2, 'route', 'add', `${base}.0/24`, 'via', `${link1}.1`]);
+    }
     mustIp(['-n', r2, 'route', 'add', `${far}.0/24`, 'via', `${link2}.2`]);
     mustIp(['-n', r3, 'route', 'add', 'default', 'via', `${link2}.1`]);
-    for (const t of targetMembers) mustIp(['-n', t.ns, 'route', 'add', 'default', 'via', `${far}.1`]);
+    for (const t of targetMembers) if (!t.silent) mustIp(['-n', t.ns, 'route', 'add', 'default', 'via', `${far}.1`]);
 
     // The PC's look-ups go to the DNS server on its LAN, and nowhere else.
     mkdirSync(`/etc/netns/${pc.ns}`, { recursive: true });

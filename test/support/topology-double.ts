@@ -28,6 +28,8 @@ export interface TopologyDoubleOptions {
   arp?: string | 'fail';
   /** Output per network command line ("ip addr show", "ipconfig /all", …), or 'fail'. */
   outputs?: Record<string, string | 'fail'>;
+  /** Command names whose bridge call fails with this message, as the core's refusal or a missing program does. */
+  refuse?: Record<string, string>;
   /** Command names whose answers wait for release(). */
   hold?: string[];
   /** The route-trace targets setting. */
@@ -76,6 +78,8 @@ export async function installTopologyDouble(page: Page, options: TopologyDoubleO
       isTesvanaApp: async () => true,
       executeCommand: (command: string, args: string[]) => {
         state.calls.push([command, ...args]);
+        const refusal = o.refuse?.[command];
+        if (refusal !== undefined) return Promise.reject(new Error(refusal));
         const answer = reply(command, args);
         if (!state.hold.includes(command)) return Promise.resolve(answer);
         return new Promise((resolve) => state.pending.push({ command, go: () => resolve(answer) }));

@@ -1,4 +1,5 @@
 // The hover title of a diagram node: its whole record, one field a line, as plain text.
+import { formatDateTime } from '../../ui/time-format.ts';
 import type { DiagramNode } from './geometry.ts';
 
 /** The fields of the discovered device behind a local node that the title adds. */
@@ -49,6 +50,6 @@ export function nodeTitle(node: DiagramNode, device?: DeviceDetails): string {
     lines.push(`系统: ${[icon, osName].filter(Boolean).join(' ')}${confidence}`);
   }
   if (device?.osDescription) lines.push(`系统判断: ${device.osDescription}`);
-  if (device?.lastSeen) lines.push(`发现时间: ${device.lastSeen}`);
+  if (device?.lastSeen) lines.push(`发现时间: ${formatDateTime(new Date(device.lastSeen))}`);
   return lines.join('\n');
 }

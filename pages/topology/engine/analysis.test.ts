@@ -13,6 +13,9 @@ const device = (ip: string, latency: number, ttl = 64, hostname?: string): Disco
 const reachable = (target: string): RouteTrace => ({ target, hops: [{ hop: 1, ip: '10.0.0.1', host: '10.0.0.1', latency: '1ms' }] });
 const starsOnly = (target: string): RouteTrace => ({ target, hops: [{ hop: 1, ip: '*', host: '* * *', latency: 'timeout' }] });
 const failed = (target: string): RouteTrace => ({ target, hops: [{ hop: 1, ip: 'failed', host: '路由跟踪失败: x', latency: 'N/A' }] });
+/** A trace whose header named the target's address, and its hops. */
+const toward = (target: string, address: string, ...ips: string[]): RouteTrace =>
+  ({ target, address, hops: ips.map((ip, i) => ({ hop: i + 1, ip, host: ip === '*' ? '* * *' : ip, latency: ip === '*' ? 'timeout' : '1ms' })) });
 const silent = (target: string): RouteTrace => ({ target, hops: [{ hop: 1, ip: 'timeout', host: '命令超时或无响应', latency: 'N/A' }] });
 
 test('health: the examples and each rule', () => {
@@ -20,7 +23,11 @@ test('health: the examples and each rule', () => {
     ['no devices, three unreachable traces', [], [failed('a'), silent('b'), { target: 'c', hops: [] }], 30, 'poor', ['未发现任何网络设备', '3个外部目标不可达']],
     ['no devices, no traces', [], [], 20, 'poor', ['未发现任何网络设备', '未执行路由跟踪']],
     ['two devices, mean 60', [device('10.0.0.1', 50), device('10.0.0.2', 70)], [reachable('a')], 70, 'good', ['网络设备较少，可能存在连接问题', '网络延迟偏高']],
-    ['five devices, mean 5', [1, 2, 3, 4, 5].map((n) => device(`10.0.0.${n}`, 5)), [reachable('a'), starsOnly('b')], 100, 'excellent', []],
+    ['five devices, mean 5', [1, 2, 3, 4, 5].map((n) => device(`10.0.0.${n}`, 5)), [reachable('a'), toward('b', '10.9.0.9', '10.0.0.1', '10.9.0.9')], 100, 'excellent', []],
+    // A trace reaches its target only when its last hop is the target.
+    ['a trace that ends in * * *', [1, 2, 3].map((n) => device(`10.0.0.${n}`, 5)), [reachable('a'), starsOnly('b')], 80, 'excellent', ['1个外部目标不可达']],
+    ['targets never answering, or ending at a router', [1, 2, 3].map((n) => device(`10.0.0.${n}`, 5)),
+      [toward('x', '10.9.0.9', '10.0.0.1', '10.8.0.2', '*', '*'), toward('y', '10.9.0.9', '10.0.0.1', '10.8.0.2')], 80, 'excellent', ['2个外部目标不可达']],
     ['mean above 100', [1, 2, 3].map((n) => device(`10.0.0.${n}`, 101)), [reachable('a'), failed('b')], 65, 'good', ['1个外部目标不可达', '网络延迟较高']],
     ['mean exactly 50 is no penalty', [1, 2, 3].map((n) => device(`10.0.0.${n}`, 50)), [reachable('a')], 100, 'excellent', []],
     ['mean exactly 100 is the lower penalty', [1, 2, 3].map((n) => device(`10.0.0.${n}`, 100)), [reachable('a')], 90, 'excellent', ['网络延迟偏高']],
@@ -35,7 +42,8 @@ test('health: the examples and each rule', () => {
 
 test('the three layers', () => {
   const network = { localIP: '10.0.0.120', gateway: '10.0.0.1', networkBase: '10.0.0' };
-  const devices = [device('10.0.0.1', 0.5), { ...device('10.0.0.20', 2, 128, 'printer.lan'), mac: '02:00:00:00:00:14', deviceType: '' }];
+  const devices = [device('10.0.0.1', 0.5), { ...device('10.0.0.20', 2, 128, 'printer.lan'), mac: '02:00:00:00:00:14', deviceType: '' },
+    buildDiscoveredDevice({ ip: '10.0.0.120', alive: true, latency: 0.1, ttl: 64 }, 'pc.lan', AT, network)];
   const layers = buildTopologyLayers([reachable('8.8.8.8'), { target: 'www.baidu.com', hops: [] }], network, devices);
   assert.deepEqual(layers.map((layer) => layer.name), ['Internet', 'Gateway', 'Local Network']);
   assert.deepEqual(layers[0]!.devices, [
@@ -43,9 +51,10 @@ test('the three layers', () => {
     { name: 'www.baidu.com', ip: 'www.baidu.com', type: 'internet', status: 'disconnected' },
   ]);
   assert.deepEqual(layers[1]!.devices, [{ name: '网关路由器', ip: '10.0.0.1', type: 'gateway', status: 'connected' }]);
+  // The host at the gateway's address is the gateway node only; this computer is marked so.
   assert.deepEqual(layers[2]!.devices, [
-    { name: '网关路由器-1', ip: '10.0.0.1', type: 'gateway', status: 'connected', latency: 0.5, mac: 'Unknown', ttl: 64, osName: '局域网设备', osIcon: '🐧' },
     { name: 'printer.lan', ip: '10.0.0.20', type: 'unknown', status: 'connected', latency: 2, mac: '02:00:00:00:00:14', ttl: 128, osName: '局域网设备', osIcon: '🪟' },
+    { name: '本机', ip: '10.0.0.120', type: 'pc', status: 'connected', latency: 0.1, mac: 'Unknown', ttl: 64, osName: '局域网设备', osIcon: '🐧' },
   ]);
   // Without a gateway the node is there, its address without a value; without network information there is none.
   assert.deepEqual(buildTopologyLayers([], {}, [])[1]!.devices, [{ name: '网关路由器', ip: null, type: 'gateway', status: 'connected' }]);
@@ -59,7 +68,7 @@ test('one decimal, halves up', () => {
 
 test('the analysis text of a small reachable network', () => {
   const devices = [device('10.0.0.1', 5), device('10.0.0.2', 5), device('10.0.0.101', 5), device('10.0.0.102', 5), device('10.0.0.203', 5)];
-  const routes = [reachable('8.8.8.8'), reachable('www.baidu.com'), starsOnly('www.tesvana.com')];
+  const routes = [reachable('8.8.8.8'), reachable('www.baidu.com'), toward('www.tesvana.com', '10.9.0.9', '10.0.0.1', '*', '10.9.0.9')];
   const health = calculateNetworkHealth(devices, routes);
   const text = generateAIInsights({ devices, routes, network: { localIP: '10.0.0.120', gateway: '10.0.0.1', networkBase: '10.0.0' }, health });
   assert.equal(text, [
@@ -131,9 +140,9 @@ test('the deep report: TTL groups, unusual TTLs, mixed systems, connectivity, se
     '',
     '🔒 混合系统环境安全建议:', '  - 检测到Windows和Unix/Linux混合环境', '  - 建议统一安全策略和补丁管理', '  - 注意不同系统间的兼容性配置',
     '',
-    '🌍 外部连通性分析:', '  ✅ 10.9.9.11: 可达 (1跳)', '  ❌ search.tsv.test: 不可达', '  ❌ platform.tsv.test: 不可达', '  - 连通率: 66.7%', '',
+    '🌍 外部连通性分析:', '  ✅ 10.9.9.11: 可达 (1跳)', '  ❌ search.tsv.test: 不可达', '  ❌ platform.tsv.test: 不可达', '  - 连通率: 33.3%', '',
     '🔒 安全性评估:', '  💡 建议定期更改网络密码', '  💡 建议启用防火墙和访问控制', '',
-    '⚠️ 发现的问题:', '  • 1个外部目标不可达', '',
+    '⚠️ 发现的问题:', '  • 2个外部目标不可达', '',
     '💡 优化建议:', '  4. 定期监控网络性能变化', '  5. 建立网络设备清单和拓扑文档',
     '', '📅 分析时间: 2024/1/15 22:23:45', '🤖 AI引擎版本: RozararUdidAZ v2.1',
   ].join('\n'));

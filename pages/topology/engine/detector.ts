@@ -3,22 +3,27 @@
 // table, analyses what it found and hands it to the diagram. Readers and rules are the pure
 // functions beside it; the screen is the view it is given.
 import { parseARPOutput } from './arp-reading.ts';
-import { getDefaultDeviceName, guessDeviceType, hostnameCommand, parseHostnameOutput } from './device-identity.ts';
+import {
+  getDefaultDeviceName, guessDeviceType, hostnameCommand, parseHostnameOutput, type NetworkRoles,
+} from './device-identity.ts';
 import { calculateNetworkHealth } from './health.ts';
 import { generateAIInsights, generateDetailedAIInsights } from './insights.ts';
 import { buildTopologyLayers } from './layers.ts';
 import { calculateNetworkBase, cidrToNetmask, hexToNetmask } from './masks.ts';
+import { DiscoveryMemory } from './discovery-memory.ts';
+import type { DiscoveryStore, KeptDiscovery } from './kept-discovery.ts';
 import { getMockCommandOutput } from './mock-output.ts';
+import { discoveryEndText } from './discovery-end.ts';
 import { formatDateTime } from '../../ui/time-format.ts';
 import { availableNetworksFrom, buildNetworkInfo, chooseNetwork, getMockNetworkInfo, networkInfoOf } from './network-info.ts';
 import { detectOSByTTL } from './os-by-ttl.ts';
-import { osKindFromPlatform } from './os-kind.ts';
+import { osKindFromPlatform } from '../../../src/common/os-kind.ts';
 import { parsePingOutput, parseTTL, pingArguments } from './ping-reading.ts';
 import {
   buildDiscoveredDevice, foundDeviceLine, inBatches, SWEEP_BATCH_PAUSE_MS, SWEEP_TOTAL, sweepAddresses, sweepPrefix, sweepProgressText,
 } from './sweep.ts';
 import {
-  commandLine, failedTraceHop, hopLogLine, noOutputHop, parseTraceRouteOutput, TRACE_PAUSE_MS, traceCommand,
+  commandLine, failedTraceHop, hopLogLine, noOutputHop, parseTraceRouteOutput, TRACE_PAUSE_MS, traceCommand, traceTargetAddress,
 } from './trace-reading.ts';
 import { parseMacNetworkInfo, parseLinuxNetworkInfo } from './unix-network.ts';
 import { parseWindowsNetworkInfo } from './windows-network.ts';
@@ -41,6 +46,15 @@ export interface DetectorOptions {
   traceTargets: readonly string[];
   /** The current time (the records' times and the deep report's date). */
   now?: () => Date;
+  /** Where the last discovery of each network is kept between visits; none: nothing is kept. */
+  store?: DiscoveryStore;
+}
+
+/** A command that failed; `ran` false when it never ran (the bridge call itself failed). */
+class CommandFailure extends Error {
+  constructor(message: string, readonly ran: boolean, readonly printedError: boolean) {
+    super(message);
+  }
 }
 
 function messageOf(error: unknown): string {
@@ -60,11 +74,22 @@ export class NetworkTopologyDetector {
   isDiscovering = false;
   /** The network information detection started at start-up. */
   networkDetection: Promise<void> = Promise.resolve();
+  /** The network in use is the simulated one: no command runs, the results are labelled so. */
+  isSimulated = false;
+  /** The last discovery of this network, as kept when the page opened or as the last discovery ended. */
+  get lastDiscovery(): KeptDiscovery | undefined {
+    return this.memory.last;
+  }
 
   private readonly view: TopologyView;
   private readonly bridge: TopologyBridge | undefined;
   private readonly traceTargets: readonly string[];
   private readonly now: () => Date;
+  private readonly memory: DiscoveryMemory;
+  /** The addresses that answered in the running discovery. */
+  private foundThisRun = new Set<string>();
+  /** The running sweep's probes that could not ping (the command refused, missing or failing). */
+  private probeFailures = { count: 0, first: '' };
   /** A flow that was stopped is still finishing its steps: no second flow starts beside it. */
   private flowInHand = false;
 
@@ -75,6 +100,7 @@ export class NetworkTopologyDetector {
     this.osType = osKindFromPlatform(options.platform);
     this.traceTargets = [...options.traceTargets];
     this.now = options.now ?? (() => new Date());
+    this.memory = new DiscoveryMemory(options.store);
   }
 
   /** The page's start-up: the boxes' first texts, the environment lines, then network detection without waiting. */
@@ -99,16 +125,17 @@ export class NetworkTopologyDetector {
 
   /** The command's standard output, or a failure with the runner's message. */
   async executeCommand(command: string, args: string[]): Promise<string> {
-    if (!this.bridge) return this.getMockCommandOutput(command, args);
+    // A simulated network is someone else's, or nobody's: it is never probed.
+    if (!this.bridge || this.isSimulated) return this.getMockCommandOutput(command, args);
     let result;
     try {
       if (typeof this.bridge.executeCommand !== 'function') throw new Error('页面桥不提供 executeCommand');
       result = await this.bridge.executeCommand(command, args);
     } catch (error) {
-      throw new Error(`系统命令执行失败: ${messageOf(error)}`);
+      throw new CommandFailure(`系统命令执行失败: ${messageOf(error)}`, false, true);
     }
     if (result?.success) return result.stdout ?? '';
-    throw new Error(result?.stderr || '命令执行失败');
+    throw new CommandFailure(result?.stderr || '命令执行失败', true, Boolean(result?.stderr));
   }
 
   getMockCommandOutput(command: string, args: readonly string[]): string {
@@ -123,7 +150,7 @@ export class NetworkTopologyDetector {
       let info: LocalNetworkInfo;
       if (!this.hasBridge) {
         this.log(`⚠️ 非${RUNTIME_NAME}环境，使用模拟网络信息`);
-        info = this.getMockNetworkInfo();
+        info = this.useSimulatedNetwork();
       } else {
         try {
           info = await this.networkInfoFromCore();
@@ -135,17 +162,54 @@ export class NetworkTopologyDetector {
           } catch (readerError) {
             this.log(`❌ 系统命令执行失败: ${messageOf(readerError)}`);
             this.log('🔄 使用模拟网络信息');
-            info = this.getMockNetworkInfo();
+            info = this.useSimulatedNetwork();
           }
         }
       }
       this.networkInfo = info;
       this.view.updateNetworkInfo(this.buildNetworkInfo(info));
       this.log('✅ 网络信息检测完成');
+      this.loadLastDiscovery();
     } catch (error) {
       this.view.updateNetworkInfo(`❌ 网络信息检测失败\n${messageOf(error)}`);
       this.log(`❌ 网络检测错误: ${messageOf(error)}`);
     }
+  }
+
+  private useSimulatedNetwork(): LocalNetworkInfo {
+    this.isSimulated = true;
+    this.view.showSimulated?.();
+    return this.getMockNetworkInfo();
+  }
+
+  /** The last discovery kept for the network in use; none for the simulated network. */
+  private loadLastDiscovery(): void {
+    if (this.isSimulated) return;
+    let kept: KeptDiscovery | undefined;
+    try {
+      kept = this.memory.load(this.networkInfo);
+    } catch (error) {
+      this.log(`⚠️ 读取上次发现结果失败: ${messageOf(error)}`);
+      return;
+    }
+    if (!kept) return;
+    this.log(`📂 上次发现: ${formatDateTime(new Date(kept.time))}，${kept.devices.length} 个设备`);
+    this.view.showKeptDiscovery?.(kept);
+  }
+
+  /**
+   * Keeps this discovery as the network's last, and compares it with the one before. A stopped
+   * discovery found only part of the network: it is neither compared nor kept.
+   */
+  private keepDiscovery(stopped: boolean): { added: number; gone: number } | undefined {
+    if (stopped || this.isSimulated) return undefined;
+    const found = [...this.foundThisRun].map((ip) => this.discoveredDevices.get(ip)).filter((d): d is DiscoveredDevice => d !== undefined);
+    const changes = this.memory.keep(found, this.now(), (error) => this.log(`⚠️ 保存本次发现结果失败: ${messageOf(error)}`));
+    if (!changes) return undefined;
+    for (const ip of changes.added) this.log(`🆕 新设备: ${ip}`);
+    for (const device of changes.gone) this.log(`👋 本次未响应: ${device.ip} (${device.hostname})`);
+    this.view.showGoneDevices?.(changes.gone, changes.since);
+    return { added: changes.added.length, gone: changes.gone.length };
   }
 
   private async networkInfoFromCore(): Promise<LocalNetworkInfo> {
@@ -245,6 +309,8 @@ export class NetworkTopologyDetector {
     this.flowInHand = true;
     this.view.setButtonsDisabled(true);
     this.view.showStatusIndicator(true);
+    this.foundThisRun = new Set();
+    this.view.startDeviceComparison?.();
     this.log('=== 开始网络拓扑发现 ===');
     try {
       await this.performRealNetworkScan();
@@ -252,10 +318,15 @@ export class NetworkTopologyDetector {
       await this.performARPAnalysis();
       await this.analyzeTopology();
       this.generateTopologyVisualization();
+      const stopped = !this.isDiscovering;
+      const changes = this.keepDiscovery(stopped);
       this.log('=== 拓扑发现完成 ===');
+      this.view.updateTraceInfo(discoveryEndText(this.foundThisRun.size, this.routeTraces, changes, stopped));
     } catch (error) {
       this.log(`❌ 错误: ${messageOf(error)}`);
       this.view.showMessage(`拓扑发现失败: ${messageOf(error)}`, 'error');
+      this.view.updateTraceInfo(`❌ 拓扑发现失败: ${messageOf(error)}`);
+      this.view.updateAIInfo(`❌ 拓扑发现失败，未能分析网络:\n${messageOf(error)}`);
     } finally {
       this.isDiscovering = false;
       this.flowInHand = false;
@@ -290,6 +361,7 @@ export class NetworkTopologyDetector {
       return;
     }
     this.log(`🎯 扫描网段: ${prefix}.1-254`);
+    this.probeFailures = { count: 0, first: '' };
     let handled = 0;
     for (const batch of inBatches(sweepAddresses(prefix))) {
       if (!this.isDiscovering) break;
@@ -307,6 +379,10 @@ export class NetworkTopologyDetector {
       }));
       await this.simulateDelay(SWEEP_BATCH_PAUSE_MS);
     }
+    // Every probe failed to ping: that is no empty network but a probe that does not work.
+    if (handled > 0 && this.probeFailures.count === handled) {
+      throw new Error(`网络探测失败: ${handled} 次ping命令全部失败 (${this.probeFailures.first})`);
+    }
     const count = this.discoveredDevices.size;
     this.log(`📡 网络扫描完成，发现 ${count} 个设备`);
     if (count === 0) {
@@ -319,9 +395,10 @@ export class NetworkTopologyDetector {
 
   private async recordDevice(probe: HostProbeResult): Promise<void> {
     const hostname = await this.resolveHostname(probe.ip);
-    const device = buildDiscoveredDevice(probe, hostname, this.now());
+    const device = buildDiscoveredDevice(probe, hostname, this.now(), this.networkRoles());
     this.discoveredDevices.set(device.ip, device);
-    this.view.addDeviceToList?.(device, this.discoveredDevices.size);
+    this.foundThisRun.add(device.ip);
+    this.view.addDeviceToList?.(device, this.discoveredDevices.size, this.memory.isNew(device.ip));
     this.log(foundDeviceLine(device, probe));
   }
 
@@ -332,7 +409,13 @@ export class NetworkTopologyDetector {
       const latency = this.parsePingOutput(output);
       if (latency === undefined) return { ip, alive: false };
       return { ip, alive: true, latency, responseTime: latency, ttl: this.parseTTL(output) };
-    } catch {
+    } catch (error) {
+      // A ping that ran and heard nothing is a host that did not answer; one that could not run,
+      // or that printed an error, is a probe that failed.
+      if (!(error instanceof CommandFailure) || !error.ran || error.printedError) {
+        if (this.probeFailures.count === 0) this.probeFailures.first = messageOf(error);
+        this.probeFailures.count += 1;
+      }
       return { ip, alive: false };
     }
   }
@@ -342,7 +425,7 @@ export class NetworkTopologyDetector {
   }
 
   parseTTL(output: string): number {
-    return parseTTL(output);
+    return parseTTL(output, this.osType);
   }
 
   detectOSByTTL(ttl: number | undefined): TtlOsGuess {
@@ -365,6 +448,11 @@ export class NetworkTopologyDetector {
 
   getDefaultDeviceName(ip: string): string {
     return getDefaultDeviceName(ip);
+  }
+
+  /** The gateway's and this computer's addresses, from the network in use. */
+  networkRoles(): NetworkRoles {
+    return { gateway: this.networkInfo?.gateway, localIP: this.networkInfo?.localIP };
   }
 
   // --- route tracing and the neighbour table ----------------------------------------------------------
@@ -390,18 +478,28 @@ export class NetworkTopologyDetector {
       output = await this.executeCommand(command, args);
     } catch (error) {
       this.log(`❌ 路由跟踪失败 ${target}: ${messageOf(error)}`);
-      this.routeTraces.push({ target, hops: [failedTraceHop(messageOf(error))] });
+      this.keepTrace({ target, hops: [failedTraceHop(messageOf(error))] });
       return;
     }
     if (!output.trim()) {
       this.log(`❌ 路由跟踪到 ${target} 无输出`);
-      this.routeTraces.push({ target, hops: [noOutputHop()] });
+      this.keepTrace({ target, hops: [noOutputHop()] });
       return;
     }
     const hops = this.parseTraceRouteOutput(output, target);
     this.log(`📍 追踪到 ${target}:`);
     for (const hop of hops) this.log(hopLogLine(hop));
-    this.routeTraces.push({ target, hops });
+    const trace: RouteTrace = { target, hops };
+    const address = traceTargetAddress(output, target, this.osType);
+    if (address !== undefined) trace.address = address;
+    this.keepTrace(trace);
+  }
+
+  /** A target traced again replaces its earlier trace, in its place: each target is listed and drawn once. */
+  private keepTrace(trace: RouteTrace): void {
+    const index = this.routeTraces.findIndex((kept) => kept.target === trace.target);
+    if (index >= 0) this.routeTraces[index] = trace;
+    else this.routeTraces.push(trace);
   }
 
   parseTraceRouteOutput(output: string, target: string): TraceHop[] {

@@ -31,7 +31,38 @@ export function guessDeviceType(ip: string): DeviceType {
 
 /** "{name}-{octet}": host .105 is 计算机-105, host .1 网关路由器-1. */
 export function getDefaultDeviceName(ip: string): string {
-  return `${DEFAULT_DEVICE_NAMES[guessDeviceType(ip)] ?? '未知设备'}-${lastPart(ip)}`;
+  return nameOfType(guessDeviceType(ip), ip);
+}
+
+function nameOfType(type: string, ip: string): string {
+  return `${DEFAULT_DEVICE_NAMES[type] ?? '未知设备'}-${lastPart(ip)}`;
+}
+
+/** The mark of the computer the page runs on, in the list, the diagram and its default name. */
+export const THIS_COMPUTER = '本机';
+
+/** What the network information says about the addresses of the network it describes. */
+export interface NetworkRoles {
+  gateway?: string;
+  localIP?: string;
+}
+
+/**
+ * The kind of a found host. The gateway is the host at the gateway's address, whatever its last
+ * number (a .1 that is not the gateway is no gateway); this computer is a computer; the others
+ * are guessed from their address.
+ */
+export function deviceTypeOf(ip: string, roles: NetworkRoles = {}): DeviceType {
+  if (roles.gateway && ip === roles.gateway) return 'gateway';
+  if (roles.localIP && ip === roles.localIP) return 'pc';
+  const guess = guessDeviceType(ip);
+  return guess === 'gateway' && roles.gateway ? 'unknown' : guess;
+}
+
+/** The default name: "本机" for this computer, else "{name of its kind}-{octet}". */
+export function defaultNameOf(ip: string, roles: NetworkRoles = {}): string {
+  if (roles.localIP && ip === roles.localIP) return THIS_COMPUTER;
+  return nameOfType(deviceTypeOf(ip, roles), ip);
 }
 
 /** The reverse look-up command: `nslookup` on Windows, `host` elsewhere. */

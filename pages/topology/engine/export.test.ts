@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildTopologyExport, topologyExportFileName, topologyExportText, type ExportSource } from './export.ts';
-import type { LayerNode } from './types.ts';
+import type { DiscoveredDevice, LayerNode } from './types.ts';
 
 // Records written in a scrambled field order, as a detector might have built them over time.
 const device = {
@@ -12,11 +12,12 @@ const device = {
 const noArp = {
   hostname: '计算机', ip: '192.168.1.21', mac: 'Unknown', responseTime: 0, ttl: 64, osType: 'unix_like', osName: 'Linux/Unix',
   osIcon: '🐧', osConfidence: 85, osDescription: 'Linux/Unix (TTL=64)', deviceType: 'pc', lastSeen: '2024-01-15T14:23:46.001Z',
+  isLocalMachine: true as const,
 };
 const source = (gatewayIp: string | null | undefined): ExportSource => ({
-  discoveredDevices: new Map([[device.ip, device], [noArp.ip, noArp]]).values(),
+  discoveredDevices: new Map<string, DiscoveredDevice>([[device.ip, device], [noArp.ip, noArp]]).values(),
   routeTraces: [
-    { hops: [{ latency: '2ms', host: 'gw (192.168.1.1)', ip: '192.168.1.1', hop: 1 }], target: '8.8.8.8' },
+    { address: '8.8.8.8', hops: [{ latency: '2ms', host: 'gw (192.168.1.1)', ip: '192.168.1.1', hop: 1 }], target: '8.8.8.8' },
     { target: 'search.example', hops: [] },
   ],
   topologyData: {
@@ -43,14 +44,16 @@ test('the export holds every record with its fields in their fixed order', () =>
   assert.equal(record.timestamp, '2024-01-15T14:23:45.678Z');
   assert.deepEqual(record.discoveredDevices.map(Object.keys), [
     ['ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence', 'osDescription', 'deviceType', 'lastSeen', 'arpType'],
-    ['ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence', 'osDescription', 'deviceType', 'lastSeen'],
+    // This computer carries its mark last.
+    ['ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence', 'osDescription', 'deviceType', 'lastSeen', 'isLocalMachine'],
   ]);
   assert.deepEqual(record.discoveredDevices[0], device);
   assert.deepEqual(record.routeTraces, [
-    { target: '8.8.8.8', hops: [{ hop: 1, ip: '192.168.1.1', host: 'gw (192.168.1.1)', latency: '2ms' }] },
+    { target: '8.8.8.8', hops: [{ hop: 1, ip: '192.168.1.1', host: 'gw (192.168.1.1)', latency: '2ms' }], address: '8.8.8.8' },
     { target: 'search.example', hops: [] },
   ]);
-  assert.deepEqual(Object.keys(record.routeTraces[0]), ['target', 'hops']);
+  // The address the trace resolved follows its hops.
+  assert.deepEqual(Object.keys(record.routeTraces[0]), ['target', 'hops', 'address']);
   assert.deepEqual(Object.keys(record.routeTraces[0].hops[0]), ['hop', 'ip', 'host', 'latency']);
   assert.deepEqual(Object.keys(record.topologyData), ['layers', 'health', 'insights']);
   assert.deepEqual(Object.keys(record.topologyData.health), ['score', 'status', 'issues']);

@@ -8,9 +8,9 @@ export const EXPORT_MEDIA_TYPE = 'application/json';
 
 const DEVICE_FIELDS = [
   'ip', 'hostname', 'mac', 'responseTime', 'ttl', 'osType', 'osName', 'osIcon', 'osConfidence',
-  'osDescription', 'deviceType', 'lastSeen', 'arpType', 'vendor',
+  'osDescription', 'deviceType', 'lastSeen', 'arpType', 'vendor', 'isLocalMachine',
 ] as const;
-const TRACE_FIELDS = ['target', 'hops'] as const;
+const TRACE_FIELDS = ['target', 'hops', 'address'] as const;
 const HOP_FIELDS = ['hop', 'ip', 'host', 'latency'] as const;
 const NODE_FIELDS = ['name', 'ip', 'type', 'status', 'latency', 'mac', 'ttl', 'osName', 'osIcon', 'nodeId'] as const;
 const HEALTH_FIELDS = ['score', 'status', 'issues'] as const;

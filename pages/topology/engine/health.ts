@@ -3,9 +3,15 @@ import type { DiscoveredDevice, HealthStatus, NetworkHealth, RouteTrace, TraceHo
 
 const isAnswer = (hop: TraceHop) => hop.ip !== 'failed' && hop.ip !== 'timeout';
 
-/** Some hop named an address or "*": the trace got somewhere. A trace without hops did not. */
+/**
+ * The trace's last hop is the target: its address as the trace command resolved it, or, when the
+ * output named none, any address. A trace that ends in "* * *" up to the hop limit, or at a router
+ * short of the target, did not reach it; nor did a trace without hops.
+ */
 export function isRouteReachable(route: RouteTrace): boolean {
-  return route.hops.some(isAnswer);
+  const last = route.hops.at(-1);
+  if (!last || !isValidHop(last)) return false;
+  return route.address === undefined || last.ip === route.address;
 }
 
 /** A hop that named an address. */

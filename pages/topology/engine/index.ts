@@ -1,6 +1,6 @@
 // The topology analyzer's engine: the detector and every reader and rule it delegates to.
 export { NetworkTopologyDetector, RUNTIME_NAME, ANALYSIS_PAUSE_MS, type DetectorOptions } from './detector.ts';
-export { osKindFromPlatform, isWindows } from './os-kind.ts';
+export { osKindFromPlatform, isWindows } from '../../../src/common/os-kind.ts';
 export { parseWindowsNetworkInfo } from './windows-network.ts';
 export { parseMacNetworkInfo, parseLinuxNetworkInfo } from './unix-network.ts';
 export { calculateNetworkBase, hexToNetmask, cidrToNetmask, DEFAULT_NETMASK } from './masks.ts';

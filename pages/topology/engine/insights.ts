@@ -137,7 +137,7 @@ export function generateDetailedAIInsights({ devices, routes, network, health, a
     lines.push('🌍 外部连通性分析:');
     for (const route of routes) {
       const valid = route.hops.filter(isValidHop).length;
-      lines.push(valid > 0 ? `  ✅ ${route.target}: 可达 (${valid}跳)` : `  ❌ ${route.target}: 不可达`);
+      lines.push(isRouteReachable(route) ? `  ✅ ${route.target}: 可达 (${valid}跳)` : `  ❌ ${route.target}: 不可达`);
     }
     lines.push(`  - 连通率: ${oneDecimal((routes.filter(isRouteReachable).length * 100) / r)}%`, '');
   }

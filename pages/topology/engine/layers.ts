@@ -1,5 +1,5 @@
 // The three layers of the diagram: the trace targets, the gateway, the devices found.
-import { getDefaultDeviceName } from './device-identity.ts';
+import { getDefaultDeviceName, THIS_COMPUTER } from './device-identity.ts';
 import { isRouteReachable } from './health.ts';
 import type { DiscoveredDevice, LayerNode, LocalNetworkInfo, RouteTrace, TopologyLayer } from './types.ts';
 
@@ -13,7 +13,7 @@ function gatewayNode(network: LocalNetworkInfo): LayerNode {
 
 function deviceNode(device: DiscoveredDevice): LayerNode {
   const node: LayerNode = {
-    name: device.hostname || getDefaultDeviceName(device.ip),
+    name: device.isLocalMachine ? THIS_COMPUTER : device.hostname || getDefaultDeviceName(device.ip),
     ip: device.ip,
     type: device.deviceType || 'unknown',
     status: 'connected',
@@ -34,6 +34,7 @@ export function buildTopologyLayers(
   return [
     { name: 'Internet', devices: routes.map(internetNode) },
     { name: 'Gateway', devices: network ? [gatewayNode(network)] : [] },
-    { name: 'Local Network', devices: devices.map(deviceNode) },
+    // The host at the gateway's address is the gateway node, not a second node in the local band.
+    { name: 'Local Network', devices: devices.filter((device) => !network?.gateway || device.ip !== network.gateway).map(deviceNode) },
   ];
 }

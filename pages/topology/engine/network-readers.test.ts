@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { capture, capturesAbsent } from '../../../src/probe/testing/captures.ts';
 import { calculateNetworkBase, cidrToNetmask, hexToNetmask } from './masks.ts';
-import { osKindFromPlatform } from './os-kind.ts';
+import { osKindFromPlatform } from '../../../src/common/os-kind.ts';
 import { parseLinuxNetworkInfo, parseMacNetworkInfo } from './unix-network.ts';
 import { parseWindowsNetworkInfo } from './windows-network.ts';
 

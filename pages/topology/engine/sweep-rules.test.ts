@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { capture, capturesAbsent } from '../../../src/probe/testing/captures.ts';
 import { isAcceptedCommand } from '../../../src/probe/command-rules.ts';
-import { getDefaultDeviceName, guessDeviceType, hostnameCommand, parseHostnameOutput } from './device-identity.ts';
+import { defaultNameOf, deviceTypeOf, getDefaultDeviceName, guessDeviceType, hostnameCommand, parseHostnameOutput } from './device-identity.ts';
 import { detectOSByTTL } from './os-by-ttl.ts';
 import { parsePingOutput, parseTTL, pingArguments } from './ping-reading.ts';
 import { buildDiscoveredDevice, inBatches, sweepAddresses, sweepHostNumbers, sweepPrefix, sweepProgressText } from './sweep.ts';
@@ -39,13 +39,14 @@ test('round-trip time and TTL of short replies, the examples among them', () => 
     ['windows', '    Packets: Sent = 1, Received = 1, Lost = 0 (0% loss),', 1, 64],
     ['windows', '    数据包: 已发送 = 1，已接收 = 1，丢失 = 0 (0% 丢失)，', 1, 64],
     ['linux', 'TTL:52 but nothing else', undefined, 52],
+    ['windows', 'Reponse de 10.0.0.5 : octets=32 temps=6 ms TTL=58', 6, 58],
     ['linux', 'nothing to read', undefined, 64],
-    // The Unix pattern is case-sensitive as written.
-    ['linux', '64 bytes from 10.0.0.3: TIME=1.5 ms', undefined, 64],
+    // The Unix time is case-sensitive as written; the reply without a readable time answered.
+    ['linux', '64 bytes from 10.0.0.3: TIME=1.5 ms', 1, 64],
   ];
   for (const [os, output, latency, ttl] of cases) {
     assert.equal(parsePingOutput(output, os), latency, `${os}: ${output}`);
-    assert.equal(parseTTL(output), ttl, output);
+    assert.equal(parseTTL(output, os), ttl, output);
   }
 });
 
@@ -59,19 +60,20 @@ test('real replies of successful pings', { skip: capturesAbsent }, () => {
     ['ping/macos-3-echoes-cnn.txt', 'darwin', 28.042, 59],
     ['ping/macos-google-success.txt', 'darwin', 5.371, 54],
     ['ping/win-en-success-ttl237.txt', 'windows', 564, 237],
-    ['ping/win-en-win10-one-timeout.txt', 'windows', 16, 64],
+    // One of ten timed out: a failure by the Windows rules, which the runner would not pass on.
+    ['ping/win-en-win10-one-timeout.txt', 'windows', undefined, 64],
     ['ping/win-en-win7sp1-10-echoes.txt', 'windows', 87, 51],
     ['ping/win-zhtw-google-success.txt', 'windows', 2, 54],
     ['ping/win-zhtw-localhost-lt1ms.txt', 'windows', 1, 128],
-    // Other languages read as written: no time pattern and no known statistics mark.
-    ['ping/win-fr-8888-success.txt', 'windows', undefined, 58],
-    ['ping/win-ja-google-success.txt', 'windows', undefined, 55],
-    ['ping/win-ru-8888-success.txt', 'windows', undefined, 55],
+    ['ping/win-fr-8888-success.txt', 'windows', 6, 58],
+    ['ping/win-ja-google-success.txt', 'windows', 7, 55],
+    ['ping/win-ru-8888-success.txt', 'windows', 37, 55],
+    ['ping/win-de-ipv6-success.txt', 'windows', 11, 64],
   ];
   for (const [file, os, latency, ttl] of cases) {
     const output = capture(file);
     assert.equal(parsePingOutput(output, os), latency, file);
-    assert.equal(parseTTL(output), ttl, file);
+    assert.equal(parseTTL(output, os), ttl, file);
   }
 });
 
@@ -133,6 +135,30 @@ test('device kinds and default names from the last octet', () => {
     assert.equal(guessDeviceType(ip), type, ip);
     assert.equal(getDefaultDeviceName(ip), name, ip);
   }
+});
+
+test('the gateway and this computer are known by their addresses, whatever their last octet', () => {
+  const roles = { gateway: '192.168.1.254', localIP: '192.168.1.37' };
+  const cases: [string, string, string][] = [
+    ['192.168.1.254', 'gateway', '网关路由器-254'],
+    // A .1 that is not the gateway is no gateway.
+    ['192.168.1.1', 'unknown', '未知设备-1'],
+    ['192.168.1.37', 'pc', '本机'],
+    ['192.168.1.201', 'mobile', '移动设备-201'],
+  ];
+  for (const [ip, type, name] of cases) {
+    assert.equal(deviceTypeOf(ip, roles), type, ip);
+    assert.equal(defaultNameOf(ip, roles), name, ip);
+  }
+  // Without a known gateway the address guess stands.
+  assert.deepEqual([deviceTypeOf('192.168.1.1', {}), defaultNameOf('192.168.1.1', {})], ['gateway', '网关路由器-1']);
+  const at = new Date('2024-01-15T14:23:45.678Z');
+  const self = buildDiscoveredDevice({ ip: '192.168.1.37', alive: true, latency: 0.05, ttl: 64 }, undefined, at, roles);
+  assert.deepEqual([self.hostname, self.deviceType, self.isLocalMachine], ['本机', 'pc', true]);
+  assert.equal(Object.keys(self).at(-1), 'isLocalMachine');
+  const named = buildDiscoveredDevice({ ip: '192.168.1.37', alive: true, latency: 0.05, ttl: 64 }, 'teacher-pc.lan', at, roles);
+  assert.deepEqual([named.hostname, named.isLocalMachine], ['teacher-pc.lan', true]);
+  assert.equal('isLocalMachine' in buildDiscoveredDevice({ ip: '192.168.1.254', alive: true, latency: 1, ttl: 64 }, undefined, at, roles), false);
 });
 
 test('host names of reverse look-ups', () => {

@@ -1,5 +1,5 @@
 // The address sweep's order, batches and progress, and the record of a host that answered.
-import { getDefaultDeviceName, guessDeviceType } from './device-identity.ts';
+import { defaultNameOf, deviceTypeOf, type NetworkRoles } from './device-identity.ts';
 import { detectOSByTTL } from './os-by-ttl.ts';
 import type { DiscoveredDevice, HostProbeResult } from './types.ts';
 
@@ -35,12 +35,15 @@ export function sweepProgressText(handled: number, total = SWEEP_TOTAL): string 
   return `正在扫描局域网设备... ${Math.round((handled * 100) / total)}% (${handled}/${total})`;
 }
 
-/** The record of a host that answered; a missing TTL reads 64, a missing name the default name. */
-export function buildDiscoveredDevice(probe: HostProbeResult, hostname: string | undefined, seenAt: Date): DiscoveredDevice {
+/**
+ * The record of a host that answered; a missing TTL reads 64, a missing name the default name.
+ * The gateway and this computer are known by their addresses.
+ */
+export function buildDiscoveredDevice(probe: HostProbeResult, hostname: string | undefined, seenAt: Date, roles: NetworkRoles = {}): DiscoveredDevice {
   const guess = detectOSByTTL(probe.ttl);
   const device: DiscoveredDevice = {
     ip: probe.ip,
-    hostname: hostname || getDefaultDeviceName(probe.ip),
+    hostname: hostname || defaultNameOf(probe.ip, roles),
     mac: 'Unknown',
     responseTime: probe.responseTime ?? probe.latency ?? 0,
     ttl: probe.ttl || 64,
@@ -49,10 +52,11 @@ export function buildDiscoveredDevice(probe: HostProbeResult, hostname: string |
     osIcon: guess.icon,
     osConfidence: guess.confidence,
     osDescription: guess.description,
-    deviceType: guessDeviceType(probe.ip),
+    deviceType: deviceTypeOf(probe.ip, roles),
     lastSeen: seenAt.toISOString(),
   };
   if (device.osDescription === undefined) delete device.osDescription;
+  if (roles.localIP && probe.ip === roles.localIP) device.isLocalMachine = true;
   return device;
 }
 

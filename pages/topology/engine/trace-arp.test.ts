@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { capture, capturesAbsent } from '../../../src/probe/testing/captures.ts';
 import { isAcceptedCommand } from '../../../src/probe/command-rules.ts';
 import { parseARPOutput } from './arp-reading.ts';
-import { failedTraceHop, hopLogLine, noOutputHop, parseTraceRouteOutput, traceCommand } from './trace-reading.ts';
+import { isRouteReachable } from './health.ts';
+import { failedTraceHop, hopLogLine, noOutputHop, parseTraceRouteOutput, traceCommand, traceTargetAddress } from './trace-reading.ts';
 import type { OsKind, TraceHop } from './types.ts';
 
 const hop = (n: number, ip: string, latency: string, host: string): TraceHop => ({ hop: n, ip, host, latency });
@@ -82,6 +83,47 @@ test('real traces', { skip: capturesAbsent }, () => {
   }
 });
 
+test("the target's address from the trace's header, and whether the last hop reached it", () => {
+  const unix = (target: string, ...lines: string[]) => ({ target, text: lines.join('\n'), os: 'linux' as OsKind });
+  const cases: { target: string; text: string; os: OsKind; address: string | undefined; reached: boolean }[] = [
+    { ...unix('search.tsv.test', 'traceroute to search.tsv.test (10.9.0.12), 15 hops max, 60 byte packets', ' 1  10.0.0.1 (10.0.0.1)  0.1 ms', ' 2  search.tsv.test (10.9.0.12)  0.3 ms'), address: '10.9.0.12', reached: true },
+    // Never answering: stars up to the hop limit.
+    { ...unix('dark.tsv.test', 'traceroute to dark.tsv.test (10.9.0.14), 15 hops max, 60 byte packets', ' 1  10.0.0.1 (10.0.0.1)  0.1 ms', ' 2  * * *', ' 3  * * *'), address: '10.9.0.14', reached: false },
+    // Ending at a router short of the target.
+    { ...unix('far.tsv.test', 'traceroute to far.tsv.test (10.9.0.15), 2 hops max', ' 1  10.0.0.1 (10.0.0.1)  0.1 ms', ' 2  10.8.0.2 (10.8.0.2)  0.2 ms'), address: '10.9.0.15', reached: false },
+    // An address target is its own address, whatever the header says.
+    { ...unix('10.9.0.11', 'traceroute to 10.9.0.11 (10.9.0.11), 15 hops max', ' 1  10.9.0.11 (10.9.0.11)  0.2 ms'), address: '10.9.0.11', reached: true },
+    // No header: the last hop that names an address counts.
+    { ...unix('x.test', ' 1  10.0.0.1 (10.0.0.1)  0.1 ms'), address: undefined, reached: true },
+    { target: 'x.test', text: 'Tracing route to x.test [10.9.0.12]\r\nover a maximum of 15 hops:\r\n\r\n  1    <1 ms    <1 ms    <1 ms  10.9.0.12\r\n\r\nTrace complete.', os: 'windows', address: '10.9.0.12', reached: true },
+    { target: 'x.test', text: '通过最多 15 个跃点跟踪\r\n到 x.test [10.9.0.12] 的路由:\r\n\r\n  1    <1 毫秒   <1 毫秒   <1 毫秒 10.0.0.1\r\n  2     *        *        *     请求超时。', os: 'windows', address: '10.9.0.12', reached: false },
+  ];
+  for (const { target, text, os, address, reached } of cases) {
+    assert.equal(traceTargetAddress(text, target, os), address, text);
+    const trace = { target, hops: parseTraceRouteOutput(text, target, os), ...(address ? { address } : {}) };
+    assert.equal(isRouteReachable(trace), reached, text);
+  }
+});
+
+test('real traces: reached when the last hop is the target', { skip: capturesAbsent }, () => {
+  const cases: [string, string, OsKind, string, boolean][] = [
+    ['tracert/win-zhcn-blog-coderzh.txt', 'blog.coderzh.com', 'windows', '103.245.222.133', true],
+    ['tracert/win-fr-cp850-lacuna.txt', 'lacuna.com', 'windows', '68.178.254.85', true],
+    ['traceroute/macos-google-dns.txt', '8.8.8.8', 'darwin', '8.8.8.8', true],
+    ['traceroute/linux-google-stars.txt', 'google.com', 'linux', '216.58.194.46', true],
+    ['traceroute/linux-first-hop-star.txt', '10xhostings.com', 'linux', '104.18.42.178', true],
+    ['traceroute/linux-centos7-cnn-trailing-stars.txt', 'www.cnn.com', 'linux', '151.101.197.67', false],
+    ['traceroute/linux-alexa-many-stars.txt', 'alexa.com', 'linux', '52.22.122.82', false],
+    ['traceroute/linux-2-probes-leading-space.txt', 'hello.com', 'linux', '216.239.38.21', false],
+    ['traceroute/macos-multiple-addresses-warning-truncated.txt', 'cnn.com', 'darwin', '151.101.129.67', false],
+  ];
+  for (const [file, target, os, address, reached] of cases) {
+    const text = capture(file);
+    assert.equal(traceTargetAddress(text, target, os), address, file);
+    assert.equal(isRouteReachable({ target, address, hops: parseTraceRouteOutput(text, target, os) }), reached, file);
+  }
+});
+
 test('substitute hops and the log line of a hop', () => {
   assert.deepEqual(noOutputHop(), { hop: 1, ip: 'timeout', host: '命令超时或无响应', latency: 'N/A' });
   assert.deepEqual(failedTraceHop('命令超时'), { hop: 1, ip: 'failed', host: '路由跟踪失败: 命令超时', latency: 'N/A' });
@@ -113,7 +155,7 @@ test('neighbour tables: Windows in English and Chinese, Unix, macOS octets witho
   ].join('\n');
   assert.deepEqual(parseARPOutput(unix, 'darwin'), [
     { ip: '192.168.71.2', mac: '00:50:56:f7:4a:fc', type: 'dynamic' },
-    { ip: '192.168.1.1', mac: '58:6d:8f:7:c9:94', type: 'dynamic' },
+    { ip: '192.168.1.1', mac: '58:6d:8f:07:c9:94', type: 'dynamic' },
   ]);
   assert.deepEqual(parseARPOutput('', 'linux'), []);
 });
@@ -125,14 +167,16 @@ test('real neighbour tables', { skip: capturesAbsent }, () => {
     ['arp/linux-centos8-incomplete.txt', 'linux', 1, { ip: '192.168.71.254', mac: '00:50:56:e2:91:0e', type: 'dynamic' }],
     ['arp/linux-ubuntu1804-gateway.txt', 'linux', 2, { ip: '192.168.16.2', mac: '00:50:56:f1:4c:50', type: 'dynamic' }],
     ['arp/freebsd11-expires.txt', 'unknown', 3, { ip: '10.0.2.2', mac: '52:54:00:12:35:02', type: 'dynamic' }],
-    ['arp/macos-unpadded-octets.txt', 'darwin', 6, { ip: '192.168.1.135', mac: '18:4f:32:5a:64:5', type: 'dynamic' }],
-    ['arp/macos1014-hostnames-permanent.txt', 'darwin', 12, { ip: '192.168.1.99', mac: 'd0:3:4b:3b:27:d5', type: 'dynamic' }],
+    ['arp/macos-unpadded-octets.txt', 'darwin', 6, { ip: '192.168.1.135', mac: '18:4f:32:5a:64:05', type: 'dynamic' }],
+    ['arp/macos1014-hostnames-permanent.txt', 'darwin', 12, { ip: '192.168.1.99', mac: 'd0:03:4b:3b:27:d5', type: 'dynamic' }],
   ];
   for (const [file, os, count, sample] of cases) {
     const entries = parseARPOutput(capture(file), os);
     assert.equal(entries.length, count, file);
     assert.deepEqual(entries.find((e) => e.ip === sample.ip), sample, file);
   }
+  // Padded, every address of the table is one of 17 characters.
+  for (const entry of parseARPOutput(capture('arp/macos-unpadded-octets.txt'), 'darwin')) assert.match(entry.mac, /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/, entry.ip);
   const windowsStatic = parseARPOutput(capture('arp/win10-en-7-interfaces.txt'), 'windows').find((e) => e.ip === '10.0.0.255');
   assert.deepEqual(windowsStatic, { ip: '10.0.0.255', mac: 'ff-ff-ff-ff-ff-ff', type: 'static' });
 });

@@ -36,6 +36,24 @@ function unixHop(line: string): TraceHop | undefined {
   return { hop: Number(match[1]), ip, host, latency: time ? `${time[1]}ms` : 'timeout' };
 }
 
+const HEADER_ADDRESS = /[[(](\d+\.\d+\.\d+\.\d+)[\])]/;
+
+/**
+ * The address the trace went to: the target itself when it is one, else the address in brackets
+ * or parentheses that the command's header gives for the name ("traceroute to name (a.b.c.d)",
+ * "Tracing route to name [a.b.c.d]", "跟踪到 name [a.b.c.d] 的路由"), looked for before the first hop.
+ */
+export function traceTargetAddress(output: string, target: string, osType: OsKind): string | undefined {
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(target)) return target;
+  const read = osType === 'windows' ? windowsHop : unixHop;
+  for (const line of outputLines(output)) {
+    if (read(line)) return undefined;
+    const address = HEADER_ADDRESS.exec(line)?.[1];
+    if (address) return address;
+  }
+  return undefined;
+}
+
 /** The hops of a trace's output, in order; other lines are skipped. */
 export function parseTraceRouteOutput(output: string, _target: string, osType: OsKind): TraceHop[] {
   const read = osType === 'windows' ? windowsHop : unixHop;

@@ -2,7 +2,8 @@
 // the analysis and the export. Field orders are the orders the export file writes them in.
 
 /** The operating system the page runs on, from its environment's platform text. */
-export type OsKind = 'windows' | 'darwin' | 'linux' | 'unknown';
+export type { OsKind } from '../../../src/common/os-kind.ts';
+import type { KeptDevice, KeptDiscovery } from './kept-discovery.ts';
 
 /** The network the analyzer examines; every field may be absent. */
 export interface LocalNetworkInfo {
@@ -73,6 +74,8 @@ export interface DiscoveredDevice {
   arpType?: string;
   /** The organisation of the hardware address's prefix (added by the page for the export). */
   vendor?: string;
+  /** The computer the page runs on ("本机"); absent for every other host. */
+  isLocalMachine?: true;
 }
 
 /** One line of a route trace. */
@@ -89,6 +92,8 @@ export interface TraceHop {
 export interface RouteTrace {
   target: string;
   hops: TraceHop[];
+  /** The target's address as the trace command resolved it, when its output names one. */
+  address?: string;
 }
 
 /** One parsed line of the neighbour (ARP) table. */
@@ -197,8 +202,19 @@ export interface TopologyView {
   setAIAnalysisEnabled(enabled: boolean): void;
   showStatusIndicator(show: boolean): void;
   showMessage(text: string, type?: MessageType): void;
-  /** Appends an entry for a device; count is the number of distinct devices kept. */
-  addDeviceToList?(device: DiscoveredDevice, count: number): void;
+  /**
+   * Shows a device found, in place of its earlier entry; count is the number of distinct devices
+   * kept; `isNew`: the network's last discovery did not find it.
+   */
+  addDeviceToList?(device: DiscoveredDevice, count: number, isNew?: boolean): void;
+  /** The network's last discovery from an earlier visit, with its time. */
+  showKeptDiscovery?(kept: KeptDiscovery): void;
+  /** A discovery starts: the kept devices and the marks of the one before go. */
+  startDeviceComparison?(): void;
+  /** The devices of the last discovery (which ended at `since`) that this one did not find. */
+  showGoneDevices?(gone: readonly KeptDevice[], since: string): void;
+  /** The network in use is simulated: the screen says so. */
+  showSimulated?(): void;
   /** Back to the empty list and a count of 0. */
   resetDeviceList?(): void;
   /** Steps 3 to 6 of the diagram step: replaces the diagram and gives each drawn node its nodeId. */

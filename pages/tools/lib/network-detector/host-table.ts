@@ -22,11 +22,33 @@ function setIfChanged(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
 
+/** The mark of the computer the page runs on. */
+export const THIS_COMPUTER_MARK = '本机';
+
 export class HostTable {
   private readonly rows = new Map<string, Row>();
+  /** This computer's address on the scanned network, whose row is marked. */
+  private localAddress: string | undefined;
 
   /** `onBoxChange` runs when the user changes a row's box; `vendorOf` names a host's vendor ("" for none). */
   constructor(private readonly body: HTMLElement, private readonly onBoxChange: () => void, private readonly vendorOf: (ip: string) => string = () => '') {}
+
+  /** Marks the row of this computer's address (and no other). */
+  setLocalAddress(address: string | undefined): void {
+    if (address === this.localAddress) return;
+    for (const ip of [this.localAddress, address]) {
+      const row = ip === undefined ? undefined : this.rows.get(ip);
+      if (row) this.markLocal(row, ip === address);
+    }
+    this.localAddress = address;
+  }
+
+  private markLocal(row: Row, local: boolean): void {
+    const cell = row.row.querySelector('.col-ip')!;
+    cell.querySelector('.self-mark')?.remove();
+    if (local) cell.append(el('span', 'self-mark', THIS_COMPUTER_MARK));
+    row.row.classList.toggle('is-this-computer', local);
+  }
 
   /** The rows' boxes, in table order. */
   boxes(): HTMLInputElement[] {
@@ -88,6 +110,7 @@ export class HostTable {
     ]);
     const created: Row = { row, box, ttl, latency, times, vendor, dot, word, shown: { status: '', ttl: '', latency: '', latencyClass: '', times: '', vendor: '' } };
     this.rows.set(ip, created);
+    if (ip === this.localAddress) this.markLocal(created, true);
     return created;
   }
 

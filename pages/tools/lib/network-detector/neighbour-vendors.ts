@@ -3,7 +3,7 @@
 // vendor. The table is read from the machine (no traffic); a failed read leaves the column empty.
 import { parseARPOutput } from '../../../topology/engine/arp-reading.ts';
 import { loadVendors, vendorText, type VendorOf } from '../../../ui/oui-vendors.ts';
-import type { OsType } from './ping-reading.ts';
+import type { OsKind } from '../../../../src/common/os-kind.ts';
 
 type Run = (command: string, args: string[]) => Promise<{ success: boolean; stdout?: string }>;
 
@@ -12,7 +12,7 @@ export class NeighbourVendors {
   private vendors: VendorOf | undefined;
 
   /** Reads the neighbour table once more; true when it named a hardware address not known before. */
-  async read(run: Run, osType: OsType): Promise<boolean> {
+  async read(run: Run, osType: OsKind): Promise<boolean> {
     this.vendors ??= await loadVendors();
     let output: string;
     try {
@@ -23,7 +23,7 @@ export class NeighbourVendors {
       return false;
     }
     let changed = false;
-    for (const entry of parseARPOutput(output, osType === 'win32' ? 'windows' : 'linux')) {
+    for (const entry of parseARPOutput(output, osType)) {
       if (this.macs.get(entry.ip) === entry.mac) continue;
       this.macs.set(entry.ip, entry.mac);
       changed = true;

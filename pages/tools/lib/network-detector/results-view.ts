@@ -46,20 +46,44 @@ export interface Figures {
   systemState: string;
 }
 
-export function figures(hosts: HostMap, isScanning: boolean): Figures {
-  let online = 0;
-  let sum = 0;
-  for (const host of hosts.values()) {
-    if (host.status !== 'online') continue;
-    online += 1;
-    sum += host.latency || 0;
-  }
+/** What the detector is doing: a pass under way, monitoring between two passes, or nothing. */
+export type DetectorPhase = 'scanning' | 'waiting' | 'idle';
+
+const MAX_DECIMALS = 3;
+
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const dot = text.indexOf('.');
+  return dot < 0 || text.includes('e') ? 0 : Math.min(MAX_DECIMALS, text.length - dot - 1);
+}
+
+/**
+ * The average latency of the online hosts, with as many decimals as the most precise of them
+ * shows (at most 3): rows of 0.02 to 0.19 ms average to "0.08ms", not "0ms".
+ */
+export function averageLatencyText(latencies: readonly number[]): string {
+  if (latencies.length === 0) return '0ms';
+  const decimals = Math.max(0, ...latencies.map(decimalsOf));
+  const scale = 10 ** decimals;
+  const mean = latencies.reduce((sum, latency) => sum + latency, 0) / latencies.length;
+  return `${Math.round(mean * scale) / scale}ms`;
+}
+
+export function figures(hosts: HostMap, phase: DetectorPhase): Figures {
+  const latencies: number[] = [];
+  for (const host of hosts.values()) if (host.status === 'online') latencies.push(host.latency || 0);
+  const online = latencies.length;
+  const idleState = online > 0 ? '就绪' : '待机';
   return {
     online: String(online),
-    averageLatency: `${online > 0 ? Math.round(sum / online) : 0}ms`,
-    systemState: isScanning ? '检测中' : online > 0 ? '就绪' : '待机',
+    averageLatency: averageLatencyText(latencies),
+    systemState: phase === 'scanning' ? '检测中' : phase === 'waiting' ? '等待下一轮' : idleState,
   };
 }
+
+/** The progress figure between passes and after a stop: no pass is under way to measure. */
+export const PROGRESS_WAITING = '等待中';
+export const PROGRESS_STOPPED = '已停止';
 
 export type SelectAllState = 'clear' | 'ticked' | 'mixed';
 
