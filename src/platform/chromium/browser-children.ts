@@ -66,6 +66,10 @@ export function onBrowserExit(listener: (exit: BrowserExit) => void): () => void
 /** Ends every tracked browser with its process tree, and waits until each has ended. */
 export async function killBrowsers(): Promise<void> {
   const ending = [...live];
-  for (const [child] of ending) if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) killProcessTree(child.pid);
-  await Promise.all(ending.map(([, ended]) => ended));
+  await Promise.all(
+    ending.map(async ([child, ended]) => {
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) await killProcessTree(child.pid);
+      await ended;
+    }),
+  );
 }

@@ -47,8 +47,32 @@ function signal(pid: number, name: NodeJS.Signals): void {
   }
 }
 
-/** Ends the process and all its descendants at once (no chance to clean up). */
-export function killProcessTree(root: number): void {
+/** Whether the process runs (one that has ended and waits for its parent to note it does not). */
+function runs(pid: number): boolean {
+  if (process.platform === 'linux') {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** How long the ended processes may take to be gone. */
+const GONE_WITHIN_MS = 3000;
+
+/**
+ * Ends the process and all its descendants at once (no chance to clean up); resolves when they
+ * are gone.
+ */
+export async function killProcessTree(root: number): Promise<void> {
   if (process.platform === 'win32') {
     spawnSync('taskkill', ['/PID', String(root), '/T', '/F'], { stdio: 'ignore', windowsHide: true });
     return;
@@ -63,4 +87,6 @@ export function killProcessTree(root: number): void {
     }
   }
   for (const pid of frozen) signal(pid, 'SIGKILL');
+  const deadline = Date.now() + GONE_WITHIN_MS;
+  while ([...frozen].some(runs) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
 }

@@ -111,11 +111,13 @@ export class SingleInstanceLock {
     return new Promise((resolve) => {
       const server = createServer((socket) => {
         let text = '';
+        let answered = false;
         socket.setEncoding('utf8');
         socket.on('data', (chunk: string) => {
           text += chunk;
           const end = text.indexOf('\n');
-          if (end < 0) return;
+          if (end < 0 || answered) return;
+          answered = true;
           let argv: string[] | undefined;
           try {
             const message = JSON.parse(text.slice(0, end)) as { argv: unknown };
