@@ -1,6 +1,7 @@
 // Entry point of the installed application: picks the per-user data directory and the settings,
 // opens the log file there, starts the chromium host, then the core on it. A failure that ends the
-// program is shown in the desktop's dialog as well as logged.
+// program is shown in the desktop's dialog as well as logged; a browser that does not finish
+// starting within the time limit, or ends before, is ended and the lock released first.
 import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname } from 'node:path';
@@ -17,6 +18,14 @@ import { installProcessGuards } from './core/process-guards.ts';
 import { createDefaultServices } from './core/services.ts';
 import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
 import { findBrowser } from './platform/chromium/find-browser.ts';
+import { killBrowsers, type BrowserExit } from './platform/chromium/browser-children.ts';
+import { holdSecondStarts } from './platform/chromium/single-instance.ts';
+import { BROWSER_START_LIMIT_MS, watchStartUp, type StartUpEnd } from './platform/chromium/start-up-watch.ts';
+
+/** Exit codes of a start-up that gave up (2 is a command line the program cannot start with). */
+const EXIT_START_FAILED = 1;
+const EXIT_NO_ANSWER = 3;
+const EXIT_BROWSER_REFUSED = 4;
 
 const installDir = dirname(fileURLToPath(import.meta.url));
 // The program's own path first, as the operating system gives it.
@@ -72,7 +81,7 @@ async function fail(reason: string, code: number): Promise<void> {
 }
 
 /** Checks the command line before anything starts; a problem ends the process with one line. */
-async function readCommandLine(): Promise<{ overrides: Record<string, unknown> | undefined; browserPath: string } | undefined> {
+async function readCommandLine(): Promise<{ overrides: Record<string, unknown> | undefined; browserPath: string; startLimitMs: number } | undefined> {
   const args = argv.slice(1);
   if (wantsVersion(args)) {
     await answer(versionText(APP_VERSION));
@@ -93,7 +102,7 @@ async function readCommandLine(): Promise<{ overrides: Record<string, unknown> |
       // The finder names the browsers of this system in the order it looked for them.
       throw new CommandLineError(`❌ ${error instanceof Error ? error.message : String(error)}`);
     }
-    return { overrides: checked.settings, browserPath };
+    return { overrides: checked.settings, browserPath, startLimitMs: checked.startTimeoutMs ?? BROWSER_START_LIMIT_MS };
   } catch (error) {
     if (!(error instanceof CommandLineError)) throw error;
     await fail(error.message, 2);
@@ -141,36 +150,66 @@ function endOnSignals(platform: ChromiumPlatform): void {
   for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, end);
 }
 
+/** What the user reads when start-up gives up, naming the fix, and the program's exit code. */
+function giveUpReason(end: Exclude<StartUpEnd, { kind: 'ready' | 'second-instance' }>, browserPath: string, limitMs: number): [string, number] {
+  const fix = '请确认该浏览器能正常打开、没有被组策略或安全软件拦截，或用 --browser=PATH 换一个浏览器';
+  if (end.kind === 'no-answer') {
+    return [`❌ 浏览器 ${browserPath} 在 ${limitMs / 1000} 秒内没有完成启动，已将其结束。${fix}；较慢的电脑可用 --start-timeout=秒数 放宽时限`, EXIT_NO_ANSWER];
+  }
+  if (end.kind === 'exited') {
+    return [`❌ 浏览器 ${browserPath} 拒绝启动（${exitDetail(end.exit)}）。可能是组策略禁止了它所需的启动参数或扩展：请检查浏览器的策略，或用 --browser=PATH 换一个浏览器`, EXIT_BROWSER_REFUSED];
+  }
+  const why = end.error instanceof Error ? end.error.message : String(end.error);
+  return [`❌ 启动失败: ${why}（${fix}）`, EXIT_START_FAILED];
+}
+
+/** The browser's exit code or signal, and the start of what it said, on one line. */
+function exitDetail(exit: BrowserExit): string {
+  const said = exit.output.replace(/\s+/g, ' ').slice(0, 300);
+  return `${exit.code !== null ? `退出码 ${exit.code}` : `信号 ${exit.signal}`}${said ? `: ${said}` : ''}`;
+}
+
 async function main(): Promise<void> {
   const commandLine = await readCommandLine();
   if (!commandLine) return;
-  const { overrides, browserPath } = commandLine;
+  const { overrides, browserPath, startLimitMs } = commandLine;
+  // A second start arriving while this one starts waits for its window, or takes over when it gives up.
+  const letSecondStartsIn = holdSecondStarts();
   let platform: ChromiumPlatform;
   try {
     platform = await createChromiumPlatform({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
   } catch (error) {
-    await fail(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`, 1);
+    await fail(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`, EXIT_START_FAILED);
     return;
   }
   const requestLock = platform.process.requestSingleInstanceLock.bind(platform.process);
+  // The clock starts once this process holds the lock (a second start never starts a browser).
+  let heldLock: () => void = () => undefined;
   platform.process.requestSingleInstanceLock = async () => {
     const held = await requestLock();
-    if (held) openLogFile();
+    if (held) {
+      openLogFile();
+      heldLock();
+    }
     return held;
   };
   log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
-  let outcome: Awaited<typeof running.started>;
-  try {
-    outcome = await running.started;
-  } catch (error) {
-    // The browser would not start or answer: nothing can be shown, so the process ends.
+  const watch = watchStartUp(running.started, running.ready, startLimitMs);
+  heldLock = () => watch.begin();
+  const end = await watch.end;
+  if (end.kind === 'second-instance') return;
+  if (end.kind !== 'ready') {
+    // Nothing can be shown: the browser and its helpers are ended and the lock is free before
+    // the user reads why, so that a start while the message shows is a start of its own.
+    const [reason, code] = giveUpReason(end, browserPath, startLimitMs);
+    await killBrowsers();
     await platform.close().catch(() => undefined);
-    await fail(`❌ 启动失败: ${error instanceof Error ? error.message : String(error)}（请确认浏览器能正常打开，或用 --browser=PATH 换一个浏览器）`, 1);
-    process.exit(1);
+    await fail(reason, code);
+    process.exit(code);
   }
-  if (outcome !== 'running') return;
+  letSecondStartsIn();
   const shot = optionValue(argv, 'screenshot');
   if (shot) await takeScreenshot(platform, shot);
 }

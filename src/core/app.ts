@@ -51,6 +51,8 @@ export interface Core {
   tabs: TabViews;
   /** Resolves when start-up has finished (or the process was told to end as a second instance). */
   started: Promise<'running' | 'second-instance'>;
+  /** Resolves when the first main window's page has finished loading (never for a second instance). */
+  ready: Promise<void>;
 }
 
 export function startCore(platform: Platform, options: CoreOptions): Core {
@@ -73,10 +75,12 @@ export function startCore(platform: Platform, options: CoreOptions): Core {
   const tabs = new TabViews(ctx);
   const emit = createEmitToPage(ctx);
   const services = options.services?.({ ctx, tabs, emit }) ?? { bridgeHandlers: [] };
-  return { ctx, tabs, started: run(ctx, tabs, services) };
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  return { ctx, tabs, started: run(ctx, tabs, services, markReady), ready };
 }
 
-async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Promise<'running' | 'second-instance'> {
+async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices, markReady: () => void): Promise<'running' | 'second-instance'> {
   const { platform, log } = ctx;
   if (!(await platform.process.requestSingleInstanceLock())) {
     // The running instance applies the same rule to the address it is handed: an address it
@@ -117,12 +121,12 @@ async function run(ctx: CoreContext, tabs: TabViews, services: CoreServices): Pr
   platform.process.onBeforeQuit(() => log.info('应用即将退出...'));
 
   await platform.process.whenReady();
-  await readySequence(ctx, tabs, services);
+  await readySequence(ctx, tabs, services, markReady);
   void services.afterReady?.();
   return 'running';
 }
 
-async function readySequence(ctx: CoreContext, tabs: TabViews, services: CoreServices): Promise<void> {
+async function readySequence(ctx: CoreContext, tabs: TabViews, services: CoreServices, markReady: () => void): Promise<void> {
   if (services.prepareData) {
     try {
       await services.prepareData();
@@ -132,6 +136,7 @@ async function readySequence(ctx: CoreContext, tabs: TabViews, services: CoreSer
     }
   }
   const win = createMainWindow(ctx, tabs);
+  win.onPageReady(markReady);
   const url = commandLineAddress(ctx, [...ctx.platform.process.argv]);
   let handled = false;
   if (ctx.flags.ShowIMicroApp) {

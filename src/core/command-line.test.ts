@@ -21,7 +21,7 @@ test('command-line addresses: web and file:// addresses and plain words pass, ot
 });
 
 test('unknown options are named; known ones, the value after --url and bare words are not', () => {
-  assert.deepEqual(unknownOptions(['--url', '--odd-but-a-value', '--user-data-dir=/d', '--browser=/b', '--settings=s.json', '--screenshot=x.png', 'https://a.example/', 'word']), []);
+  assert.deepEqual(unknownOptions(['--url', '--odd-but-a-value', '--user-data-dir=/d', '--browser=/b', '--settings=s.json', '--screenshot=x.png', '--start-timeout=9', 'https://a.example/', 'word']), []);
   assert.deepEqual(unknownOptions(['--verbose', '--url=x', '-x', '--browser', '--help=yes', '--Settings=s']), ['--verbose', '-x', '--browser', '--help=yes', '--Settings=s']);
   assert.equal(wantsHelp(['--url=x', '--help']), true);
   assert.equal(wantsHelp(['-h']), true);
@@ -37,7 +37,7 @@ test('the help text is in Chinese first, names every option, and says where the 
   const text = helpText({ userDataDir: '/home/t/.config/TesvanaAppEngine', logFile: '/home/t/.config/TesvanaAppEngine/logs/tesvana-app-engine.log' });
   const lines = text.split('\n');
   assert.match(lines[0] ?? '', /^用法/);
-  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--version', '--help']) {
+  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--start-timeout=SECONDS', '--version', '--help']) {
     const line = lines.find((row) => row.trimStart().startsWith(option)) ?? '';
     // The Chinese meaning before the English one in brackets.
     assert.match(line, new RegExp(`${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}.*\\p{Script=Han}.*（[A-Za-z]`, 'u'), option);
@@ -80,6 +80,8 @@ test('option checks: each problem is one line saying what is wrong and what to d
     [{ screenshot: '/ro/x.png' }, /^❌ 无法保存截图 \/ro\/x\.png：目录 \/ro 不可写/],
     [{ screenshot: '/shots' }, /^❌ --screenshot 需要一个 PNG 文件名/],
     [{ screenshot: '' }, /^❌ --screenshot 需要一个 PNG 文件名/],
+    [{ 'start-timeout': '5' }, { startTimeoutMs: 5000 }],
+    ...['0', '-5', '1.5', 'abc', '', '100000'].map((value): [Record<string, string>, RegExp] => [{ 'start-timeout': value }, /^❌ --start-timeout 需要一个以秒计的正整数，而不是「.*」：例如 --start-timeout=120$/]),
     [{ browser: '/nonexistent' }, /^❌ 找不到浏览器 \/nonexistent（不存在或不可执行）：请用 --browser=PATH 指定已安装的 Chromium、Chrome 或 Edge$/],
   ];
   for (const [options, expected] of cases) {

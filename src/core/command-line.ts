@@ -52,6 +52,7 @@ export const COMMAND_LINE_OPTIONS: readonly OptionDoc[] = [
   { name: 'user-data-dir', usage: '--user-data-dir=PATH', meaning: ['用户数据目录', 'the per-user data directory'], valued: true },
   { name: 'browser', usage: '--browser=PATH', meaning: ['要使用的 Chromium 系列浏览器', 'the Chromium-family browser the app drives'], valued: true },
   { name: 'settings', usage: '--settings=FILE', meaning: ['覆盖外部地址的 JSON 设置文件', 'a JSON object overriding the outside addresses'], valued: true },
+  { name: 'start-timeout', usage: '--start-timeout=SECONDS', meaning: ['浏览器完成启动的时限（秒，默认 60）', 'how long the browser may take to start, in seconds (default 60)'], valued: true },
   { name: 'screenshot', usage: '--screenshot=FILE', meaning: ['启动后把主窗口截图保存为 PNG', 'after start-up, write a PNG of the main window'], valued: true },
   { name: 'version', usage: '--version', meaning: ['显示版本号后退出', 'print the version and end'], valued: false },
   { name: 'help', usage: '--help', meaning: ['显示这些选项后退出', 'print these options and end'], valued: false },
@@ -122,6 +123,8 @@ export interface OptionProbes {
 export interface CheckedOptions {
   /** The settings file's object, when one was given. */
   settings?: Record<string, unknown>;
+  /** The time limit of the browser's start, when one was given. */
+  startTimeoutMs?: number;
 }
 
 /** A command line the system cannot start with: one line saying what is wrong and what to do. */
@@ -142,7 +145,7 @@ function kindOf(value: unknown): string {
 }
 
 /**
- * The values of --settings, --screenshot and --browser, checked before anything starts; throws a
+ * The values of --settings, --start-timeout, --screenshot and --browser, checked before anything starts; throws a
  * CommandLineError naming the first problem. `option(name)` answers an option's value.
  */
 export function checkCommandLineOptions(option: (name: string) => string | undefined, probes: OptionProbes): CheckedOptions {
@@ -165,6 +168,11 @@ export function checkCommandLineOptions(option: (name: string) => string | undef
       throw new CommandLineError(`❌ 设置文件 ${settingsFile} 必须是一个 JSON 对象 {"名称": 值}，而它是${kindOf(value)}：请修正该文件`);
     }
     checked.settings = value as Record<string, unknown>;
+  }
+  const timeout = option('start-timeout');
+  if (timeout !== undefined) {
+    if (!/^[1-9]\d{0,4}$/.test(timeout)) throw new CommandLineError(`❌ --start-timeout 需要一个以秒计的正整数，而不是「${timeout}」：例如 --start-timeout=120`);
+    checked.startTimeoutMs = Number(timeout) * 1000;
   }
   const shot = option('screenshot');
   if (shot !== undefined) {

@@ -45,7 +45,7 @@ test('--help prints the options and where the log file is; --version prints the 
   const data = join(dir, 'help-data');
   const run = await runProgram(['--help', `--user-data-dir=${data}`]);
   expect(run.code).toBe(0);
-  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--settings=FILE', '--screenshot=FILE', '--version', '--help']) {
+  for (const option of ['--url=ADDRESS', '--user-data-dir=PATH', '--browser=PATH', '--start-timeout=SECONDS', '--settings=FILE', '--screenshot=FILE', '--version', '--help']) {
     expect(run.stdout.join('\n')).toContain(option);
   }
   expect(run.stdout).toContain(`日志文件 (log file): ${join(data, 'logs', 'tesvana-app-engine.log')}`);
@@ -61,6 +61,7 @@ test('an option value the program cannot start with: one line, a non-zero exit, 
     [[`--settings=${join(dir, 'missing.json')}`], /❌ 无法读取设置文件 .*missing\.json（文件不存在）/],
     [[`--settings=${join(dir, 'broken.json')}`], /❌ 设置文件 .*broken\.json 不是有效的 JSON/],
     [[`--settings=${join(dir, 'array.json')}`], /❌ 设置文件 .*array\.json 必须是一个 JSON 对象.*而它是数组/],
+    [['--start-timeout=0'], /❌ --start-timeout 需要一个以秒计的正整数，而不是「0」：例如 --start-timeout=120/],
   ];
   for (const [args, line] of cases) {
     const data = join(dir, `data-${cases.findIndex((entry) => entry[0] === args)}`);

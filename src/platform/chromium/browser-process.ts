@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import type { Logger } from '../../core/log.ts';
+import { BrowserExitError, trackBrowser } from './browser-children.ts';
 import { CdpConnection, type CdpSession } from './cdp-connection.ts';
 
 export interface AttachedTarget {
@@ -54,25 +55,26 @@ export class BrowserProcess {
 
   static async start(executable: string, args: string[], log: Logger, label: string, env: NodeJS.ProcessEnv = process.env): Promise<BrowserProcess> {
     const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: false, env });
-    const stderr = child.stdio[2] as Readable;
-    let errText = '';
-    stderr.setEncoding('utf8');
-    stderr.on('data', (chunk: string) => {
-      if (errText.length < 4000) errText += chunk;
-    });
+    const ended = trackBrowser(child, label, child.stdio[2] as Readable);
     const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
     const browser = new BrowserProcess(child, connection, log, label);
     const failed = new Promise<never>((_, reject) => {
       child.once('error', (error) => reject(error));
-      child.once('exit', (code) => reject(new Error(`浏览器已退出 (${code}): ${errText.trim().slice(0, 600)}`)));
+      void ended.then((exit) => reject(new BrowserExitError(exit)));
     });
-    const version = await Promise.race([connection.browser.send('Browser.getVersion'), failed]);
+    // A browser that ends before it is ready says why in its exit, not in the pipe's close.
+    const answer = (method: string, params?: Record<string, unknown>) =>
+      Promise.race([
+        connection.browser.send(method, params).catch(async (error: unknown) => {
+          if (connection.isClosed()) await failed;
+          throw error;
+        }),
+        failed,
+      ]);
+    const version = await answer('Browser.getVersion');
     log.info(`🌐 ${label}: ${version.product}`);
-    await Promise.race([
-      connection.browser.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
-      failed,
-    ]);
-    await connection.browser.send('Target.setDiscoverTargets', { discover: true });
+    await answer('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    await answer('Target.setDiscoverTargets', { discover: true });
     failed.catch(() => undefined);
     browser.ready = true;
     return browser;
@@ -198,8 +200,9 @@ export class BrowserProcess {
   async close(): Promise<void> {
     if (this.exited) return;
     const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
-    await Promise.race([this.connection.browser.send('Browser.close').catch(() => undefined), exited]);
+    // A browser that never answers is ended all the same.
     const timer = setTimeout(() => this.child.kill('SIGKILL'), 3000);
+    await Promise.race([this.connection.browser.send('Browser.close').catch(() => undefined), exited]);
     await exited;
     clearTimeout(timer);
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { lockAddress, SingleInstanceLock } from './single-instance.ts';
+import { holdSecondStarts, lockAddress, SingleInstanceLock } from './single-instance.ts';
 
 const child = join(dirname(fileURLToPath(import.meta.url)), '../../../test/support/e2e-instance-child.ts');
 
@@ -47,6 +47,43 @@ test('a socket left by an ended process does not keep the next one from running'
     assert.equal(await lock.acquire(['tesvana']), true);
     lock.release();
   } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('while the holder is starting, a second start waits: it takes the lock when the holder gives up, and is handed over once the holder is ready', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'tesvana-lock-'));
+  const letIn = holdSecondStarts();
+  try {
+    const address = lockAddress(dir);
+    const waiting: string[] = [];
+    const until = async (count: number) => {
+      while (waiting.length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    const starting = new SingleInstanceLock(address);
+    assert.equal(await starting.acquire(['tesvana']), true);
+    const givenUp: string[][] = [];
+    starting.onSecondInstance((argv) => givenUp.push(argv));
+    const next = new SingleInstanceLock(address, (text) => waiting.push(text));
+    const nextTurn = next.acquire(['tesvana', 'http://127.0.0.1:9/a']);
+    await until(1);
+    starting.release();
+    assert.equal(await nextTurn, true);
+    assert.deepEqual(givenUp, []);
+
+    const handed: string[][] = [];
+    next.onSecondInstance((argv) => handed.push(argv));
+    const third = new SingleInstanceLock(address, (text) => waiting.push(text));
+    const thirdTurn = third.acquire(['tesvana', 'http://127.0.0.1:9/b']);
+    await until(2);
+    assert.deepEqual(handed, []);
+    letIn();
+    assert.equal(await thirdTurn, false);
+    assert.deepEqual(handed, [['tesvana', 'http://127.0.0.1:9/b']]);
+    assert.deepEqual(waiting, ['⏳ 另一个实例正在启动，等待它打开主窗口...', '⏳ 另一个实例正在启动，等待它打开主窗口...']);
+    next.release();
+  } finally {
+    letIn();
     await rm(dir, { recursive: true, force: true });
   }
 });

@@ -1,8 +1,11 @@
 // The single-instance lock: a local socket (a named pipe on Windows) named after the user data
 // directory. The first process listens on it; a later one hands over its arguments and ends.
+// While the first is still starting, a later one is told to wait ("wait" lines): it is handed over
+// ("ok") once the first's main window is ready, or let go when the first gives up and releases
+// the lock, and then starts itself; so no address goes to a process that never shows a window.
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
-import { createConnection, createServer, type Server } from 'node:net';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -15,10 +18,32 @@ export function lockAddress(userDataDir: string, platform = process.platform): s
   return Buffer.byteLength(inDir) < 100 ? inDir : join(tmpdir(), `tesvana-app-engine-${hash}.sock`);
 }
 
+/** How often a waiting second start hears that the first is still starting. */
+const WAIT_LINE_MS = 1000;
+/** Silence after which the process on the other end counts as stuck. */
+const SILENCE_MS = 5000;
+
+let holding = false;
+const heldUntilReady = new Set<() => void>();
+
+/**
+ * Holds every second start of this process until the returned function is called (the main
+ * window's page is ready); a lock released before that lets them go unanswered.
+ */
+export function holdSecondStarts(): () => void {
+  holding = true;
+  return () => {
+    holding = false;
+    for (const answer of [...heldUntilReady]) answer();
+  };
+}
+
 export class SingleInstanceLock {
   private server: Server | undefined;
   private readonly listeners: ((argv: string[]) => void)[] = [];
   private readonly early: string[][] = [];
+  /** Second starts held while this process starts: each is let go unanswered. */
+  private readonly held = new Set<() => void>();
 
   constructor(private readonly address: string, private readonly warn: (text: string) => void = () => undefined) {}
 
@@ -28,6 +53,8 @@ export class SingleInstanceLock {
     for (let attempt = 0; attempt < 5; attempt++) {
       const outcome = await this.handOver(argv);
       if (outcome === 'handed-over') return false;
+      // The one that was starting gave up and released the lock: take it now.
+      if (outcome === 'released') continue;
       // Only a socket nobody answers on is a leftover of an ended process.
       if (outcome === 'stale' && process.platform !== 'win32') rmSync(this.address, { force: true });
       const listening = await this.listen();
@@ -50,23 +77,33 @@ export class SingleInstanceLock {
   release(): void {
     this.server?.close();
     this.server = undefined;
+    for (const letGo of [...this.held]) letGo();
   }
 
-  private handOver(argv: readonly string[]): Promise<'handed-over' | 'stale' | 'absent'> {
+  private handOver(argv: readonly string[]): Promise<'handed-over' | 'released' | 'stale' | 'absent'> {
     return new Promise((resolve) => {
-      let outcome: 'handed-over' | 'stale' | 'absent' = 'absent';
+      let outcome: 'handed-over' | 'released' | 'stale' | 'absent' = 'absent';
+      let answer = '';
       const socket = createConnection(this.address);
       socket.setEncoding('utf8');
       socket.on('connect', () => socket.write(JSON.stringify({ argv }) + '\n'));
-      socket.on('data', () => {
-        outcome = 'handed-over';
-        socket.end();
+      socket.on('data', (chunk: string) => {
+        answer += chunk;
+        const lines = answer.split('\n');
+        if (lines.includes('ok')) {
+          outcome = 'handed-over';
+          socket.end();
+        } else if (lines.includes('wait') && outcome !== 'released') {
+          // Closed without "ok" from here on: the first gave up.
+          outcome = 'released';
+          this.warn('⏳ 另一个实例正在启动，等待它打开主窗口...');
+        }
       });
       socket.on('close', () => resolve(outcome));
       socket.on('error', (error: NodeJS.ErrnoException) => {
         if (error.code === 'ECONNREFUSED') outcome = 'stale';
       });
-      socket.setTimeout(5000, () => socket.destroy());
+      socket.setTimeout(SILENCE_MS, () => socket.destroy());
     });
   }
 
@@ -74,18 +111,26 @@ export class SingleInstanceLock {
     return new Promise((resolve) => {
       const server = createServer((socket) => {
         let text = '';
+        let answered = false;
         socket.setEncoding('utf8');
         socket.on('data', (chunk: string) => {
           text += chunk;
           const end = text.indexOf('\n');
-          if (end < 0) return;
-          socket.end('ok\n');
+          if (end < 0 || answered) return;
+          answered = true;
+          let argv: string[] | undefined;
           try {
-            const { argv } = JSON.parse(text.slice(0, end)) as { argv: unknown };
-            if (Array.isArray(argv)) this.deliver(argv.map(String));
+            const message = JSON.parse(text.slice(0, end)) as { argv: unknown };
+            if (Array.isArray(message.argv)) argv = message.argv.map(String);
           } catch {
             // not one of ours
           }
+          const handOver = () => {
+            socket.end('ok\n');
+            if (argv) this.deliver(argv);
+          };
+          if (holding) this.hold(socket, handOver);
+          else handOver();
         });
         socket.on('error', () => undefined);
       });
@@ -96,6 +141,28 @@ export class SingleInstanceLock {
         resolve('listening');
       });
     });
+  }
+
+  /** Keeps a second start waiting until this process is ready (handed over) or gives up (let go). */
+  private hold(socket: Socket, handOver: () => void): void {
+    socket.write('wait\n');
+    const beat = setInterval(() => socket.write('wait\n'), WAIT_LINE_MS);
+    const done = () => {
+      clearInterval(beat);
+      heldUntilReady.delete(answer);
+      this.held.delete(letGo);
+    };
+    const answer = () => {
+      done();
+      handOver();
+    };
+    const letGo = () => {
+      done();
+      socket.destroy();
+    };
+    heldUntilReady.add(answer);
+    this.held.add(letGo);
+    socket.on('close', done);
   }
 
   private deliver(argv: string[]): void {
