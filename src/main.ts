@@ -13,6 +13,7 @@ import { installProcessGuards } from './core/process-guards.ts';
 import { createDefaultServices } from './core/services.ts';
 import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
 import { findBrowser } from './platform/chromium/find-browser.ts';
+import { createFramesPlatform } from './platform/chromium-frames/index.ts';
 
 const installDir = dirname(fileURLToPath(import.meta.url));
 // The program's own path first, as the operating system gives it.
@@ -109,7 +110,11 @@ async function main(): Promise<void> {
   const userDataDir = optionValue(argv, 'user-data-dir') ?? defaultUserDataDir(process.platform, process.env, homedir());
   let platform: ChromiumPlatform;
   try {
-    platform = await createChromiumPlatform({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
+    // --host=frames: the one-browser host, on trial beside the default one.
+    const hostName = optionValue(argv, 'host');
+    if (hostName !== undefined && hostName !== 'frames') log.warn(`⚠️ 未知的宿主 ${hostName}，使用默认宿主`);
+    const create = hostName === 'frames' ? createFramesPlatform : createChromiumPlatform;
+    platform = await create({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
   } catch (error) {
     log.error(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;

@@ -50,6 +50,7 @@ export const COMMAND_LINE_OPTIONS: readonly OptionDoc[] = [
   { name: 'url', usage: '--url=ADDRESS, --url ADDRESS, http(s)://…', meaning: 'open that address in a tab (the first one counts)', valued: true },
   { name: 'user-data-dir', usage: '--user-data-dir=PATH', meaning: 'the per-user data directory', valued: true },
   { name: 'browser', usage: '--browser=PATH', meaning: 'the Chromium-family browser the chromium host drives', valued: true },
+  { name: 'host', usage: '--host=frames', meaning: 'drive the browser with every tab a frame of the main window (trial host)', valued: true },
   { name: 'settings', usage: '--settings=FILE', meaning: 'a JSON object overriding the outside addresses', valued: true },
   { name: 'screenshot', usage: '--screenshot=FILE', meaning: 'after start-up, write a PNG of the main window', valued: true },
   { name: 'help', usage: '--help', meaning: 'print these options and end', valued: false },

@@ -8,7 +8,7 @@ import { startCore, type Core, type CoreDeps, type CoreServices } from '../../sr
 import { createDefaultServices } from '../../src/core/services.ts';
 import { createNodeProbeSystem } from '../../src/probe/index.ts';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
+import { ROOT, startTestHost, waitFor, type HostKind, type TestHost } from './e2e-host.ts';
 import { loopbackOnly } from './loopback-only.ts';
 
 let built = false;
@@ -33,9 +33,9 @@ export interface TestApp extends TestHost {
   shell(code: string): Promise<unknown>;
 }
 
-export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true): Promise<TestApp> {
+export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true, hostKind?: HostKind): Promise<TestApp> {
   ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless });
+  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless, host: hostKind });
   try {
     return await startCoreOn(host, settings);
   } catch (error) {

@@ -27,6 +27,11 @@ export interface BrowserArgsOptions {
    * pages' browser: a page's animation loop would run as fast as the machine allows.
    */
   drawOnChange?: boolean;
+  /**
+   * Unpacked extensions to load (their folders). Without any, the browser runs with no extension
+   * at all; with them, with those alone.
+   */
+  extensions?: readonly string[];
   extra?: readonly string[];
 }
 
@@ -40,7 +45,6 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-default-apps',
-    '--disable-extensions',
     '--disable-client-side-phishing-detection',
     '--disable-domain-reliability',
     '--metrics-recording-only',
@@ -57,6 +61,9 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     // own, so no local file can script the system's own pages (the sender check rests on it).
     // Local tabs' reads of their own folder are answered by the host instead (open-origins.ts).
   ];
+  const extensions = options.extensions ?? [];
+  if (extensions.length === 0) args.push('--disable-extensions');
+  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`);
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');

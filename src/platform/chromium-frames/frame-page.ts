@@ -1,0 +1,268 @@
+// A document root the host follows over a session of its own: a tab's frame in the shell, or a
+// popup's page. Its scripts before the page's own (settings, the window-open wrapper, the title
+// watcher and, when asked, the bridge), its requests to the core with the asking frame's
+// address, its title, commits, failed loads and dialogs, and the popups the engine opens for it.
+import { randomBytes } from 'node:crypto';
+import type { BridgeConstants } from '../../bridge/channels.ts';
+import type { LoadFailure } from '../../common/load-failure.ts';
+import type { Logger } from '../../core/log.ts';
+import type { ErrorPageAction, PopupWindow, Sender, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import { BRIDGE_BINDING, BRIDGE_WORLD, MAX_MESSAGE_CHARS, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from '../chromium/bridge-scripts.ts';
+import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
+import type { Messages } from '../chromium/messages.ts';
+import type { DevToolsOpener } from '../chromium/page-contents.ts';
+import { PageTarget, type Dialog } from '../chromium/page-target.ts';
+import { FrameContents } from './frame-contents.ts';
+import { tabTopLinksScript } from './shell-scripts.ts';
+
+export interface FramePageDeps {
+  browser: BrowserProcess;
+  messages: Messages;
+  log: Logger;
+  constants: BridgeConstants;
+  bridgeSource: () => string;
+  settingsScript: string | undefined;
+  nextContentsId: () => number;
+  devTools: DevToolsOpener;
+  /** No one can see the windows: the page's dialogs are answered at once. */
+  headless: boolean;
+  /** Gives an allowed popup's page its window. */
+  adoptPopup: (opener: FramePage, attached: AttachedTarget, resume: () => void, decision: WindowOpenDecision & { action: 'allow' }) => Promise<PopupWindow>;
+}
+
+type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
+
+/** Options of an allowed request's window when the decision gave none. */
+const DEFAULT_ALLOW: WindowOpenDecision & { action: 'allow' } = {
+  action: 'allow',
+  options: { width: 800, height: 600, parent: null, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: false } },
+};
+
+const PENDING_POPUP_MS = 5000;
+const ERROR_PAGE_WORLD = '__tesvana_error_page';
+const ERROR_PAGE_ACTIONS = `new Promise((resolve) => {
+  for (const [id, action] of [['error-retry', 'retry'], ['error-back', 'back']]) {
+    const button = document.getElementById(id);
+    if (button) button.addEventListener('click', () => resolve(action), { once: true });
+  }
+  for (const button of document.querySelectorAll('button[data-armed="on"]')) button.disabled = false;
+})`;
+const ENGINE_ERROR_CODE = `(document.querySelector('.error-code') || {}).textContent || ''`;
+
+export class FramePage {
+  /** Names the events between the page's two worlds and marks its window-open prompts. */
+  private readonly token = randomBytes(12).toString('hex');
+  readonly contents: FrameContents;
+  private windowOpenHandler: Handler | undefined;
+  private readonly pendingPopups: { decision: WindowOpenDecision & { action: 'allow' }; at: number }[] = [];
+  readonly popupCreated: ((popup: PopupWindow) => void)[] = [];
+  readonly documentReady: (() => void)[] = [];
+  readonly titleChanged: ((title: string) => void)[] = [];
+  readonly committed: ((url: string) => void)[] = [];
+  readonly loadFailed: ((failure: LoadFailure) => void)[] = [];
+  readonly errorPageAction: ((action: ErrorPageAction) => void)[] = [];
+  leaveRefused: (() => boolean) | undefined;
+  /** The page entered or left full-screen display of one of its elements. */
+  onFullscreen: (on: boolean) => void = () => undefined;
+  /** The page that opened this popup (absent for tabs). */
+  opener: FramePage | undefined;
+  private failureCount = 0;
+  private reportedFailure = 0;
+
+  constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: FramePageDeps) {
+    this.contents = new FrameContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
+  }
+
+  setWindowOpenHandler(handler: Handler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  /**
+   * Installs everything on a target held before its first script. The same page is set up again
+   * when its frame moves to another process (a new session of the same target).
+   */
+  async setup(attached: AttachedTarget, resume: () => void): Promise<PageTarget> {
+    const { deps } = this;
+    const page = new PageTarget(deps.browser, attached, attached.targetId);
+    const s = page.session;
+    const watchSource = watchWorldScript();
+    const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
+    const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD })];
+    if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
+    work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
+    work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token, this.options.bridge) }));
+    if (this.kind === 'tab') work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
+    if (this.options.bridge) {
+      work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
+      work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
+    }
+    s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
+    page.committed.add((url) => {
+      void this.ensureWorld(page, WATCH_WORLD, watchSource);
+      if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
+      this.committed.forEach((listener) => listener(url));
+    });
+    page.failed.add(() => void (this.failureCount += 1));
+    page.documentReady.add(() => {
+      if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
+      else void this.reportEngineFailure(page);
+    });
+    page.dialogHandler = (dialog) => this.answerDialog(dialog);
+    deps.browser.ownPopupsOf(page.targetId, (popup, resumePopup) => this.onPopupTarget(popup, resumePopup));
+    resume();
+    await Promise.all(work);
+    this.contents.attach(page);
+    return page;
+  }
+
+  reportFailure(failure: LoadFailure): void {
+    for (const listener of this.loadFailed) listener(failure);
+  }
+
+  private async reportEngineFailure(page: PageTarget): Promise<void> {
+    if (this.reportedFailure === this.failureCount) return;
+    this.reportedFailure = this.failureCount;
+    const code = String(await page.evaluate(ENGINE_ERROR_CODE).catch(() => '')).trim() || 'ERR_FAILED';
+    this.reportFailure({ url: page.failedUrl, code });
+  }
+
+  showErrorPage(html: string): void {
+    let target: PageTarget | undefined;
+    this.contents
+      .run(async (page) => {
+        target = page;
+        await page.setDocument(html);
+        const world = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: ERROR_PAGE_WORLD });
+        return Number(world.executionContextId);
+      })
+      .then((contextId) => target?.evaluate(ERROR_PAGE_ACTIONS, contextId))
+      .then((action) => {
+        if (action === 'retry' || action === 'back') for (const listener of this.errorPageAction) listener(action);
+      })
+      .catch(() => undefined);
+  }
+
+  /** Runs a world's script where the engine kept the world of the document before. */
+  private async ensureWorld(page: PageTarget, world: string, source: string): Promise<void> {
+    try {
+      const current = await page.evaluateInWorld(world, WORLD_IS_CURRENT);
+      if (current === false) await page.evaluateInWorld(world, source);
+    } catch {
+      // the document went away meanwhile; a newer one runs its worlds itself
+    }
+  }
+
+  private async deliver(page: PageTarget, channel: string, args: unknown[]): Promise<void> {
+    if (!this.options.bridge) return;
+    const payload = args.length <= 1 ? args[0] : args;
+    const expression = `globalThis.__tesvanaHostEvent && globalThis.__tesvanaHostEvent(${JSON.stringify(channel)}, ${JSON.stringify(payload) ?? 'undefined'})`;
+    await page.evaluateInWorld(BRIDGE_WORLD, expression);
+  }
+
+  /** The asking frame as the engine places its world: its address now, and whether it is the root. */
+  private sender(page: PageTarget, contextId: number): Sender {
+    const frameId = page.context(contextId)?.frameId;
+    const sender: Sender = frameId
+      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId }
+      : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
+    const opener = this.opener?.contents;
+    if (opener && !opener.isDestroyed()) sender.openerUrl = opener.current()?.url() ?? '';
+    return sender;
+  }
+
+  private onBinding(page: PageTarget, event: { name: string; payload: string; executionContextId: number }): void {
+    if (event.payload.length > MAX_MESSAGE_CHARS) {
+      this.deps.log.warn(`⚠️ 丢弃过大的页面消息 (${event.payload.length} 个字符)`);
+      return;
+    }
+    let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean; title?: unknown };
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (event.name === WATCH_BINDING) {
+      const frameId = page.context(event.executionContextId)?.frameId;
+      if (frameId !== page.mainFrameId) return;
+      if (message.t === 'title') void this.reportTitle(page, String(message.title ?? ''));
+      if (message.t === 'fullscreen') this.onFullscreen(Boolean(message.on));
+      return;
+    }
+    if (event.name !== BRIDGE_BINDING || typeof message.channel !== 'string') return;
+    const sender = this.sender(page, event.executionContextId);
+    const args = Array.isArray(message.args) ? message.args : [];
+    if (message.t === 'send') {
+      this.deps.messages.emit(sender, message.channel, args);
+      return;
+    }
+    if (message.t !== 'invoke' || typeof message.id !== 'number') return;
+    const id = message.id;
+    void this.deps.messages.invoke(sender, message.channel, args).then((answer) => {
+      const value = JSON.stringify(answer.value) ?? 'undefined';
+      this.contents.deliverInOrder(() => page.evaluate(`globalThis.__tesvanaHostReply(${id}, ${answer.ok}, ${value})`, event.executionContextId));
+    });
+  }
+
+  /** A page without a title of its own shows its address as the engine writes it. */
+  private async reportTitle(page: PageTarget, title: string): Promise<void> {
+    if (page.showsErrorPage()) return;
+    let shown = title;
+    if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
+    if (shown) this.titleChanged.forEach((listener) => listener(shown));
+  }
+
+  private async answerDialog(dialog: Dialog): Promise<boolean | string> {
+    const { token } = this;
+    if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
+      let asked: Partial<Record<keyof WindowOpenRequest, unknown>>;
+      try {
+        asked = JSON.parse(dialog.message.slice(token.length + WINDOW_OPEN_PROMPT.length));
+      } catch {
+        return token + 'deny';
+      }
+      if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
+      // The asking frame as the engine reports the dialog's, never as the page's text claims.
+      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url });
+      if (decision.action === 'deny') return token + 'deny';
+      this.pendingPopups.push({ decision, at: Date.now() });
+      return token + 'allow';
+    }
+    if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
+    if (this.deps.headless) {
+      this.deps.log.warn(`⚠️ 无界面运行，已自动应答对话框 (${dialog.type}): ${dialog.message}`);
+      return dialog.type === 'alert';
+    }
+    // The engine shows the page's own dialog in the window; the user answers it there.
+    return new Promise<never>(() => undefined);
+  }
+
+  private decide(request: WindowOpenRequest): WindowOpenDecision {
+    if (!this.windowOpenHandler) return DEFAULT_ALLOW;
+    try {
+      return this.windowOpenHandler(request);
+    } catch (error) {
+      this.deps.log.error('窗口打开请求处理失败:', error);
+      return { action: 'deny' };
+    }
+  }
+
+  /** A page the engine opened for this one, held until this returns. */
+  private async onPopupTarget(attached: AttachedTarget, resume: () => void): Promise<void> {
+    let pending: { decision: WindowOpenDecision & { action: 'allow' }; at: number } | undefined;
+    while ((pending = this.pendingPopups.shift()) && Date.now() - pending.at > PENDING_POPUP_MS) {
+      // an allowed request that opened no window (it named an existing one): forget it
+    }
+    let decision = pending?.decision;
+    if (!decision) {
+      // Opened without the wrapper (a link or a form aimed at a new window with an opener).
+      const asked = this.decide({ url: attached.url, features: '', frameName: '' });
+      if (asked.action === 'deny') {
+        await this.deps.browser.closeTarget(attached.targetId);
+        return;
+      }
+      decision = asked;
+    }
+    const popup = await this.deps.adoptPopup(this, attached, resume, decision);
+    for (const listener of this.popupCreated) listener(popup);
+  }
+}
