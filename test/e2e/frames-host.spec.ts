@@ -22,6 +22,42 @@ test.beforeAll(async () => {
       response.end('<!doctype html><title>拒绝嵌入</title><body><p id="here">shown</p></body>');
     },
     '/plain': '<!doctype html><title>Plain</title><body>plain</body>',
+    '/set-cookies': (_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'set-cookie': ['lax=1; SameSite=Lax; Path=/', 'strict=1; SameSite=Strict; Path=/', 'plain=1; Path=/', 'none=1; SameSite=None; Secure; Path=/'],
+      });
+      response.end('<!doctype html><title>Cookies set</title><body>set</body>');
+    },
+    '/check-cookies': (request, response) => {
+      cookiesSeen.push(String(request.headers.cookie ?? ''));
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(`<!doctype html><title>Cookies checked</title><body>checked<script>
+        localStorage.setItem('mine', 'kept');
+        window.heard = [];
+        window.addEventListener('message', (event) => window.heard.push(event.data));
+      </script></body>`);
+    },
+    '/buster': `<!doctype html><title>Buster</title><body><script>
+      window.attempts = [];
+      for (const go of [() => { top.location = location.href; }, () => { top.location = 'about:blank'; }, () => { window.top.location.replace('/plain'); }]) {
+        try { go(); window.attempts.push('went'); } catch (error) { window.attempts.push(error.name); }
+      }
+    </script><a id="top-link" href="/plain" target="_top">top</a></body>`,
+    '/opener': `<!doctype html><title>Opener</title><body><script>
+      window.heard = [];
+      window.addEventListener('message', (event) => window.heard.push(event.data));
+    </script></body>`,
+    '/login-popup': `<!doctype html><title>Login popup</title><body><script>
+      window.opener.postMessage('from popup: ' + (window.opener !== null), '*');
+    </script></body>`,
+    '/read-storage': `<!doctype html><title>Read storage</title><body><script>
+      window.opener.postMessage('stored: ' + localStorage.getItem('mine'), '*');
+    </script></body>`,
+    '/a1': '<!doctype html><title>A1</title><body>a1</body>',
+    '/a2': '<!doctype html><title>A2</title><body>a2</body>',
+    '/b1': '<!doctype html><title>B1</title><body>b1</body>',
+    '/b2': '<!doctype html><title>B2</title><body>b2</body>',
   });
 });
 test.afterAll(async () => {
@@ -45,5 +81,75 @@ test('a page refusing to be framed (both headers) shows in its tab, and the brid
   expect(await record.view.contents.executeJavaScript(`window.top === window`)).toBe(false);
   expect(await app.shell('location.protocol')).toBe('chrome-extension:');
   expect(await app.shell(`document.querySelectorAll('tesvana-tabs').length`)).toBe(1);
-  void cookiesSeen;
+  // A web page's bridge is answered for what every page may ask, and refused the rest.
+  expect(await record.view.contents.executeJavaScript(`tesvanaAPI.getPopupConfig().then((config) => config.allowPopups)`)).toBe(true);
+  const refused = await record.view.contents.executeJavaScript(`tesvanaAPI.getSystemInfo().then(() => 'served', (error) => 'refused: ' + error.message)`);
+  expect(String(refused)).toMatch(/^refused: /);
+});
+
+test('the own pages in a tab get their privileged operations through the bridge', async () => {
+  app = await startTestApp([], {}, true, 'frames');
+  await app.shell(`tesvanaShell.invoke('shell:open-operations-plugins')`);
+  const record = await tabWithTitle(app, '运营插件中心');
+  expect(record.view.contents.getURL()).toMatch(/^file:.*operations-plugins\.html$/);
+  const info = await record.view.contents.executeJavaScript(`tesvanaAPI.getSystemInfo().then((info) => typeof info.os.platform, (error) => 'refused: ' + error.message)`);
+  expect(info).toBe('string');
+});
+
+test('cookies a site set reach its tab requests, whatever their SameSite, and its storage is its own', async () => {
+  app = await startTestApp([`${server.origin}/set-cookies`], {}, true, 'frames');
+  const record = await tabWithTitle(app, 'Cookies set');
+  await record.view.loadURL(`${server.origin}/check-cookies`);
+  await tabWithTitle(app, 'Cookies checked');
+  const sent = cookiesSeen.at(-1) ?? '';
+  // None needs a secure context: on plain http the engine drops it, as it would top-level.
+  for (const name of ['lax=1', 'strict=1', 'plain=1']) expect(sent.split('; ')).toContain(name);
+  // The site's own storage, not one partitioned under the shell: a top-level page of the site (a
+  // popup) reads what the tab stored.
+  await record.view.contents.executeJavaScript(`void window.open('/read-storage', 'reader', 'width=300,height=300')`);
+  const heard = await waitFor('the popup read the storage', () => record.view.contents.executeJavaScript(`window.heard.length ? window.heard : undefined`));
+  expect(heard).toEqual(['stored: kept']);
+});
+
+test('a framebusting page leaves the shell in place, and a link aimed at the top opens in the tab', async () => {
+  app = await startTestApp([`${server.origin}/buster`], {}, true, 'frames');
+  const record = await tabWithTitle(app, 'Buster');
+  const attempts = await waitFor('the buster tried', () => record.view.contents.executeJavaScript(`window.attempts && window.attempts.length === 3 ? window.attempts : undefined`));
+  expect(attempts).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
+  expect(String(await app.shell('location.href'))).toMatch(/^chrome-extension:\/\/[a-p]{32}\/pages\/shell\/index\.html$/);
+  await record.view.contents.executeJavaScript(`document.getElementById('top-link').click()`);
+  await tabWithTitle(app, 'Plain');
+  expect(record.view.contents.getURL()).toBe(`${server.origin}/plain`);
+  expect(String(await app.shell('location.href'))).toMatch(/^chrome-extension:/);
+});
+
+test('a window a page opens with an opener is a popup that can talk to its opener', async () => {
+  app = await startTestApp([`${server.origin}/opener`], {}, true, 'frames');
+  const record = await tabWithTitle(app, 'Opener');
+  const opened = await record.view.contents.executeJavaScript(`(() => { const w = window.open('/login-popup', 'login', 'width=400,height=300'); return w !== null; })()`);
+  expect(opened).toBe(true);
+  const heard = await waitFor('the popup heard', () => record.view.contents.executeJavaScript(`window.heard.length ? window.heard : undefined`));
+  expect(heard).toEqual(['from popup: true']);
+  // A popup, not a tab.
+  expect(app.tabIds()).toHaveLength(1);
+  expect(app.log.texts().some((line) => line.includes('允许弹窗'))).toBe(true);
+});
+
+test('each tab keeps its own history: going back in one never moves the other', async () => {
+  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+  const a = await tabWithTitle(app, 'A1');
+  await a.view.loadURL(`${server.origin}/a2`);
+  await tabWithTitle(app, 'A2');
+  await app.shell(`tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(`${server.origin}/b1`)}).then((id) => tesvanaShell.invoke('shell:show-tab', id))`);
+  const b = await tabWithTitle(app, 'B1');
+  await b.view.loadURL(`${server.origin}/b2`);
+  await tabWithTitle(app, 'B2');
+  const aId = [...app.core.ctx.tabs.entries()].find(([, record]) => record === a)![0];
+  expect(await app.shell(`tesvanaShell.invoke('shell:go-back', ${aId})`)).toBe(true);
+  await waitFor('tab A back at A1', () => a.title === 'A1');
+  expect(b.title).toBe('B2');
+  expect(b.view.contents.getURL()).toBe(`${server.origin}/b2`);
+  expect(b.view.canGoBack()).toBe(true);
+  expect(a.view.canGoBack()).toBe(false);
+  expect(a.view.canGoForward()).toBe(true);
 });

@@ -13,6 +13,7 @@ import type { Messages } from '../chromium/messages.ts';
 import type { DevToolsOpener } from '../chromium/page-contents.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
+import { keepTabCookies } from './tab-cookies.ts';
 import { tabTopLinksScript } from './shell-scripts.ts';
 
 export interface FramePageDeps {
@@ -91,7 +92,10 @@ export class FramePage {
     if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token, this.options.bridge) }));
-    if (this.kind === 'tab') work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
+    if (this.kind === 'tab') {
+      work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
+      work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
+    }
     if (this.options.bridge) {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
@@ -211,7 +215,16 @@ export class FramePage {
     if (shown) this.titleChanged.forEach((listener) => listener(shown));
   }
 
-  private async answerDialog(dialog: Dialog): Promise<boolean | string> {
+  /** Whether a dialog is this page's window-open request (its prompt carries the page's token). */
+  ownsDialog(dialog: Dialog): boolean {
+    return dialog.type === 'prompt' && dialog.message.startsWith(this.token + WINDOW_OPEN_PROMPT);
+  }
+
+  /**
+   * Answers one of the page's dialogs. A frame's dialogs are the page's that holds the frame, so
+   * the shell's session hears them and hands them here.
+   */
+  async answerDialog(dialog: Dialog): Promise<boolean | string> {
     const { token } = this;
     if (dialog.type === 'prompt' && dialog.message.startsWith(token + WINDOW_OPEN_PROMPT)) {
       let asked: Partial<Record<keyof WindowOpenRequest, unknown>>;

@@ -17,7 +17,7 @@ import { defaultDownloadsDir, watchDownloads } from '../chromium/downloads.ts';
 import { findBrowser } from '../chromium/find-browser.ts';
 import { Messages } from '../chromium/messages.ts';
 import { LazyContents, type DevToolsOpener } from '../chromium/page-contents.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
+import type { Dialog, PageTarget } from '../chromium/page-target.ts';
 import { SingleInstanceLock, lockAddress } from '../chromium/single-instance.ts';
 import { headlessGeometry, visibleGeometry } from '../chromium/window-geometry.ts';
 import { FramePage, type FramePageDeps } from './frame-page.ts';
@@ -180,6 +180,16 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     });
   };
 
+  const answerFrameDialog = (dialog: Dialog): Promise<boolean | string> | undefined => {
+    for (const tab of tabs) if (tab.page.ownsDialog(dialog)) return tab.page.answerDialog(dialog);
+    return undefined;
+  };
+
+  const tabFrameUrl = (frameId: string): string | undefined => {
+    for (const tab of tabs) if (tab.resolvedFrameId === frameId) return tab.contents.current()?.url() ?? '';
+    return undefined;
+  };
+
   const windowClosed = (win: FramesWindow) => {
     windows.delete(win);
     if (windows.size === 0 && !closing) for (const listener of allClosedListeners) listener();
@@ -223,7 +233,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const owner = browser;
       if (!owner) throw new Error('平台尚未就绪');
       const contents: LazyContents = new LazyContents(nextContentsId++, (_page, channel, args) => shell.deliver(channel, args), devTools, log);
-      const shell: ShellPage = new ShellPage({ browser: owner, messages, log, contentsId: contents.id, settingsScript: pageSettings, headless, onChildTarget: onShellChild });
+      const shell: ShellPage = new ShellPage({ browser: owner, messages, log, contentsId: contents.id, settingsScript: pageSettings, headless, onChildTarget: onShellChild, answerFrameDialog, tabFrameUrl });
       shell.inOrder = (work) => contents.deliverInOrder(work);
       const geometry = headless ? headlessGeometry : visibleGeometry(owner, () => (shell.metrics ? { width: shell.metrics.availWidth, height: shell.metrics.availHeight } : screen));
       const win = new FramesWindow(nextWindowId++, contents, shell, loadShell, geometry, windowOptions, windowOptions, screen, log);

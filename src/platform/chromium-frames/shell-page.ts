@@ -5,8 +5,9 @@ import type { Logger } from '../../core/log.ts';
 import type { Bounds, KeyInput, Sender } from '../port.ts';
 import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
 import type { Messages } from '../chromium/messages.ts';
-import { PageTarget } from '../chromium/page-target.ts';
+import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
+import { keepTabCookies } from './tab-cookies.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
 
 export interface ShellMetrics {
@@ -28,6 +29,13 @@ export interface ShellPageOptions {
   headless: boolean;
   /** A frame of the shell got a session of its own (a tab's document on its way). */
   onChildTarget: (attached: AttachedTarget, resume: () => void) => void;
+  /**
+   * Answers a dialog of a tab's frame (the engine reports a frame's dialogs on the page holding
+   * it); undefined when it is none of the tabs'.
+   */
+  answerFrameDialog: (dialog: Dialog) => Promise<boolean | string> | undefined;
+  /** The address of the tab whose frame this is ('' before its first document), undefined for none. */
+  tabFrameUrl: (frameId: string) => string | undefined;
 }
 
 export class ShellPage {
@@ -52,6 +60,8 @@ export class ShellPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
       s.send('Runtime.addBinding', { name: SHELL_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
+      // A tab's first load starts in the shell's process, before the frame has a session of its own.
+      keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
       // Each tab's frame is held before its first script, until its scripts are in place.
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
@@ -67,12 +77,15 @@ export class ShellPage {
     });
     s.on('Target.detachedFromTarget', (event) => options.browser.connection.dropSession(event.sessionId));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(event));
-    page.dialogHandler = options.headless
-      ? (dialog) => {
-          options.log.warn(`⚠️ 无界面运行，已自动应答对话框 (${dialog.type}): ${dialog.message}`);
-          return dialog.type === 'alert' || dialog.type === 'beforeunload';
-        }
-      : () => new Promise(() => undefined);
+    page.dialogHandler = (dialog) => {
+      const framed = options.answerFrameDialog(dialog);
+      if (framed) return framed;
+      // A tab's page being left: the core lets every page be left without a prompt.
+      if (dialog.type === 'beforeunload') return true;
+      if (!options.headless) return new Promise(() => undefined);
+      options.log.warn(`⚠️ 无界面运行，已自动应答对话框 (${dialog.type}): ${dialog.message}`);
+      return dialog.type === 'alert';
+    };
     resume();
     await Promise.all(work);
     return page;
@@ -111,7 +124,17 @@ export class ShellPage {
     await this.page.callInWorld(FRAMES_WORLD, '__tfRemove', [key]);
   }
 
-  /** Starts a load in a tab's frame while the frame has no session of its own. */
+  /**
+   * Starts a web page's load in a tab's frame as the shell's own navigation of it. The engine
+   * sends a site's SameSite cookies on a frame's load only when the extension page asked for it
+   * (a load the browser starts in a frame, Page.navigate, goes without them).
+   */
+  async setFrameSource(key: number, url: string): Promise<void> {
+    const done = await this.page.callInWorld(FRAMES_WORLD, '__tfSource', [key, url]);
+    if (done !== true) throw new Error('标签页框架不存在');
+  }
+
+  /** Starts a load in a tab's frame from the browser (local files, which the shell may not load). */
   async navigateFrame(frameId: string, url: string): Promise<string> {
     const result = await this.page.session.send('Page.navigate', { url, frameId });
     return String(result.errorText ?? '').replace(/^net::/, '');

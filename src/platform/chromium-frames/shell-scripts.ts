@@ -78,6 +78,7 @@ export function framesWorldScript(): string {
     s.display = shown ? 'block' : 'none';
     return true;
   };
+  globalThis.__tfSource = (key, url) => { const frame = frames.get(key); if (!frame) return false; frame.src = url; return true; };
   globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame) frame.focus(); };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
@@ -106,7 +107,8 @@ export function tabTopLinksScript(): string {
   // Only a tab's root frame: the shell is its parent and the top.
   if (window === window.top || window.parent !== window.top) return;
   const closest = Element.prototype.closest;
-  const assign = Location.prototype.assign;
+  // The location's methods are its own and unforgeable: the page cannot replace them.
+  const assign = location.assign;
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const start = event.target instanceof Element ? event.target : null;

@@ -9,6 +9,7 @@ import { TabHistory } from './tab-history.ts';
 /** What a tab's frame needs of the shell page it lives in. */
 export interface FrameHost {
   navigateFrame(frameId: string, url: string): Promise<string>;
+  setFrameSource(key: number, url: string): Promise<void>;
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
   focusFrame(key: number): Promise<void>;
   removeFrame(key: number): Promise<void>;
@@ -17,6 +18,8 @@ export interface FrameHost {
 export class FramesTabView implements TabView {
   private destroyed = false;
   readonly history = new TabHistory();
+  /** The frame's id once known. */
+  resolvedFrameId: string | undefined;
   /** Work on the frame in the shell (create, place, remove), in order. */
   private frameWork: Promise<unknown>;
 
@@ -29,6 +32,7 @@ export class FramesTabView implements TabView {
     private readonly onDestroy: () => void,
   ) {
     this.frameWork = frameId.catch(() => undefined);
+    void frameId.then((id) => void (this.resolvedFrameId = id)).catch(() => undefined);
     page.committed.push((url) => this.history.committed(url));
   }
 
@@ -48,8 +52,20 @@ export class FramesTabView implements TabView {
     if (outcome === INVALID_ADDRESS_CODE) this.page.reportFailure({ url, code: outcome });
   }
 
-  /** Loads in the frame through its own session when it has one, else through the shell's. */
+  /**
+   * A web address is loaded as the shell's navigation of the frame (so the site's cookies go with
+   * it); anything else by the browser, through the frame's own session when it has one.
+   */
   private async navigate(url: string): Promise<string> {
+    if (/^https?:/i.test(url)) {
+      try {
+        new URL(url);
+      } catch {
+        return INVALID_ADDRESS_CODE;
+      }
+      await this.inFrame(() => this.host.setFrameSource(this.key, url));
+      return '';
+    }
     const own = this.page.contents.current();
     try {
       if (own) return await own.load(url);
@@ -69,8 +85,11 @@ export class FramesTabView implements TabView {
     }).catch(() => undefined);
   }
 
+  /** The page's own reload, so its request keeps its cookies; the browser's where the page runs no script (an error page). */
   reload(): void {
-    this.page.contents.run((target) => target.session.send('Page.reload')).catch(() => undefined);
+    this.page.contents
+      .run((target) => target.evaluate('location.reload()').catch(() => target.session.send('Page.reload')))
+      .catch(() => undefined);
   }
 
   canGoBack(): boolean {
