@@ -2,9 +2,14 @@
 // be framed still show, cookies set top-level reach a tab's requests, a framebusting page leaves
 // the shell in place, the bridge works in a tab, and a page's window with an opener is a popup.
 import { expect, test } from '@playwright/test';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { OWN_PAGES_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
 import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
-import { waitFor } from '../support/e2e-host.ts';
+import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 let server: LoopbackServer;
@@ -92,6 +97,8 @@ test('the own pages in a tab get their privileged operations through the bridge'
   await app.shell(`tesvanaShell.invoke('shell:open-operations-plugins')`);
   const record = await tabWithTitle(app, '运营插件中心');
   expect(record.view.contents.getURL()).toMatch(/^file:.*operations-plugins\.html$/);
+  // Served at the own pages' origin, which no other document can have.
+  expect(await record.view.contents.executeJavaScript('location.origin')).toBe(OWN_PAGES_ORIGIN);
   const info = await record.view.contents.executeJavaScript(`tesvanaAPI.getSystemInfo().then((info) => typeof info.os.platform, (error) => 'refused: ' + error.message)`);
   expect(info).toBe('string');
 });
@@ -152,4 +159,33 @@ test('each tab keeps its own history: going back in one never moves the other', 
   expect(b.view.canGoBack()).toBe(true);
   expect(a.view.canGoBack()).toBe(false);
   expect(a.view.canGoForward()).toBe(true);
+});
+
+test('a downloaded page opened in a tab reaches neither the own pages\' storage nor the files beside it', async () => {
+  const downloads = await mkdtemp(join(tmpdir(), 'tesvana-downloads-'));
+  try {
+    await writeFile(join(downloads, 'other.txt'), 'the user\'s own file');
+    await writeFile(join(downloads, 'lesson.html'), `<!doctype html><title>Downloaded</title><body><script>
+      localStorage.setItem('microApps', '[{"id":"planted"}]');
+      localStorage.setItem('planted', 'by a downloaded page');
+      fetch('other.txt').then((response) => response.text()).then((text) => { window.read = 'read: ' + text; }, () => { window.read = 'refused'; });
+    </script></body>`);
+    app = await startTestApp([], {}, true, 'frames');
+    const lesson = pathToFileURL(join(downloads, 'lesson.html')).href;
+    await app.shell(`tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(lesson)}).then((id) => tesvanaShell.invoke('shell:show-tab', id))`);
+    const downloaded = await tabWithTitle(app, 'Downloaded');
+    expect(await waitFor('the downloaded page tried to read', () => downloaded.view.contents.executeJavaScript('window.read'))).toBe('refused');
+    const home = pathToFileURL(join(ROOT, 'dist/pages/catalogue/micro-app-home.html')).href;
+    await app.shell(`tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(home)}).then((id) => tesvanaShell.invoke('shell:show-tab', id))`);
+    const own = await waitFor('the home page tab', () => [...app!.core.ctx.tabs.values()].find((record) => record.view.contents.getURL() === home && record !== downloaded));
+    await waitFor('the home page loaded', async () => (await own.view.contents.executeJavaScript('document.readyState')) === 'complete');
+    expect(await own.view.contents.executeJavaScript('location.origin')).toBe(OWN_PAGES_ORIGIN);
+    // A key the home page never writes itself: the downloaded page's storage is not the home page's.
+    expect(await own.view.contents.executeJavaScript(`localStorage.getItem('planted')`)).toBeNull();
+    expect(String(await own.view.contents.executeJavaScript(`localStorage.getItem('microApps')`))).not.toContain('planted');
+    // The downloaded page's own storage did keep it (so the check above can fail).
+    expect(await downloaded.view.contents.executeJavaScript(`localStorage.getItem('planted')`)).toBe('by a downloaded page');
+  } finally {
+    await rm(downloads, { recursive: true, force: true });
+  }
 });

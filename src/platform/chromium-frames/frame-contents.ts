@@ -21,6 +21,8 @@ export class FrameContents implements PageContents {
     private readonly deliver: (page: PageTarget, channel: string, args: unknown[]) => Promise<void>,
     private readonly devTools: DevToolsOpener,
     private readonly log: Logger,
+    /** The address the core knows for one the engine reports. */
+    private readonly toCore: (url: string) => string = (url) => url,
   ) {}
 
   /** The frame's session now (a later one replaces it). */
@@ -67,7 +69,7 @@ export class FrameContents implements PageContents {
   }
 
   getURL(): string {
-    const url = this.current()?.url() ?? '';
+    const url = this.toCore(this.current()?.url() ?? '');
     return url && url !== 'about:blank' ? url : this.pendingUrl || url;
   }
 

@@ -13,6 +13,7 @@ import type { Messages } from '../chromium/messages.ts';
 import type { DevToolsOpener } from '../chromium/page-contents.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
+import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { tabTopLinksScript } from './shell-scripts.ts';
 
@@ -27,6 +28,8 @@ export interface FramePageDeps {
   devTools: DevToolsOpener;
   /** No one can see the windows: the page's dialogs are answered at once. */
   headless: boolean;
+  /** The own pages' addresses, the core's and the engine's. */
+  ownPages: OwnPages;
   /** Gives an allowed popup's page its window. */
   adoptPopup: (opener: FramePage, attached: AttachedTarget, resume: () => void, decision: WindowOpenDecision & { action: 'allow' }) => Promise<PopupWindow>;
 }
@@ -71,7 +74,7 @@ export class FramePage {
   private reportedFailure = 0;
 
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: FramePageDeps) {
-    this.contents = new FrameContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log);
+    this.contents = new FrameContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log, (url) => deps.ownPages.toCore(url));
   }
 
   setWindowOpenHandler(handler: Handler): void {
@@ -104,7 +107,8 @@ export class FramePage {
     page.committed.add((url) => {
       void this.ensureWorld(page, WATCH_WORLD, watchSource);
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
-      this.committed.forEach((listener) => listener(url));
+      const known = deps.ownPages.toCore(url);
+      this.committed.forEach((listener) => listener(known));
     });
     page.failed.add(() => void (this.failureCount += 1));
     page.documentReady.add(() => {
@@ -127,7 +131,7 @@ export class FramePage {
     if (this.reportedFailure === this.failureCount) return;
     this.reportedFailure = this.failureCount;
     const code = String(await page.evaluate(ENGINE_ERROR_CODE).catch(() => '')).trim() || 'ERR_FAILED';
-    this.reportFailure({ url: page.failedUrl, code });
+    this.reportFailure({ url: this.deps.ownPages.toCore(page.failedUrl), code });
   }
 
   showErrorPage(html: string): void {
@@ -166,11 +170,12 @@ export class FramePage {
   /** The asking frame as the engine places its world: its address now, and whether it is the root. */
   private sender(page: PageTarget, contextId: number): Sender {
     const frameId = page.context(contextId)?.frameId;
+    const { ownPages } = this.deps;
     const sender: Sender = frameId
-      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId }
+      ? { kind: this.kind, contentsId: this.contents.id, frameUrl: ownPages.toCore(page.frameUrl(frameId)), isMainFrame: frameId === page.mainFrameId }
       : { kind: this.kind, contentsId: this.contents.id, frameUrl: '', isMainFrame: false };
     const opener = this.opener?.contents;
-    if (opener && !opener.isDestroyed()) sender.openerUrl = opener.current()?.url() ?? '';
+    if (opener && !opener.isDestroyed()) sender.openerUrl = ownPages.toCore(opener.current()?.url() ?? '');
     return sender;
   }
 
@@ -235,7 +240,8 @@ export class FramePage {
       }
       if (typeof asked?.url !== 'string' || typeof asked.features !== 'string' || typeof asked.frameName !== 'string') return token + 'deny';
       // The asking frame as the engine reports the dialog's, never as the page's text claims.
-      const decision = this.decide({ url: asked.url, features: asked.features, frameName: asked.frameName, sourceUrl: dialog.url });
+      const { ownPages } = this.deps;
+      const decision = this.decide({ url: ownPages.toCore(asked.url), features: asked.features, frameName: asked.frameName, sourceUrl: ownPages.toCore(dialog.url) });
       if (decision.action === 'deny') return token + 'deny';
       this.pendingPopups.push({ decision, at: Date.now() });
       return token + 'allow';
@@ -268,7 +274,7 @@ export class FramePage {
     let decision = pending?.decision;
     if (!decision) {
       // Opened without the wrapper (a link or a form aimed at a new window with an opener).
-      const asked = this.decide({ url: attached.url, features: '', frameName: '' });
+      const asked = this.decide({ url: this.deps.ownPages.toCore(attached.url), features: '', frameName: '' });
       if (asked.action === 'deny') {
         await this.deps.browser.closeTarget(attached.targetId);
         return;

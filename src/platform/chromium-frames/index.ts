@@ -23,7 +23,8 @@ import { headlessGeometry, visibleGeometry } from '../chromium/window-geometry.t
 import { FramePage, type FramePageDeps } from './frame-page.ts';
 import { FramesWindow } from './frames-window.ts';
 import { FramesPopup } from './popup.ts';
-import { SHELL_ORIGIN, SHELL_PAGE_PATH, writeShellExtension } from './shell-extension.ts';
+import { OwnPages } from './own-pages.ts';
+import { SHELL_ORIGIN, SHELL_PAGE_PATH, writeOwnPagesExtension, writeShellExtension } from './shell-extension.ts';
 import { ShellPage } from './shell-page.ts';
 import { FramesTabView } from './tab-frame.ts';
 
@@ -45,6 +46,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   let starting: Promise<void> | undefined;
   let browserVersion = '';
   let extensionDir = '';
+  let ownPagesDir = '';
+  const ownPages = new OwnPages(options.installDir);
   const windows = new Set<FramesWindow>();
   const tabs = new Set<FramesTabView>();
   let mainWindow: FramesWindow | undefined;
@@ -72,6 +75,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     const executable = findBrowser(options.browserPath);
     log.info(`🌐 使用浏览器: ${executable}${headless ? '（无界面）' : ''}（单浏览器宿主）`);
     extensionDir = writeShellExtension(options.installDir, options.userDataDir);
+    ownPagesDir = writeOwnPagesExtension(options.installDir, options.userDataDir);
     const args = browserArgs({
       profileDir: join(options.userDataDir, 'browser-profile'),
       locale: systemLocale(process.env, Intl.DateTimeFormat().resolvedOptions().locale),
@@ -80,7 +84,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       isRoot: process.getuid?.() === 0,
       appUrl: headless ? undefined : APP_WINDOW_URL,
       windowSize: headless ? screen : { width: 1200, height: 800 },
-      extensions: [extensionDir],
+      extensions: [extensionDir, ownPagesDir],
       // Where the browser refuses --load-extension, the shell's extension is loaded over the pipe.
       extra: ['--enable-unsafe-extension-debugging', ...(options.extraBrowserArgs ?? [])],
     });
@@ -123,7 +127,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     if (!outcome) return;
     if (address === url) throw new Error(`${outcome}: ${url}`);
     log.warn(`⚠️ 浏览器未从命令行载入外壳扩展 (${outcome})，改由调试通道载入`);
-    await page.browser.connection.browser.send('Extensions.loadUnpacked', { path: extensionDir });
+    for (const path of [extensionDir, ownPagesDir]) await page.browser.connection.browser.send('Extensions.loadUnpacked', { path });
     const again = await page.load(address);
     if (again) throw new Error(`${again}: ${address}`);
   };
@@ -140,6 +144,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       nextContentsId: () => nextContentsId++,
       devTools,
       headless,
+      ownPages,
       adoptPopup,
     };
   };
@@ -260,7 +265,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const key = nextFrameKey++;
       const shell = win.shell;
       const frameId = win.contents.run(() => shell.createFrame(key));
-      const view: FramesTabView = new FramesTabView(key, page, shell, frameId, () => tabs.delete(view));
+      const view: FramesTabView = new FramesTabView(key, page, shell, frameId, () => tabs.delete(view), (url) => ownPages.toEngine(url));
       tabs.add(view);
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;

@@ -30,6 +30,8 @@ export class FramesTabView implements TabView {
     /** The frame's id, once the shell has made it. */
     readonly frameId: Promise<string>,
     private readonly onDestroy: () => void,
+    /** Where the engine loads an address the core asked for (own pages at their own origin). */
+    private readonly toEngine: (url: string) => string,
   ) {
     this.frameWork = frameId.catch(() => undefined);
     void frameId.then((id) => void (this.resolvedFrameId = id)).catch(() => undefined);
@@ -54,10 +56,12 @@ export class FramesTabView implements TabView {
 
   /**
    * A web address is loaded as the shell's navigation of the frame (so the site's cookies go with
-   * it); anything else by the browser, through the frame's own session when it has one.
+   * it), and so is an own page (only the shell may frame them); anything else by the browser,
+   * through the frame's own session when it has one.
    */
-  private async navigate(url: string): Promise<string> {
-    if (/^https?:/i.test(url)) {
+  private async navigate(asked: string): Promise<string> {
+    const url = this.toEngine(asked);
+    if (/^(https?|chrome-extension):/i.test(url)) {
       try {
         new URL(url);
       } catch {
