@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { OWN_PAGES_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
+import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
 import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
@@ -90,6 +90,13 @@ test('a page refusing to be framed (both headers) shows in its tab, and the brid
   expect(await record.view.contents.executeJavaScript(`tesvanaAPI.getPopupConfig().then((config) => config.allowPopups)`)).toBe(true);
   const refused = await record.view.contents.executeJavaScript(`tesvanaAPI.getSystemInfo().then(() => 'served', (error) => 'refused: ' + error.message)`);
   expect(String(refused)).toMatch(/^refused: /);
+  // Nor can it have the own pages' or the shell's origin opened in a tab by naming it.
+  for (const address of [`${OWN_PAGES_ORIGIN}/pages/tools/system-monitor.html`, `${SHELL_ORIGIN}/pages/shell/index.html`]) {
+    const before = app.tabIds().length;
+    await record.view.contents.executeJavaScript(`tesvanaAPI.openInNewTab(${JSON.stringify(address)})`);
+    await waitFor('the new tab', () => app!.tabIds().length > before);
+    await waitFor('its load refused', () => app!.log.texts().some((line) => line.includes(`加载失败: ${address}（ERR_INVALID_URL）`)));
+  }
 });
 
 test('the own pages in a tab get their privileged operations through the bridge', async () => {

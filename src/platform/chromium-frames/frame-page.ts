@@ -117,10 +117,25 @@ export class FramePage {
     });
     page.dialogHandler = (dialog) => this.answerDialog(dialog);
     deps.browser.ownPopupsOf(page.targetId, (popup, resumePopup) => this.onPopupTarget(popup, resumePopup));
+    s.on('Page.domContentEventFired', () => void this.catchUpRoot(page));
     resume();
     await Promise.all(work);
     this.contents.attach(page);
+    await this.catchUpRoot(page);
     return page;
+  }
+
+  /**
+   * A frame's first document can commit while its new session is still being set up, and the
+   * engine then reports that commit to no one: the frame tree is read, and a commit not yet seen
+   * is taken from it as if reported.
+   */
+  private async catchUpRoot(page: PageTarget): Promise<void> {
+    if (page.url() && page.url() !== 'about:blank') return;
+    const tree = await page.session.send('Page.getFrameTree').catch(() => undefined);
+    const frame = tree?.frameTree?.frame;
+    if (!frame?.url || frame.url === page.url() || frame.id !== page.mainFrameId) return;
+    page.session.emit('Page.frameNavigated', { frame, type: 'Navigation' });
   }
 
   reportFailure(failure: LoadFailure): void {
@@ -179,7 +194,7 @@ export class FramePage {
     return sender;
   }
 
-  private onBinding(page: PageTarget, event: { name: string; payload: string; executionContextId: number }): void {
+  private onBinding(page: PageTarget, event: { name: string; payload: string; executionContextId: number }, caughtUp = false): void {
     if (event.payload.length > MAX_MESSAGE_CHARS) {
       this.deps.log.warn(`⚠️ 丢弃过大的页面消息 (${event.payload.length} 个字符)`);
       return;
@@ -198,6 +213,11 @@ export class FramePage {
       return;
     }
     if (event.name !== BRIDGE_BINDING || typeof message.channel !== 'string') return;
+    if (!page.url() && !caughtUp) {
+      // A request before the host knows the document's address waits until it does.
+      void this.catchUpRoot(page).then(() => this.onBinding(page, event, true));
+      return;
+    }
     const sender = this.sender(page, event.executionContextId);
     const args = Array.isArray(message.args) ? message.args : [];
     if (message.t === 'send') {

@@ -60,6 +60,9 @@ export class FramesTabView implements TabView {
    * through the frame's own session when it has one.
    */
   private async navigate(asked: string): Promise<string> {
+    // The shell's and the own pages' origins are reached only through the core's own addresses:
+    // a page that names them (a bridge request, say) gets the error page of a bad address.
+    if (/^\s*chrome-extension:/i.test(asked)) return INVALID_ADDRESS_CODE;
     const url = this.toEngine(asked);
     if (/^(https?|chrome-extension):/i.test(url)) {
       try {
