@@ -20,6 +20,7 @@ export class FramesTabView implements TabView {
   readonly history = new TabHistory();
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
+  private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
   /** Work on the frame in the shell (create, place, remove), in order. */
   private frameWork: Promise<unknown>;
 
@@ -84,8 +85,14 @@ export class FramesTabView implements TabView {
     }
   }
 
+  /** Where the window shows the frame (its last bounds). */
+  getBounds(): Bounds {
+    return { ...this.bounds };
+  }
+
   place(bounds: Bounds, shown: boolean): void {
     if (this.destroyed) return;
+    this.bounds = { ...bounds };
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       if (shown) await this.host.focusFrame(this.key);
