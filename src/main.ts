@@ -120,7 +120,8 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
+  const hostLabel = optionValue(argv, 'host') === 'frames' ? 'chromium（单浏览器）' : 'chromium';
+  log.info(`使用 ${hostLabel} 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
   let outcome: Awaited<typeof running.started>;
