@@ -11,6 +11,7 @@ import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -195,4 +196,20 @@ test('a downloaded page opened in a tab reaches neither the own pages\' storage 
   } finally {
     await rm(downloads, { recursive: true, force: true });
   }
+});
+
+test.describe('visible under Xvfb', () => {
+  onVirtualDisplay(120);
+
+  test('a visible window shows a page refusing to be framed, and its popup is a window of the size the core gave', async () => {
+    app = await startTestApp([`${server.origin}/refusing`], {}, false, 'frames');
+    const record = await tabWithTitle(app, '拒绝嵌入');
+    expect(await record.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
+    await record.view.loadURL(`${server.origin}/opener`);
+    await tabWithTitle(app, 'Opener');
+    await record.view.contents.executeJavaScript(`void (window.popup = window.open('/login-popup', 'login', 'width=400,height=300'))`);
+    expect(await waitFor('the popup heard', () => record.view.contents.executeJavaScript(`window.heard.length ? window.heard : undefined`))).toEqual(['from popup: true']);
+    const size = await waitFor('the popup sized', () => record.view.contents.executeJavaScript(`popup.outerWidth === 800 && popup.outerHeight === 600 ? [popup.outerWidth, popup.outerHeight] : undefined`));
+    expect(size).toEqual([800, 600]);
+  });
 });

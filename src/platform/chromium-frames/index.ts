@@ -187,6 +187,10 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
 
   const answerFrameDialog = (dialog: Dialog): Promise<boolean | string> | undefined => {
     for (const tab of tabs) if (tab.page.ownsDialog(dialog)) return tab.page.answerDialog(dialog);
+    // A page refusing to be left: the tab whose document it is decides (the core leaves it anyway).
+    if (dialog.type === 'beforeunload') {
+      for (const tab of tabs) if (tab.contents.current()?.url() === dialog.url) return tab.page.answerDialog(dialog);
+    }
     return undefined;
   };
 
