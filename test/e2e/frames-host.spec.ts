@@ -60,6 +60,10 @@ test.beforeAll(async () => {
     '/read-storage': `<!doctype html><title>Read storage</title><body><script>
       window.opener.postMessage('stored: ' + localStorage.getItem('mine'), '*');
     </script></body>`,
+    '/noopener-popup': `<!doctype html><title>Noopener popup</title><body><script>
+      fetch('/noted?bridge=' + typeof window.tesvanaAPI + '&opener=' + (window.opener === null ? 'none' : 'some'));
+    </script></body>`,
+    '/noted': 'noted',
     '/a1': '<!doctype html><title>A1</title><body>a1</body>',
     '/a2': '<!doctype html><title>A2</title><body>a2</body>',
     '/b1': '<!doctype html><title>B1</title><body>b1</body>',
@@ -146,6 +150,10 @@ test('a window a page opens with an opener is a popup that can talk to its opene
   const heard = await waitFor('the popup heard', () => record.view.contents.executeJavaScript(`window.heard.length ? window.heard : undefined`));
   expect(heard).toEqual(['from popup: true']);
   // A popup, not a tab.
+  expect(app.tabIds()).toHaveLength(1);
+  // Allowed without an opener link ("noopener"): the page gets no window, the popup still has the bridge.
+  expect(await record.view.contents.executeJavaScript(`String(window.open('/noopener-popup', '_blank', 'noopener,width=300,height=300'))`)).toBe('null');
+  await waitFor('the noopener popup noted', () => server.requests.includes('GET /noted?bridge=object&opener=none'));
   expect(app.tabIds()).toHaveLength(1);
   expect(app.log.texts().some((line) => line.includes('允许弹窗'))).toBe(true);
 });

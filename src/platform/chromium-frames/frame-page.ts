@@ -285,8 +285,14 @@ export class FramePage {
     }
   }
 
-  /** A page the engine opened for this one, held until this returns. */
-  private async onPopupTarget(attached: AttachedTarget, resume: () => void): Promise<void> {
+  /** When the page's latest allowed window-open request was decided (0: none still waiting). */
+  awaitingPopupSince(): number {
+    const live = this.pendingPopups.filter((pending) => Date.now() - pending.at <= PENDING_POPUP_MS);
+    return live.length > 0 ? live[live.length - 1]!.at : 0;
+  }
+
+  /** A page the engine opened for this one (or for its allowed request without an opener link), held until this returns. */
+  async onPopupTarget(attached: AttachedTarget, resume: () => void): Promise<void> {
     let pending: { decision: WindowOpenDecision & { action: 'allow' }; at: number } | undefined;
     while ((pending = this.pendingPopups.shift()) && Date.now() - pending.at > PENDING_POPUP_MS) {
       // an allowed request that opened no window (it named an existing one): forget it

@@ -50,6 +50,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   const ownPages = new OwnPages(options.installDir);
   const windows = new Set<FramesWindow>();
   const tabs = new Set<FramesTabView>();
+  /** Tabs' and popups' pages that may be waiting for a window they were allowed. */
+  const livePages = new Set<FramePage>();
   let mainWindow: FramesWindow | undefined;
   const allClosedListeners: (() => void)[] = [];
   const beforeQuitListeners: (() => void)[] = [];
@@ -91,6 +93,17 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     browser = await BrowserProcess.start(executable, args, log, 'browser', browserEnv(process.env, join(options.userDataDir, 'browser-config')));
     const version = await browser.connection.browser.send('Browser.getVersion');
     browserVersion = String(version.product ?? '').replace(/^[^/]*\//, '');
+    const pages = browser;
+    // A window opened without an opener link ("noopener") is the latest allowed request's.
+    pages.orphanClaim = () => {
+      let found: FramePage | undefined;
+      let since = 0;
+      for (const page of livePages) {
+        const at = page.awaitingPopupSince();
+        if (at > since) [found, since] = [page, at];
+      }
+      return found ? (target, resume) => found.onPopupTarget(target, resume) : undefined;
+    };
     await watchDownloads(browser, join(options.userDataDir, 'browser-downloads'), options.downloadsDir ?? defaultDownloadsDir(), tools, log);
     browser.connection.onClose(() => {
       if (!closing) log.error('❌ 浏览器进程已退出');
@@ -153,9 +166,13 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     const deps = frameDeps();
     const page = new FramePage('popup', decision.options.view, deps);
     page.opener = opener;
+    livePages.add(page);
     const size = { width: decision.options.width, height: decision.options.height };
     const popup = new FramesPopup(page, size, () => deps.browser.closeTarget(attached.targetId));
-    deps.browser.onTargetDestroyed(attached.targetId, () => popup.markClosed());
+    deps.browser.onTargetDestroyed(attached.targetId, () => {
+      livePages.delete(page);
+      popup.markClosed();
+    });
     const parent = decision.options.parent instanceof FramesWindow ? decision.options.parent : undefined;
     if (parent) {
       parent.children.add(popup);
@@ -266,10 +283,14 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const win = mainWindow;
       if (!win || win.isDestroyed()) throw new Error('主窗口不存在');
       const page = new FramePage('tab', viewOptions, frameDeps());
+      livePages.add(page);
       const key = nextFrameKey++;
       const shell = win.shell;
       const frameId = win.contents.run(() => shell.createFrame(key));
-      const view: FramesTabView = new FramesTabView(key, page, shell, frameId, () => tabs.delete(view), (url) => ownPages.toEngine(url));
+      const view: FramesTabView = new FramesTabView(key, page, shell, frameId, () => {
+        tabs.delete(view);
+        livePages.delete(page);
+      }, (url) => ownPages.toEngine(url));
       tabs.add(view);
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;
