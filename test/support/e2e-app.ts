@@ -24,6 +24,14 @@ export function ensureBuilt(): void {
   built = true;
 }
 
+/**
+ * The contents of the views the main window presents now, on either host (the default host
+ * presents a view's page, the one-browser host shows the view's frame itself).
+ */
+export function presentedContents(app: TestApp): unknown[] {
+  return (app.main().presented() as unknown[]).map((shown) => (shown as { view?: { contents: unknown } }).view?.contents ?? (shown as { contents?: unknown }).contents);
+}
+
 export interface TestApp extends TestHost {
   core: Core;
   main(): ChromiumWindow;

@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
-import { ensureBuilt, startCoreOn, type TestApp } from './e2e-app.ts';
+import { ensureBuilt, presentedContents, startCoreOn, type TestApp } from './e2e-app.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
 
@@ -29,8 +29,8 @@ export function inTab(app: TestApp, tabId: number, code: string): Promise<unknow
 export async function waitShown(app: TestApp, tabId: number): Promise<void> {
   await waitFor(`tab ${tabId} shown`, () => {
     const record = app.core.ctx.tabs.get(tabId);
-    const presented = app.main().presented();
-    return app.core.ctx.activeViewId === tabId && presented.length === 1 && presented[0]!.view.contents === record?.view.contents;
+    const presented = presentedContents(app);
+    return app.core.ctx.activeViewId === tabId && presented.length === 1 && presented[0] === record?.view.contents;
   });
 }
 
