@@ -264,7 +264,9 @@ export class FramePage {
       const decision = this.decide({ url: ownPages.toCore(asked.url), features: asked.features, frameName: asked.frameName, sourceUrl: ownPages.toCore(dialog.url) });
       if (decision.action === 'deny') return token + 'deny';
       this.pendingPopups.push({ decision, at: Date.now() });
-      return token + 'allow';
+      // An own page is opened at the own pages' origin, never as the local file the core knows.
+      const engineUrl = ownPages.toEngine(ownPages.toCore(asked.url));
+      return engineUrl === asked.url ? token + 'allow' : `${token}allow:${engineUrl}`;
     }
     if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
     if (this.deps.headless) {

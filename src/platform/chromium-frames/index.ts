@@ -52,6 +52,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   const tabs = new Set<FramesTabView>();
   /** Tabs' and popups' pages that may be waiting for a window they were allowed. */
   const livePages = new Set<FramePage>();
+  /** Popup windows open now. */
+  const popups = new Set<FramesPopup>();
   let mainWindow: FramesWindow | undefined;
   const allClosedListeners: (() => void)[] = [];
   const beforeQuitListeners: (() => void)[] = [];
@@ -169,6 +171,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     livePages.add(page);
     const size = { width: decision.options.width, height: decision.options.height };
     const popup = new FramesPopup(page, size, () => deps.browser.closeTarget(attached.targetId));
+    popups.add(popup);
+    popup.onClosed(() => popups.delete(popup));
     deps.browser.onTargetDestroyed(attached.targetId, () => {
       livePages.delete(page);
       popup.markClosed();
@@ -233,7 +237,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     onWindowAllClosed: (listener) => void allClosedListeners.push(listener),
     onActivate: () => undefined,
     onBeforeQuit: (listener) => void beforeQuitListeners.push(listener),
-    windowCount: () => [...windows].filter((win) => !win.isDestroyed()).length,
+    windowCount: () => [...windows].filter((win) => !win.isDestroyed()).length + popups.size,
     quit: () => {
       for (const listener of beforeQuitListeners) listener();
       void platform.close().then(() => {

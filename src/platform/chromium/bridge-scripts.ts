@@ -57,6 +57,7 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
   const OwnWeakMap = WeakMap;
   const Custom = CustomEvent;
   const nativeOpen = w.open;
+  const sliceOf = String.prototype.slice;
   const nativePrompt = w.prompt;
   const later = w.queueMicrotask;
   const dispatch = EventTarget.prototype.dispatchEvent;
@@ -95,6 +96,9 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
       let answer = null;
       try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name })]); } catch { answer = null; }
       if (answer === T + 'deny') return null;
+      // A host may answer where the engine is to open the allowed address (its own pages' origin).
+      const moved = T + 'allow:';
+      if (typeof answer === 'string' && apply(sliceOf, answer, [0, moved.length]) === moved) return apply(nativeOpen, this, [apply(sliceOf, answer, [moved.length]), target, features]);
       return apply(nativeOpen, this, arguments);
     },
   };
