@@ -9,7 +9,7 @@ const cookie = (name: string, extra: Record<string, unknown> = {}) => ({ name, v
 test('sites: scheme and the last two labels, an IP address whole, nothing for other schemes', () => {
   assert.equal(siteOf('https://a.shop.example.com/x'), 'https://example.com');
   assert.equal(siteOf('http://127.0.0.1:8080/'), 'http://127.0.0.1');
-  assert.equal(siteOf('file:///tmp/x.html'), undefined);
+  assert.equal(siteOf('file:///lessons/x.html'), undefined);
   assert.equal(siteOf('not an address'), undefined);
 });
 
