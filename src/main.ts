@@ -17,6 +17,7 @@ import { installProcessGuards } from './core/process-guards.ts';
 import { createDefaultServices } from './core/services.ts';
 import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
 import { findBrowser } from './platform/chromium/find-browser.ts';
+import { createFramesPlatform } from './platform/chromium-frames/index.ts';
 
 const installDir = dirname(fileURLToPath(import.meta.url));
 // The program's own path first, as the operating system gives it.
@@ -147,7 +148,11 @@ async function main(): Promise<void> {
   const { overrides, browserPath } = commandLine;
   let platform: ChromiumPlatform;
   try {
-    platform = await createChromiumPlatform({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
+    // --host=frames: the one-browser host, on trial beside the default one.
+    const hostName = optionValue(argv, 'host');
+    if (hostName !== undefined && hostName !== 'frames') log.warn(`⚠️ 未知的宿主 ${hostName}，使用默认宿主`);
+    const create = hostName === 'frames' ? createFramesPlatform : createChromiumPlatform;
+    platform = await create({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
   } catch (error) {
     await fail(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`, 1);
     return;
@@ -158,7 +163,8 @@ async function main(): Promise<void> {
     if (held) openLogFile();
     return held;
   };
-  log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
+  const hostLabel = optionValue(argv, 'host') === 'frames' ? 'chromium（单浏览器）' : 'chromium';
+  log.info(`使用 ${hostLabel} 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
   let outcome: Awaited<typeof running.started>;
