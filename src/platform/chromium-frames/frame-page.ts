@@ -33,7 +33,7 @@ export interface FramePageDeps {
   /** The own pages' addresses, the core's and the engine's. */
   ownPages: OwnPages;
   /** Gives an allowed popup's page its window. */
-  adoptPopup: (opener: FramePage, attached: AttachedTarget, resume: () => void, decision: WindowOpenDecision & { action: 'allow' }) => Promise<PopupWindow>;
+  adoptPopup: (opener: FramePage, attached: AttachedTarget, resume: () => void, decision: WindowOpenDecision & { action: 'allow' }, created: (popup: PopupWindow) => void) => Promise<PopupWindow>;
 }
 
 type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
@@ -372,8 +372,10 @@ export class FramePage {
       }
       decision = asked;
     }
-    const popup = await this.deps.adoptPopup(this, attached, resume, decision);
-    if (name !== '' && name !== '_blank') this.namedPopups.set(name, popup);
+    // Known by its name as soon as it exists: the page may ask for it again before it has loaded.
+    const popup = await this.deps.adoptPopup(this, attached, resume, decision, (created) => {
+      if (name !== '' && name !== '_blank') this.namedPopups.set(name, created);
+    });
     for (const listener of this.popupCreated) listener(popup);
   }
 

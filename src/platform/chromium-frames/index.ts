@@ -180,7 +180,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     };
   };
 
-  async function adoptPopup(opener: FramePage, attached: AttachedTarget, resume: () => void, decision: WindowOpenDecision & { action: 'allow' }): Promise<PopupWindow> {
+  async function adoptPopup(opener: FramePage, attached: AttachedTarget, resume: () => void, decision: WindowOpenDecision & { action: 'allow' }, created: (popup: PopupWindow) => void): Promise<PopupWindow> {
     const deps = frameDeps();
     const page = new FramePage('popup', decision.options.view, deps);
     page.opener = opener;
@@ -188,6 +188,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     const size = { width: decision.options.width, height: decision.options.height };
     const popup = new FramesPopup(page, size, () => deps.browser.closeTarget(attached.targetId));
     popups.add(popup);
+    created(popup);
     popup.onClosed(() => popups.delete(popup));
     deps.browser.onTargetDestroyed(attached.targetId, () => {
       livePages.delete(page);
