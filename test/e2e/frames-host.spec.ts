@@ -13,6 +13,7 @@ import { asUser } from '../support/e2e-tools.ts';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
+import { pressKey } from '../support/e2e-windows.ts';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -159,6 +160,29 @@ test('a window a page opens with an opener is a popup that can talk to its opene
   await waitFor('the noopener popup noted', () => server.requests.includes('GET /noted?bridge=object&opener=none'));
   expect(app.tabIds()).toHaveLength(1);
   expect(app.log.texts().some((line) => line.includes('允许弹窗'))).toBe(true);
+});
+
+test('without a click a web page opens and prints nothing, and Esc in fullscreen is the window\'s whatever the page does with it', async () => {
+  app = await startTestApp([`${server.origin}/opener`], {}, true, 'frames');
+  const running = app;
+  const record = await tabWithTitle(running, 'Opener');
+  // The system's own script is no click of the user.
+  expect(await record.view.contents.executeJavaScript(`String(window.open('/login-popup', 'login', 'width=400,height=300'))`)).toBe('null');
+  await record.view.contents.executeJavaScript('window.print(); true');
+  const refused = (what: string) => running.log.texts().some((line) => line.startsWith(`🚫 拒绝${what}: 页面没有用户操作`));
+  await waitFor('both refusals', () => refused('打开新窗口') && refused('打印'));
+  expect(running.platform.process.windowCount()).toBe(1);
+
+  await asUser(record.view.contents, `addEventListener('keydown', (e) => { if (e.key === 'Escape') { window.kept = true; e.preventDefault(); e.stopImmediatePropagation(); } }, true); true`);
+  // Out of fullscreen the key is the page's.
+  await pressKey(running.main(), 'Escape', 27);
+  await waitFor('the page had the key', async () => (await record.view.contents.executeJavaScript('window.kept === true')) === true);
+  await record.view.contents.executeJavaScript('window.kept = false');
+  await asUser(record.view.contents, 'document.documentElement.requestFullscreen().then(() => true)');
+  await waitFor('fullscreen', () => running.main().isFullScreen());
+  await pressKey(running.main(), 'Escape', 27);
+  await waitFor('fullscreen left', () => !running.main().isFullScreen());
+  expect(await record.view.contents.executeJavaScript('window.kept')).toBe(false);
 });
 
 test('each tab keeps its own history: going back in one never moves the other', async () => {
