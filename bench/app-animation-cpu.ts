@@ -4,10 +4,11 @@
 // side is the host's floor: the page's frames captured and encoded by a headless browser at the
 // view's size and only acknowledged (what the app pays before its window draws anything).
 // Linux only (/proc, Xvfb). Run: npx tsx bench/app-animation-cpu.ts [rounds]
+// (BENCH_HOST=frames for the one-browser host, which has no capture to measure)
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
 import { CaptureOnly } from './capture-only.ts';
-import { BareBrowser, cpuShare, framesDrawn, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
+import { BENCH_HOST, BareBrowser, cpuShare, framesDrawn, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const SETTLE_MS = 2000;
@@ -37,9 +38,15 @@ await onDisplay(async () => {
     const drawnBefore = await framesDrawn(running);
     const a = await cpuShare(MEASURE_MS, true);
     const fps = ((await framesDrawn(running)) - drawnBefore) / (MEASURE_MS / 1000);
-    const { width, height } = running.main().presented()[0]!.getBounds();
+    const content = running.main().getContentSize();
+    const { width, height } = BENCH_HOST === 'frames' ? { width: content.width, height: content.height - 120 } : running.main().presented()[0]!.getBounds();
     await running.dispose();
     app.push(a.total);
+    if (BENCH_HOST === 'frames') {
+      // No capture on this host: the engine composites the tab's frame itself.
+      console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), tab ${width} × ${height}`);
+      continue;
+    }
 
     const capture = await CaptureOnly.start(url, { width, height });
     await pause(SETTLE_MS);
@@ -53,5 +60,5 @@ await onDisplay(async () => {
 });
 await server.close();
 const ratio = median(app) / median(bare);
-console.log(`capture alone (the content browser's screencast at the view's size, frames only acknowledged): ${(median(floor) * 100).toFixed(0)}%, ${(median(floor) / median(bare)).toFixed(2)} × bare: the lowest ratio this design can reach`);
-console.log(`animation CPU (share of one core, median of ${ROUNDS}): app ${(median(app) * 100).toFixed(0)}%, bare ${(median(bare) * 100).toFixed(0)}%; ratio ${ratio.toFixed(2)} (goal <= 3)`);
+if (floor.length > 0) console.log(`capture alone (the content browser's screencast at the view's size, frames only acknowledged): ${(median(floor) * 100).toFixed(0)}%, ${(median(floor) / median(bare)).toFixed(2)} × bare: the lowest ratio this design can reach`);
+console.log(`animation CPU (${BENCH_HOST} host; share of one core, median of ${ROUNDS}): app ${(median(app) * 100).toFixed(0)}%, bare ${(median(bare) * 100).toFixed(0)}%; ratio ${ratio.toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.2' : '3'})`);

@@ -12,7 +12,7 @@ import { BrowserProcess } from '../src/platform/chromium/browser-process.ts';
 import { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { findChromium, TEST_BROWSER_ARGS } from '../test/support/chromium.ts';
 import { startTestApp, type TestApp } from '../test/support/e2e-app.ts';
-import { waitFor } from '../test/support/e2e-host.ts';
+import { waitFor, type HostKind } from '../test/support/e2e-host.ts';
 import { startXvfb, type VirtualDisplay } from '../test/support/e2e-xvfb.ts';
 
 export const WINDOW = { width: 1200, height: 800 };
@@ -108,6 +108,8 @@ function label(pid: number): string {
     const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     if (cmd.includes('Xvfb')) return 'display';
     if (cmd.includes('browser-windows')) return 'window browser';
+    // The one-browser host's browser loads the shell's extension.
+    if (cmd.includes('shell-extension')) return 'app browser';
     if (cmd.includes('browser-profile')) return 'content browser';
     if (cmd.includes('tesvana-bare-')) return 'bare browser';
     if (cmd.includes('tesvana-capture-')) return 'capture browser';
@@ -231,15 +233,29 @@ export class BareBrowser {
   }
 }
 
+/** The host the app runs on: BENCH_HOST=frames measures the one-browser host. */
+export const BENCH_HOST: HostKind = process.env.BENCH_HOST === 'frames' ? 'frames' : 'screencast';
+
+/** The contents of the tab the window shows now (on the screencast host, once it is presented). */
+export function shownContents(app: TestApp): unknown {
+  if (BENCH_HOST === 'frames') {
+    const id = app.core.ctx.activeViewId;
+    return id === undefined ? undefined : app.core.ctx.tabs.get(id)?.view.contents;
+  }
+  return app.main().presented()[0]?.view.contents;
+}
+
 /** The whole app in a visible run with one tab of `url` shown. */
 export async function startVisibleApp(url?: string): Promise<TestApp> {
-  const app = await startTestApp(url ? [url] : [], {}, false);
-  if (url) await waitFor('the first tab shown', () => app.main().presented().length === 1, 20_000);
+  const app = await startTestApp(url ? [url] : [], {}, false, BENCH_HOST);
+  if (url) await waitFor('the first tab shown', () => shownContents(app) !== undefined, 20_000);
   return app;
 }
 
 /** Frames the app's window has drawn of its shown tab so far. */
 export async function framesDrawn(app: TestApp): Promise<number> {
+  // The one-browser host draws nothing itself: the engine composites the tab.
+  if (BENCH_HOST === 'frames') return 0;
   const win = app.main();
   const shown = win.presented()[0];
   const page = win.contents.current();

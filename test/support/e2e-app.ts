@@ -8,7 +8,7 @@ import { startCore, type Core, type CoreDeps, type CoreServices } from '../../sr
 import { createDefaultServices } from '../../src/core/services.ts';
 import { createNodeProbeSystem } from '../../src/probe/index.ts';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
+import { ROOT, startTestHost, waitFor, type HostKind, type TestHost } from './e2e-host.ts';
 import { loopbackOnly } from './loopback-only.ts';
 
 let built = false;
@@ -24,6 +24,14 @@ export function ensureBuilt(): void {
   built = true;
 }
 
+/**
+ * The contents of the views the main window presents now, on either host (the default host
+ * presents a view's page, the one-browser host shows the view's frame itself).
+ */
+export function presentedContents(app: TestApp): unknown[] {
+  return (app.main().presented() as unknown[]).map((shown) => (shown as { view?: { contents: unknown } }).view?.contents ?? (shown as { contents?: unknown }).contents);
+}
+
 export interface TestApp extends TestHost {
   core: Core;
   main(): ChromiumWindow;
@@ -33,9 +41,9 @@ export interface TestApp extends TestHost {
   shell(code: string): Promise<unknown>;
 }
 
-export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true): Promise<TestApp> {
+export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true, hostKind?: HostKind): Promise<TestApp> {
   ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless });
+  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless, host: hostKind });
   try {
     return await startCoreOn(host, settings);
   } catch (error) {

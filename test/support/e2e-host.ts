@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createMemoryLogger } from '../../src/core/log.ts';
 import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../src/platform/chromium/index.ts';
+import { createFramesPlatform } from '../../src/platform/chromium-frames/index.ts';
 import { findChromium, TEST_BROWSER_ARGS } from './chromium.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,10 +35,21 @@ export interface TestHost {
   dispose(): Promise<void>;
 }
 
-export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> = {}): Promise<TestHost> {
+export type HostKind = 'screencast' | 'frames';
+
+/**
+ * The host a test runs on: the one it names, else TESVANA_TEST_HOST ("frames" runs the whole
+ * suite on the one-browser host), else the default host.
+ */
+export function testHostKind(asked?: HostKind): HostKind {
+  return asked ?? (process.env.TESVANA_TEST_HOST === 'frames' ? 'frames' : 'screencast');
+}
+
+export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> & { host?: HostKind } = {}): Promise<TestHost> {
   const userDataDir = overrides.userDataDir ?? (await mkdtemp(join(tmpdir(), 'tesvana-host-')));
   const log = createMemoryLogger();
-  const platform = await createChromiumPlatform({
+  const create = testHostKind(overrides.host) === 'frames' ? createFramesPlatform : createChromiumPlatform;
+  const platform = await create({
     installDir: join(ROOT, 'dist'),
     userDataDir,
     argv: ['tesvana'],

@@ -4,9 +4,9 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { SPECIAL_PAGE_FILES, type SpecialPageKey } from '../../src/common/special-pages.ts';
-import type { LazyContents } from '../../src/platform/chromium/page-contents.ts';
+import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
 import type { PageContents } from '../../src/platform/port.ts';
-import { ensureBuilt, startCoreOn, type TestApp } from './e2e-app.ts';
+import { ensureBuilt, presentedContents, startCoreOn, type TestApp } from './e2e-app.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
 
@@ -30,17 +30,22 @@ export function inTab(app: TestApp, tabId: number, code: string): Promise<unknow
   return asUser(record.view.contents, code);
 }
 
-/** Runs script in a page as the user's own doing (see inTab). */
+/** The page contents of either host: work on the page's current target, in line with the host's own. */
+interface RunsOnTarget {
+  run<T>(work: (page: PageTarget) => Promise<T>): Promise<T>;
+}
+
+/** Runs script in a page as the user's own doing (see inTab); on either host. */
 export function asUser(contents: PageContents, code: string): Promise<unknown> {
-  return (contents as LazyContents).run((page) => page.evaluate(code));
+  return (contents as unknown as RunsOnTarget).run((page) => page.evaluate(code, undefined, true));
 }
 
 /** Waits until the core shows this tab and it is the one view presented in the main window. */
 export async function waitShown(app: TestApp, tabId: number): Promise<void> {
   await waitFor(`tab ${tabId} shown`, () => {
     const record = app.core.ctx.tabs.get(tabId);
-    const presented = app.main().presented();
-    return app.core.ctx.activeViewId === tabId && presented.length === 1 && presented[0]!.view.contents === record?.view.contents;
+    const presented = presentedContents(app);
+    return app.core.ctx.activeViewId === tabId && presented.length === 1 && presented[0] === record?.view.contents;
   });
 }
 

@@ -63,6 +63,7 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
   const nav = w.navigator;
   /** The frame's transient user activation, as the engine tells it (no page getter in between). */
   const hasActivation = () => { try { return apply(isActiveOf, apply(activationOf, nav, []), []) === true; } catch { return false; } };
+  const sliceOf = String.prototype.slice;
   const nativePrompt = w.prompt;
   const later = w.queueMicrotask;
   const dispatch = EventTarget.prototype.dispatchEvent;
@@ -102,6 +103,9 @@ export function mainWorldScript(token: string, withBridge: boolean): string {
       const gesture = hasActivation();
       try { answer = apply(nativePrompt, w, [T + ${q(WINDOW_OPEN_PROMPT)} + text({ __proto__: null, url: address, features: raw, frameName: name, gesture })]); } catch { answer = null; }
       if (answer === T + 'deny') return null;
+      // A host may answer where the engine is to open the allowed address (its own pages' origin).
+      const moved = T + 'allow:';
+      if (typeof answer === 'string' && apply(sliceOf, answer, [0, moved.length]) === moved) return apply(nativeOpen, this, [apply(sliceOf, answer, [moved.length]), target, features]);
       return apply(nativeOpen, this, arguments);
     },
   };

@@ -33,6 +33,11 @@ export interface BrowserArgsOptions {
    * under the desktop entry whose StartupWMClass names it, not under the browser's own.
    */
   windowClass?: string;
+  /**
+   * Unpacked extensions to load (their folders). Without any, the browser runs with no extension
+   * at all; with them, with those alone.
+   */
+  extensions?: readonly string[];
   extra?: readonly string[];
 }
 
@@ -49,7 +54,6 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-default-apps',
-    '--disable-extensions',
     '--disable-client-side-phishing-detection',
     '--disable-domain-reliability',
     '--metrics-recording-only',
@@ -67,6 +71,9 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     // Local tabs' reads of their own folder are answered by the host instead (open-origins.ts).
     ...ENGINE_BAR_ARGS,
   ];
+  const extensions = options.extensions ?? [];
+  if (extensions.length === 0) args.push('--disable-extensions');
+  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`);
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');

@@ -151,7 +151,7 @@ export class BrowserProcess {
     return new Promise((resolve) => this.claimWaiters.set(targetId, resolve));
   }
 
-  private onAttached(event: { sessionId: string; targetInfo: { targetId: string; type: string; url: string; openerId?: string }; waitingForDebugger: boolean }): void {
+  private onAttached(event: { sessionId: string; targetInfo: { targetId: string; type: string; url: string; openerId?: string; openerFrameId?: string }; waitingForDebugger: boolean }): void {
     const { targetInfo } = event;
     const session = this.connection.session(event.sessionId);
     if (targetInfo.type !== 'page' || targetInfo.url.startsWith('devtools://')) {
@@ -175,7 +175,9 @@ export class BrowserProcess {
       waiter(target);
       return;
     }
-    const owner = target.openerId ? this.popupOwners.get(target.openerId) : undefined;
+    // A frame that opened a window with its own session owns it (the opener target is the page holding the frame).
+    const frameOwner = targetInfo.openerFrameId ? this.popupOwners.get(targetInfo.openerFrameId) : undefined;
+    const owner = frameOwner ?? (target.openerId ? this.popupOwners.get(target.openerId) : undefined);
     if (owner) {
       void this.prepare(target, owner).catch((error: unknown) => this.log.error('弹窗准备失败:', error));
       return;

@@ -57,21 +57,26 @@ export class PageTarget {
   /** Answers each dialog: true/false accepts or dismisses; a string accepts with that text. */
   dialogHandler: (dialog: Dialog) => boolean | string | Promise<boolean | string> = () => false;
 
-  constructor(readonly browser: BrowserProcess, attached: AttachedTarget) {
+  /**
+   * `rootFrameId`: the frame this target follows as its main one, for a frame's own target (whose
+   * root frame has a parent in another target); absent for a page's target.
+   */
+  constructor(readonly browser: BrowserProcess, attached: AttachedTarget, private readonly rootFrameId?: string) {
     this.targetId = attached.targetId;
     this.session = attached.session;
     this.frameUrls.set('', attached.url);
     const s = this.session;
+    const isRoot = (frame: { id: string; parentId?: string }) => (this.rootFrameId ? frame.id === this.rootFrameId : !frame.parentId);
     s.on('Page.frameNavigated', ({ frame }) => {
       this.frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ''));
-      if (!frame.parentId && isErrorPage(frame.url)) {
+      if (isRoot(frame) && isErrorPage(frame.url)) {
         // A load that failed shows the engine's error page: no new document of the page's own.
         this.mainFrameId = frame.id;
         this.failedUrl = frame.unreachableUrl ?? '';
         this.failed.emit(this.failedUrl);
         return;
       }
-      if (!frame.parentId) {
+      if (isRoot(frame)) {
         this.failedUrl = '';
         this.mainFrameId = frame.id;
         this.committed.emit(this.url());

@@ -1,0 +1,40 @@
+// A page's own print request (window.print) on this host: held in the page's main world and asked
+// of the host, which lets the core decide it and then has the engine print from a world of its
+// own (whose window.print is the engine's, whatever the page did to its own). The user's print
+// key is the engine's and never passes here. A page can call the binding itself: it then only
+// asks for what its window.print would.
+import type { PrintHandler } from '../port.ts';
+import { WATCH_WORLD } from '../chromium/bridge-scripts.ts';
+import type { PageTarget } from '../chromium/page-target.ts';
+
+export const PRINT_BINDING = '__tesvanaPrintAsk';
+
+/** Main world, before the page's scripts: window.print asks the host. */
+export function framePrintScript(): string {
+  return `(() => {
+  const binding = globalThis[${JSON.stringify(PRINT_BINDING)}];
+  if (typeof binding !== 'function') return;
+  const send = binding.bind(globalThis);
+  const print = function print() { send('print'); };
+  Object.defineProperty(globalThis, 'print', { value: print, writable: true, configurable: true, enumerable: false });
+})();`;
+}
+
+/** The host's side: the binding and the script on a page's session. */
+export function installFramePrint(page: PageTarget): Promise<unknown>[] {
+  const s = page.session;
+  return [s.send('Runtime.addBinding', { name: PRINT_BINDING }), s.send('Page.addScriptToEvaluateOnNewDocument', { source: framePrintScript() })];
+}
+
+/**
+ * The root document asked to print: carried out when the core lets it (every request when no
+ * handler is set). The activation is read in the host's world, which the page cannot change.
+ */
+export async function printAsked(page: PageTarget, handler: PrintHandler | undefined, frameUrl: string): Promise<void> {
+  if (handler) {
+    const userActivation = await page.hasUserActivation(WATCH_WORLD).catch(() => false);
+    if (!handler({ frameUrl, userActivation })) return;
+  }
+  // Not waited for: a visible browser holds the call until its print dialog closes.
+  void page.evaluateInWorld(WATCH_WORLD, 'print(); true', false).catch(() => undefined);
+}

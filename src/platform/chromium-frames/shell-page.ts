@@ -1,0 +1,206 @@
+// The main window's page, the shell, as this host drives it: its channel to the core, its size and
+// full-screen display, the key presses the core looks at first, and the tabs' frames in it (each
+// a frame of the shell page, placed, shown and hidden here).
+import type { Logger } from '../../core/log.ts';
+import type { Bounds, KeyInput, Sender } from '../port.ts';
+import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
+import type { Messages } from '../chromium/messages.ts';
+import { PageTarget, type Dialog } from '../chromium/page-target.ts';
+import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
+import { keepTabCookies } from './tab-cookies.ts';
+import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
+
+export interface ShellMetrics {
+  width: number;
+  height: number;
+  screenWidth: number;
+  screenHeight: number;
+  availWidth: number;
+  availHeight: number;
+}
+
+export interface ShellPageOptions {
+  browser: BrowserProcess;
+  messages: Messages;
+  log: Logger;
+  contentsId: number;
+  settingsScript: string | undefined;
+  /** No one can see the window: its page's dialogs are answered at once. */
+  headless: boolean;
+  /** A frame of the shell got a session of its own (a tab's document on its way). */
+  onChildTarget: (attached: AttachedTarget, resume: () => void) => void;
+  /**
+   * Answers a dialog of a tab's frame (the engine reports a frame's dialogs on the page holding
+   * it); undefined when it is none of the tabs'.
+   */
+  answerFrameDialog: (dialog: Dialog) => Promise<boolean | string> | undefined;
+  /** The address of the tab whose frame this is ('' before its first document), undefined for none. */
+  tabFrameUrl: (frameId: string) => string | undefined;
+}
+
+export class ShellPage {
+  page!: PageTarget;
+  metrics: ShellMetrics | undefined;
+  onMetrics: (metrics: ShellMetrics) => void = () => undefined;
+  onFullscreen: (on: boolean) => void = () => undefined;
+  readonly beforeKey: ((input: KeyInput) => void)[] = [];
+  /** Where answers to the shell queue up behind the notifications sent before them. */
+  inOrder: ((work: () => Promise<unknown>) => void) | undefined;
+
+  constructor(private readonly options: ShellPageOptions) {}
+
+  async setup(attached: AttachedTarget, resume: () => void = () => undefined): Promise<PageTarget> {
+    const { options } = this;
+    const page = new PageTarget(options.browser, attached);
+    this.page = page;
+    const s = page.session;
+    const work: Promise<unknown>[] = [
+      page.enable(),
+      s.send('Runtime.addBinding', { name: FRAMES_BINDING, executionContextName: FRAMES_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
+      s.send('Runtime.addBinding', { name: SHELL_BINDING }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
+      // A tab's first load starts in the shell's process, before the frame has a session of its own.
+      keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
+      // Each tab's frame is held before its first script, until its scripts are in place.
+      s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ];
+    if (options.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.settingsScript }));
+    s.on('Target.attachedToTarget', (event) => {
+      const session = options.browser.connection.session(event.sessionId);
+      const child: AttachedTarget = { targetId: event.targetInfo.targetId, session, url: event.targetInfo.url };
+      if (event.targetInfo.type !== 'iframe') {
+        void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        return;
+      }
+      options.onChildTarget(child, () => void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined));
+    });
+    s.on('Target.detachedFromTarget', (event) => options.browser.connection.dropSession(event.sessionId));
+    s.on('Runtime.bindingCalled', (event) => this.onBinding(event));
+    page.dialogHandler = (dialog) => {
+      const framed = options.answerFrameDialog(dialog);
+      if (framed) return framed;
+      // A tab's page being left: the core lets every page be left without a prompt.
+      if (dialog.type === 'beforeunload') return true;
+      if (!options.headless) return new Promise(() => undefined);
+      options.log.warn(`⚠️ 无界面运行，已自动应答对话框 (${dialog.type}): ${dialog.message}`);
+      return dialog.type === 'alert';
+    };
+    resume();
+    await Promise.all(work);
+    return page;
+  }
+
+  /** A new frame for a tab; answers the frame's id. */
+  async createFrame(key: number): Promise<string> {
+    const context = this.page.worldContext(FRAMES_WORLD) ?? (await this.whenWorld());
+    const result = await this.page.session.send('Runtime.evaluate', { expression: `__tfCreate(${key})`, contextId: context.id });
+    const objectId = result.result?.objectId as string | undefined;
+    if (!objectId) throw new Error('创建标签页框架失败');
+    const { node } = await this.page.session.send('DOM.describeNode', { objectId });
+    await this.page.session.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
+    if (!node?.frameId) throw new Error('标签页框架没有框架标识');
+    return String(node.frameId);
+  }
+
+  private async whenWorld() {
+    for (let waited = 0; waited < 20_000; waited += 50) {
+      const context = this.page.worldContext(FRAMES_WORLD);
+      if (context) return context;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('外壳页面未就绪');
+  }
+
+  async placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfPlace', [key, bounds ?? { x: 0, y: 0, width: 0, height: 0 }, shown]);
+  }
+
+  async focusFrame(key: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key]);
+  }
+
+  async removeFrame(key: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfRemove', [key]);
+  }
+
+  /**
+   * Starts a web page's load in a tab's frame as the shell's own navigation of it. The engine
+   * sends a site's SameSite cookies on a frame's load only when the extension page asked for it
+   * (a load the browser starts in a frame, Page.navigate, goes without them).
+   */
+  async setFrameSource(key: number, url: string): Promise<void> {
+    const done = await this.page.callInWorld(FRAMES_WORLD, '__tfSource', [key, url]);
+    if (done !== true) throw new Error('标签页框架不存在');
+  }
+
+  /** Starts a load in a tab's frame from the browser (local files, which the shell may not load). */
+  async navigateFrame(frameId: string, url: string): Promise<string> {
+    const result = await this.page.session.send('Page.navigate', { url, frameId });
+    return String(result.errorText ?? '').replace(/^net::/, '');
+  }
+
+  async readMetrics(): Promise<ShellMetrics | undefined> {
+    const value = (await this.page.evaluateInWorld(FRAMES_WORLD, '__tfMetrics()').catch(() => undefined)) as ShellMetrics | undefined;
+    if (value) this.takeMetrics(value);
+    return value;
+  }
+
+  private takeMetrics(metrics: ShellMetrics): void {
+    this.metrics = metrics;
+    this.onMetrics(metrics);
+  }
+
+  private onBinding(event: { name: string; payload: string; executionContextId: number }): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (event.name === SHELL_BINDING) {
+      this.onShellMessage(message, event.executionContextId);
+      return;
+    }
+    if (event.name !== FRAMES_BINDING) return;
+    if (message.t === 'hello' || message.t === 'resize') this.takeMetrics(message as unknown as ShellMetrics);
+    else if (message.t === 'fullscreen') this.onFullscreen(Boolean(message.on));
+    else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);
+  }
+
+  /** A key for the window's listeners: the shell's own, or one a tab's page did not get. */
+  reportKey(input: KeyInput): void {
+    for (const listener of this.beforeKey) {
+      try {
+        listener(input);
+      } catch (error) {
+        this.options.log.error('未捕获的异常:', error);
+      }
+    }
+  }
+
+  private onShellMessage(message: Record<string, unknown>, contextId: number): void {
+    const { page } = this;
+    if (typeof message.channel !== 'string') return;
+    const frameId = page.context(contextId)?.frameId ?? page.mainFrameId;
+    const sender: Sender = { kind: 'shell', contentsId: this.options.contentsId, frameUrl: page.frameUrl(frameId), isMainFrame: frameId === page.mainFrameId };
+    const args = Array.isArray(message.args) ? message.args : [];
+    if (message.t === 'send') {
+      this.options.messages.emit(sender, message.channel, args);
+      return;
+    }
+    if (message.t !== 'invoke' || typeof message.id !== 'number') return;
+    const id = message.id;
+    void this.options.messages.invoke(sender, message.channel, args).then((answer) => {
+      const reply = () => page.evaluate(`globalThis.__tesvanaShellDeliver('reply', ${id}, ${answer.ok}, ${JSON.stringify(answer.value) ?? 'undefined'})`, contextId);
+      if (this.inOrder) this.inOrder(reply);
+      else void reply().catch(() => undefined);
+    });
+  }
+
+  /** A notification to the shell page. */
+  async deliver(channel: string, args: unknown[]): Promise<void> {
+    const copy = JSON.stringify(args) ?? '[]';
+    await this.page.evaluate(`globalThis.__tesvanaShellDeliver && globalThis.__tesvanaShellDeliver('event', ${JSON.stringify(channel)}, ${copy})`);
+  }
+}
