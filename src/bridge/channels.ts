@@ -74,8 +74,10 @@ export const ShellEvent = {
 
 /** What the shell is told of a file saved for the user (a page's download, a printout, a picture). */
 export interface SavedFileNotice {
+  /** The same for every report of one file. */
   id: string;
   state: 'progress' | 'done' | 'failed' | 'cancelled';
+  /** The file's name (the one suggested while a download runs, the saved one once done). */
   fileName: string;
   /** Where it was saved, once done. */
   path?: string;

@@ -1,6 +1,7 @@
 // The platform port: everything the core needs from a web engine, its windows and the desktop,
 // and nothing else. A host (fake, chromium) maps these members onto one engine; the
 // behaviour lives in the core.
+import type { SavedFileNotice } from '../bridge/channels.ts';
 import type { LoadFailure } from '../common/load-failure.ts';
 
 export interface Bounds {
@@ -289,20 +290,9 @@ export interface DesktopPort {
 
 /**
  * A file the engine keeps for the user: a page's download (reported while it runs and when it
- * ends), a printout, a saved picture (reported once saved).
+ * ends), a printout, a saved picture (reported once saved). The same record the shell is told.
  */
-export interface SavedFileEvent {
-  /** The same for every report of one file. */
-  id: string;
-  state: 'progress' | 'done' | 'failed' | 'cancelled';
-  /** The file's name (the one suggested while a download runs, the saved one once done). */
-  fileName: string;
-  /** Where the file is, once done. */
-  path?: string;
-  receivedBytes?: number;
-  /** 0 when the size is not known. */
-  totalBytes?: number;
-}
+export type SavedFileEvent = SavedFileNotice;
 
 /** What the engine saves for the user, as it happens. */
 export interface SavedFilesPort {
