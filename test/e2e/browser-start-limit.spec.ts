@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { findChromium, TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { ensureBuilt } from '../support/e2e-app.ts';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
+import { isRunning } from '../support/process-state.ts';
 
 const POLICY_LINE = 'Extension loading is blocked by the administrator (policy ExtensionInstallBlocklist)';
 
@@ -41,16 +42,6 @@ function notedPids(dir: string): number[] {
   return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean).map(Number) : [];
 }
 
-/** Whether the process still runs (an ended one nobody has reaped yet counts as ended). */
-function running(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}
-
 /** The log file's lines of failures, without their time. */
 function failureLines(dataDir: string): string[] {
   const lines = readFileSync(join(dataDir, 'logs', 'tesvana-app-engine.log'), 'utf8').split('\n');
@@ -62,7 +53,7 @@ test.beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tesvana-start-limit-'));
 });
 test.afterEach(() => {
-  for (const pid of notedPids(dir)) if (running(pid)) process.kill(pid, 'SIGKILL');
+  for (const pid of notedPids(dir)) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -76,7 +67,7 @@ test('a browser that never answers is ended with its helpers after the time limi
   expect(failureLines(data)).toEqual([`[error] ${noAnswer}`]);
   const helpers = notedPids(dir);
   expect(helpers).toHaveLength(2);
-  expect(helpers.filter(running)).toEqual([]);
+  expect(helpers.filter(isRunning)).toEqual([]);
 
   // The lock is free: the next start runs its own browser rather than handing over.
   const refusing = fakeBrowser(dir, 'refusing-browser', `echo '${POLICY_LINE}' >&2\nexit 1`);
@@ -85,7 +76,7 @@ test('a browser that never answers is ended with its helpers after the time limi
   expect(second.output()).not.toContain('已转交给正在运行的实例');
   const refused = `❌ 浏览器 ${refusing} 拒绝启动（退出码 1: ${POLICY_LINE}）。可能是组策略禁止了它所需的启动参数或扩展：请检查浏览器的策略，或用 --browser=PATH 换一个浏览器`;
   expect(failureLines(data)).toEqual([`[error] ${refused}`]);
-  expect(notedPids(dir).filter(running)).toEqual([]);
+  expect(notedPids(dir).filter(isRunning)).toEqual([]);
 });
 
 test('a start made while the first one waits for its browser is held, never handed over, and runs itself once the first gives up', async () => {

@@ -1,19 +1,9 @@
 // Ending a process tree on this system: a shell and the helpers it started, two levels deep.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { killProcessTree, processTree } from './process-tree.ts';
-
-/** Whether the process still runs (an ended one nobody has reaped yet counts as ended). */
-function running(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}
+import { isRunning } from '../../../test/support/process-state.ts';
 
 test('a process is ended with its children and theirs', { skip: process.platform !== 'linux' }, async () => {
   const root = spawn('sh', ['-c', 'sh -c "sleep 300 & wait" & sleep 300 & echo started; wait'], { stdio: ['ignore', 'pipe', 'ignore'] });
@@ -25,5 +15,5 @@ test('a process is ended with its children and theirs', { skip: process.platform
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await killProcessTree(root.pid!);
-  assert.deepEqual(tree.filter(running), []);
+  assert.deepEqual(tree.filter(isRunning), []);
 });
