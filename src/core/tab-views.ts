@@ -49,8 +49,8 @@ export class TabViews {
       ? specialPageUrl(ctx.platform.paths.installDir, 'micro-app-home')
       : url || ctx.settings.defaultStartUrl;
     const installDir = ctx.platform.paths.installDir;
-    const key = specialPageKeyOf(address, installDir);
-    const special = key !== undefined;
+    const kind = pageKindOf(address, installDir);
+    const key = kind.specialPageKey;
 
     if (key && ctx.openedSpecialPages.has(key)) {
       const existing = [...ctx.tabs].find(([, record]) => specialPageKeyOf(record.url, installDir) === key);
@@ -71,9 +71,7 @@ export class TabViews {
       url: address,
       title: homeRule ? HOME_TITLE : LOADING_TITLE,
       isHomePage: homeRule,
-      isSpecialPage: special,
-      specialPageKey: key,
-      isAddressBarReadonly: special || isLocalFile,
+      ...kind,
     };
     ctx.tabs.set(tabId, record);
     ctx.pages.set(view.contents.id, view.contents);
