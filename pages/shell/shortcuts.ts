@@ -15,7 +15,11 @@ export type ShortcutAction =
   | 'tabAt'
   | 'lastTab'
   | 'back'
-  | 'forward';
+  | 'forward'
+  | 'find'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'zoomReset';
 
 export interface KeyPress {
   key: string;
@@ -64,6 +68,11 @@ export function shortcutFor(press: KeyPress, isMac: boolean): ShortcutAction | u
   if (!command || press.altKey) return undefined;
   if (!press.shiftKey && /^[1-8]$/.test(press.key)) return 'tabAt';
   if (!press.shiftKey && press.key === '9') return 'lastTab';
+  // The page's zoom: plus (with or without Shift, as the keyboard makes it), minus, 0.
+  if (press.key === '=' || press.key === '+') return 'zoomIn';
+  if (press.key === '-' || press.key === '_') return 'zoomOut';
+  if (!press.shiftKey && press.key === '0') return 'zoomReset';
+  if (!press.shiftKey && press.key === 'f') return 'find';
   const action = COMMAND_KEYS[press.key];
   if (action === undefined) return undefined;
   const upper = press.key !== press.key.toLowerCase();

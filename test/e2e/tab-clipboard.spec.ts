@@ -11,8 +11,7 @@ import { pressKey, typeChars } from '../support/e2e-windows.ts';
 import { xvfbMissing } from '../support/e2e-xvfb.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { choosePopupRow, clickInPage, inPage, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
-import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
+import { choosePopupRow, clickInPage, clipboardText, inPage, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
 
 const SOURCE_TEXT = '复制这段文字 copy ✂️';
 const PAGE = `<!doctype html><title>Copy</title><body style="margin:0;font:16px sans-serif">
@@ -48,11 +47,8 @@ async function start(headless: boolean): Promise<TestApp> {
   return app;
 }
 
-/** The clipboard's text as the window's browser reads it (through the host's own reading). */
-async function windowClipboard(running: TestApp): Promise<string | undefined> {
-  const shown = presentation(running);
-  return new WindowClipboard(() => running.main().contents.current()!).read(shown.key);
-}
+/** The clipboard's text as the window's browser reads it. */
+const windowClipboard = clipboardText;
 
 const value = (record: TabRecord, id: string) => inPage<string>(record, `document.getElementById(${JSON.stringify(id)}).value`);
 const key = (running: TestApp, letter: string) => pressKey(running.main(), letter, letter.toUpperCase().charCodeAt(0), CTRL, `Key${letter.toUpperCase()}`);

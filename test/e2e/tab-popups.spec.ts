@@ -5,12 +5,11 @@ import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
-import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { boxInWindow, choosePopupRow, clickInPage, inPage, inputState, moveMouse, presentation, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
+import { boxInWindow, choosePopupRow, clickInPage, clipboardText, inPage, inputState, moveMouse, shownMenu, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
 
 // A 2 × 2 PNG.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -142,11 +141,11 @@ test('date and colour pickers open in the window over their fields, and the valu
 
 test('the context menu: link, picture, editing and history items, each doing its work; a page with its own menu keeps it', async () => {
   const { running, record } = await start();
-  const labels = async () => (await inputState(running)).popup!.rows.map((row) => row.label);
+  const labels = async () => (await shownMenu(running)).rows.map((row) => row.label);
   // On a link: open it in a new tab, copy its address.
   await clickInPage(running, record, '#link', 'right');
-  await waitFor('the link menu', async () => (await inputState(running)).popup?.kind === 'menu');
-  expect(await labels()).toEqual(['在新标签页中打开链接', '复制链接地址', '复制', '粘贴', '全选', '返回', '前进', '重新加载']);
+  await waitFor('the link menu', async () => (await shownMenu(running)).rows.length > 0);
+  expect(await labels()).toEqual(['在新标签页中打开链接', '复制链接地址', '复制', '粘贴', '全选', '返回', '前进', '重新加载', '在系统浏览器中打开']);
   await choosePopupRow(running, '在新标签页中打开链接');
   await waitFor('the link in a new tab', () => [...running.core.ctx.tabs.values()].some((tab) => tab.url === `${server.origin}/second`));
   // The shell has announced the new tab before the user goes back to the first.
@@ -156,8 +155,7 @@ test('the context menu: link, picture, editing and history items, each doing its
   await shownTab(running, 'Widgets');
   await clickInPage(running, record, '#link', 'right');
   await choosePopupRow(running, '复制链接地址');
-  const clipboard = new WindowClipboard(() => running.main().contents.current()!);
-  await waitFor('the link address on the clipboard', async () => (await clipboard.read(presentation(running).key)) === `${server.origin}/second`);
+  await waitFor('the link address on the clipboard', async () => (await clipboardText(running)) === `${server.origin}/second`);
   // On a picture: save it.
   await clickInPage(running, record, '#pic', 'right');
   await waitFor('the picture menu', async () => (await labels()).includes('图片另存为...'));
@@ -169,14 +167,14 @@ test('the context menu: link, picture, editing and history items, each doing its
   await choosePopupRow(running, '全选');
   await waitFor('everything selected', async () => String(await inPage(record, 'String(getSelection())')).includes('普通的文字'));
   // A page that draws its own menu keeps it: only the next right-click on a link shows ours.
-  const shown = (await inputState(running)).popupsShown;
+  const shown = (await shownMenu(running)).opened;
   await clickInPage(running, record, '#own-menu', 'right');
   await waitFor('the page its own menu', () => inPage(record, 'window.ownMenu === true'));
   await clickInPage(running, record, '#link', 'right');
   await waitFor('the link menu again', async () => (await labels()).includes('复制链接地址'));
-  expect((await inputState(running)).popupsShown).toBe(shown + 1);
+  expect((await shownMenu(running)).opened).toBe(shown + 1);
   await pressKey(running.main(), 'Escape', 27);
-  await waitFor('the menu closed', async () => (await inputState(running)).popup === null);
+  await waitFor('the menu closed', async () => (await shownMenu(running)).rows.length === 0);
   // Reload, back and forward.
   const before = await inPage(record, 'window.loadedAt');
   await clickInPage(running, record, '#words', 'right');

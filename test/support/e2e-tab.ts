@@ -2,8 +2,10 @@
 // page, positions in the window, and what the window's input layer shows.
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
+import { ContentClipboard, WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
+import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
 import type { TestApp } from './e2e-app.ts';
-import { waitFor } from './e2e-host.ts';
+import { testHostKind, waitFor } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 
@@ -38,6 +40,13 @@ export function presentation(app: TestApp) {
   return shown;
 }
 
+/** The shown tab's page (its current document's target). */
+function shownPage(app: TestApp) {
+  const id = app.core.ctx.activeViewId;
+  const contents = id === undefined ? undefined : (app.core.ctx.tabs.get(id)?.view.contents as { current?: () => PageTarget | undefined } | undefined);
+  return contents?.current?.();
+}
+
 /** The input layer's state for the presented view. */
 export async function inputState(app: TestApp): Promise<InputState> {
   const shown = presentation(app);
@@ -70,9 +79,19 @@ export async function clickInPage(app: TestApp, record: TabRecord, selector: str
   await rightClickAt(app, x, y);
 }
 
-/** Waits until the shown view stands in the window (its canvas and text field placed). */
-export function viewPlaced(app: TestApp): Promise<InputState> {
-  return waitFor('the view placed in the window', async () => {
+/** Waits until the shown view stands in the window (its canvas and text field placed; its frame shown). */
+export async function viewPlaced(app: TestApp): Promise<void> {
+  if (testHostKind() === 'frames') {
+    await waitFor('the view placed in the window', async () => {
+      const shown = app.main().presented()[0];
+      if (!shown || shown.getBounds().width <= 0) return false;
+      // Shown, and drawn since: the window's presses over it then go to its page.
+      const drawn = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.visibilityState))))`;
+      return (await shownPage(app)?.evaluate(drawn, undefined, false)) === 'visible';
+    });
+    return;
+  }
+  await waitFor('the view placed in the window', async () => {
     const state = await inputState(app);
     return state.sink ? state : undefined;
   });
@@ -90,23 +109,59 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
 }
 
 /** Waits until the view's text field holds the keyboard (after a click into the page). */
-export function viewHasKeyboard(app: TestApp): Promise<InputState> {
-  const key = presentation(app).key;
-  return waitFor('the keyboard in the shown tab', async () => {
+export async function viewHasKeyboard(app: TestApp): Promise<void> {
+  const shown = presentation(app);
+  if (testHostKind() === 'frames') {
+    // The tab's own document holds the focus of the window.
+    await waitFor('the keyboard in the shown tab', async () => (await shownPage(app)?.evaluate('document.hasFocus()', undefined, false)) === true);
+    return;
+  }
+  await waitFor('the keyboard in the shown tab', async () => {
     const state = await inputState(app);
-    return state.focused === key ? state : undefined;
+    return state.focused === shown.key ? state : undefined;
   });
 }
 
 /** Clicks a row of the popup the window shows (menu, list) by its label. */
 export async function choosePopupRow(app: TestApp, label: string): Promise<void> {
-  const state = await waitFor(`the popup row "${label}"`, async () => {
-    const now = await inputState(app);
-    return now.popup?.rows.some((row) => row.label === label) ? now : undefined;
+  const rows = await waitFor(`the popup row "${label}"`, async () => {
+    const now = testHostKind() === 'frames' ? (await shownMenu(app)).rows : ((await inputState(app)).popup?.rows ?? []);
+    return now.some((row) => row.label === label) ? now : undefined;
   });
-  const row = state.popup!.rows.find((candidate) => candidate.label === label)!;
-  if (!row.enabled) throw new Error(`the popup row "${label}" is disabled: ${JSON.stringify(state.popup!.rows.map((r) => [r.label, r.enabled]))}`);
+  const row = rows.find((candidate) => candidate.label === label)!;
+  if (!row.enabled) throw new Error(`the popup row "${label}" is disabled: ${JSON.stringify(rows.map((r) => [r.label, r.enabled]))}`);
   await clickAt(app.main(), row.rect.x + row.rect.width / 2, row.rect.y + row.rect.height / 2);
+}
+
+export interface ShownMenu {
+  /** The rows of the context menu open now (none when it is closed). */
+  rows: { label: string; enabled: boolean; rect: Box }[];
+  /** How many menus the window has opened so far. */
+  opened: number;
+}
+
+/** The context menu the window shows over its tab now, as drawn in the window. */
+export async function shownMenu(app: TestApp): Promise<ShownMenu> {
+  if (testHostKind() === 'frames') {
+    return (await app.shell(`(() => {
+      const host = document.querySelector('tesvana-menu');
+      const rect = (el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
+      const rows = host ? [...host.shadowRoot.querySelectorAll('[role=menu][data-drawn] [role=menuitem]')].map((row) => ({ label: row.textContent, enabled: row.getAttribute('aria-disabled') !== 'true', rect: rect(row) })) : [];
+      return { rows, opened: host ? Number(host.dataset.opened) : 0 };
+    })()`)) as ShownMenu;
+  }
+  const state = await inputState(app);
+  return { rows: state.popup?.kind === 'menu' ? state.popup.rows : [], opened: state.popupsShown };
+}
+
+/** The clipboard's text as the window's browser reads it (through the engine's paste command). */
+export async function clipboardText(app: TestApp): Promise<string | undefined> {
+  if (testHostKind() === 'frames') {
+    // One browser holds the window and the tabs: a page of its own reads the clipboard.
+    const browser = app.main().contents.current()!.browser;
+    return new ContentClipboard(browser).read();
+  }
+  return new WindowClipboard(() => app.main().contents.current()!).read(presentation(app).key);
 }
 
 /** A question the window puts to the user over a view (a site asking for a permission). */

@@ -14,6 +14,9 @@ import type { DevToolsOpener } from '../chromium/page-contents.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
 import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } from './frame-keys.ts';
+import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
+import { FRAME_SHORTCUTS_BINDING, FRAME_SHORTCUTS_WORLD, frameShortcut, frameShortcutsScript, type FrameShortcut } from './frame-shortcuts.ts';
+import { ensureFrameWorld } from './frame-world.ts';
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
@@ -82,6 +85,10 @@ export class FramePage {
   windowFullscreen: () => boolean = () => false;
   /** A key the page did not get: the window's. */
   onWindowKey: (input: KeyInput) => void = () => undefined;
+  /** A right click the page left to the browser, in its root document: the shell's menu. */
+  onMenu: (report: FrameMenuReport | FrameMenuDismiss) => void = () => undefined;
+  /** A browser shortcut pressed in the page (and not taken by it): the shell's. */
+  onShortcut: (press: FrameShortcut) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
   private failureCount = 0;
@@ -114,6 +121,10 @@ export class FramePage {
       work.push(s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
+      for (const [world, binding, source] of this.tabWorlds()) {
+        work.push(s.send('Runtime.addBinding', { name: binding, executionContextName: world }));
+        work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: world }));
+      }
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
     }
     if (this.options.bridge) {
@@ -133,11 +144,13 @@ export class FramePage {
       void this.ensureWorld(page, WATCH_WORLD, watchSource);
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       if (keysSource) void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page));
+      for (const [world, , source] of this.tabWorlds()) void ensureFrameWorld(page, world, source);
       const known = deps.ownPages.toCore(url);
       this.committed.forEach((listener) => listener(known));
     });
     page.failed.add(() => void (this.failureCount += 1));
     page.documentReady.add(() => {
+      for (const [world, , source] of this.tabWorlds()) void ensureFrameWorld(page, world, source);
       if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
       else void this.reportEngineFailure(page);
     });
@@ -149,6 +162,15 @@ export class FramePage {
     this.contents.attach(page);
     await this.catchUpRoot(page);
     return page;
+  }
+
+  /** The host's worlds in a tab's documents: its context menu and the browser's shortcuts. */
+  private tabWorlds(): [string, string, string][] {
+    if (this.kind !== 'tab') return [];
+    return [
+      [FRAME_MENU_WORLD, FRAME_MENU_BINDING, frameMenuScript()],
+      [FRAME_SHORTCUTS_WORLD, FRAME_SHORTCUTS_BINDING, frameShortcutsScript(process.platform === 'darwin')],
+    ];
   }
 
   /**
@@ -235,6 +257,16 @@ export class FramePage {
     if (event.name === FRAME_KEYS_BINDING) {
       const input = reportedKey(event.payload);
       if (input) this.onWindowKey(input);
+      return;
+    }
+    if (event.name === FRAME_MENU_BINDING) {
+      const report = frameMenuReport(event.payload);
+      if (report) this.onMenu(report);
+      return;
+    }
+    if (event.name === FRAME_SHORTCUTS_BINDING) {
+      const press = frameShortcut(event.payload, process.platform === 'darwin');
+      if (press) this.onShortcut(press);
       return;
     }
     if (event.name === PRINT_BINDING) {

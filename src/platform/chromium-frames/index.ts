@@ -3,7 +3,7 @@
 // the engine itself. The shell runs at an extension origin (shell-extension.ts); each tab's
 // frame gets a session of its own with the bridge before its page's scripts (frame-page.ts).
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BridgeConstants } from '../../bridge/channels.ts';
 import type { AppWindow, FilesPort, MainWindowOptions, PopupWindow, ProcessPort, TabView, ViewOptions, WindowOpenDecision } from '../port.ts';
@@ -29,6 +29,8 @@ import { FramesPopup } from './popup.ts';
 import { OwnPages } from './own-pages.ts';
 import { SHELL_ORIGIN, SHELL_PAGE_PATH, writeOwnPagesExtension, writeShellExtension } from './shell-extension.ts';
 import { ShellPage } from './shell-page.ts';
+import { TabMenus } from './tab-menu.ts';
+import { saveUserFile } from '../chromium/save-file.ts';
 import { FramesTabView } from './tab-frame.ts';
 
 const APP_WINDOW_URL = 'data:text/html,<title>TesvanaAppEngine</title>';
@@ -42,6 +44,16 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   const lock = new SingleInstanceLock(lockAddress(options.userDataDir), (text) => log.warn(text));
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);
+  const desktop = createDesktopPort(tools);
+  let nextSavedId = 1;
+  /** Saves a file the user asked for (a picture from the menu) in the downloads folder; its path. */
+  const saveFile = async (name: string, data: Buffer): Promise<string | undefined> => {
+    const saved = await saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data);
+    if (saved) savedFiles.report({ id: `saved-${nextSavedId++}`, state: 'done', fileName: basename(saved), path: saved });
+    return saved;
+  };
+  /** Each main window's context menus over its tabs. */
+  const tabMenus = new WeakMap<FramesWindow, TabMenus>();
   const savedFiles = new SavedFilesHub();
   let iconWatch: WindowIconWatch | undefined;
   let nextContentsId = 1;
@@ -275,7 +287,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     paths: { installDir: options.installDir, userDataDir: options.userDataDir },
     messages,
     files,
-    desktop: createDesktopPort(tools),
+    desktop,
     savedFiles,
     createMainWindow(windowOptions: MainWindowOptions): AppWindow {
       const owner = browser;
@@ -287,6 +299,9 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const win = new FramesWindow(nextWindowId++, contents, shell, loadShell, geometry, windowOptions, windowOptions, screen, log);
       windows.add(win);
       mainWindow = win;
+      const menus = new TabMenus({ shell, messages, log, openExternal: (url) => desktop.openPath(url), saveFile });
+      shell.onMenu = (message) => menus.onMessage(message);
+      tabMenus.set(win, menus);
       win.on('closed', () => windowClosed(win));
       win.onFullscreenState = () => {
         for (const tab of tabs) void tab.page.tellFullscreen();
@@ -319,6 +334,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
         livePages.delete(page);
       }, (url) => ownPages.toEngine(url));
       tabs.add(view);
+      page.onMenu = (report) => tabMenus.get(win)?.fromPage(view, report);
+      page.onShortcut = (press) => void shell.replayKey(press).catch(() => undefined);
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;
     },

@@ -9,6 +9,7 @@ import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
+import { SHELL_MENU_BINDING, installShellMenu, shellMenuMessage, type ShellMenuMessage } from './shell-menu.ts';
 
 export interface ShellMetrics {
   width: number;
@@ -43,6 +44,8 @@ export class ShellPage {
   metrics: ShellMetrics | undefined;
   onMetrics: (metrics: ShellMetrics) => void = () => undefined;
   onFullscreen: (on: boolean) => void = () => undefined;
+  /** The shell's context menu chose a row or closed. */
+  onMenu: (message: ShellMenuMessage) => void = () => undefined;
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
@@ -59,6 +62,7 @@ export class ShellPage {
       s.send('Runtime.addBinding', { name: FRAMES_BINDING, executionContextName: FRAMES_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
       s.send('Runtime.addBinding', { name: SHELL_BINDING }),
+      ...installShellMenu(s),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
@@ -120,6 +124,10 @@ export class ShellPage {
     await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key]);
   }
 
+  async zoomFrame(key: number, factor: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfZoom', [key, factor]);
+  }
+
   async removeFrame(key: number): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfRemove', [key]);
   }
@@ -152,6 +160,11 @@ export class ShellPage {
   }
 
   private onBinding(event: { name: string; payload: string; executionContextId: number }): void {
+    if (event.name === SHELL_MENU_BINDING) {
+      const menu = shellMenuMessage(event.payload);
+      if (menu) this.onMenu(menu);
+      return;
+    }
     let message: Record<string, unknown>;
     try {
       message = JSON.parse(event.payload);
@@ -196,6 +209,12 @@ export class ShellPage {
       if (this.inOrder) this.inOrder(reply);
       else void reply().catch(() => undefined);
     });
+  }
+
+  /** A browser shortcut pressed in a tab, handed to the shell's page as its own key press. */
+  async replayKey(press: { key: string; code: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }): Promise<void> {
+    const init = JSON.stringify({ key: press.key, code: press.code, ctrlKey: press.ctrlKey, metaKey: press.metaKey, shiftKey: press.shiftKey, altKey: press.altKey, bubbles: true, cancelable: true });
+    await this.page.evaluate(`document.dispatchEvent(new KeyboardEvent('keydown', ${init}))`, undefined, false);
   }
 
   /** A notification to the shell page. */

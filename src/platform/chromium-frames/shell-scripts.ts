@@ -73,9 +73,20 @@ export function framesWorldScript(): string {
   globalThis.__tfPlace = (key, bounds, shown) => {
     const frame = frames.get(key);
     if (!frame) return false;
+    frame.__bounds = bounds;
     const s = frame.style;
-    s.left = bounds.x + 'px'; s.top = bounds.y + 'px'; s.width = bounds.width + 'px'; s.height = bounds.height + 'px';
+    // A zoomed frame's own lengths are zoomed too: given unzoomed, it covers the bounds exactly.
+    const z = Number(s.zoom) || 1;
+    s.left = bounds.x / z + 'px'; s.top = bounds.y / z + 'px'; s.width = bounds.width / z + 'px'; s.height = bounds.height / z + 'px';
     s.display = shown ? 'block' : 'none';
+    return true;
+  };
+  // The tab's page zoom: the frame's zoom reaches its document, which lays out as in a browser's zoom.
+  globalThis.__tfZoom = (key, factor) => {
+    const frame = frames.get(key);
+    if (!frame) return false;
+    frame.style.zoom = String(factor);
+    if (frame.__bounds) globalThis.__tfPlace(key, frame.__bounds, frame.style.display !== 'none');
     return true;
   };
   globalThis.__tfSource = (key, url) => { const frame = frames.get(key); if (!frame) return false; frame.src = url; return true; };

@@ -12,6 +12,7 @@ export interface FrameHost {
   setFrameSource(key: number, url: string): Promise<void>;
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
   focusFrame(key: number): Promise<void>;
+  zoomFrame(key: number, factor: number): Promise<void>;
   removeFrame(key: number): Promise<void>;
 }
 
@@ -21,6 +22,8 @@ export class FramesTabView implements TabView {
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
+  /** The page's zoom, kept by its frame while hidden. */
+  zoomFactor = 1;
   /** Work on the frame in the shell (create, place, remove), in order. */
   private frameWork: Promise<unknown>;
 
@@ -97,6 +100,21 @@ export class FramesTabView implements TabView {
       await this.host.placeFrame(this.key, bounds, shown);
       if (shown) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
+  }
+
+  /** The keyboard back to the frame (after the shell's menu had it). */
+  focus(): Promise<void> {
+    return this.inFrame(() => this.host.focusFrame(this.key)).then(() => undefined);
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  setZoomFactor(factor: number): void {
+    if (this.destroyed || !(factor > 0)) return;
+    this.zoomFactor = factor;
+    void this.inFrame(() => this.host.zoomFrame(this.key, factor)).catch(() => undefined);
   }
 
   /** The page's own reload, so its request keeps its cookies; the browser's where the page runs no script (an error page). */

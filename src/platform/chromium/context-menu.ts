@@ -1,6 +1,6 @@
 // The context menu of a shown page: which items it has for what was under the pointer.
 
-export type MenuAction = 'back' | 'forward' | 'reload' | 'openLinkInNewTab' | 'copyLinkAddress' | 'saveImage' | 'copyImageAddress' | 'cut' | 'copy' | 'paste' | 'selectAll';
+export type MenuAction = 'back' | 'forward' | 'reload' | 'openLinkInNewTab' | 'copyLinkAddress' | 'saveImage' | 'copyImageAddress' | 'cut' | 'copy' | 'paste' | 'selectAll' | 'openInSystemBrowser';
 
 export interface MenuItem {
   action: MenuAction;
@@ -20,9 +20,16 @@ export interface MenuTarget {
 export interface MenuHistory {
   canGoBack: boolean;
   canGoForward: boolean;
+  /** The tab's address, which the system's browser may be asked to open. */
+  pageUrl: string;
 }
 
 const SEPARATOR = { separator: true } as const;
+
+/** Addresses the system's default browser is asked to open: web sites only. */
+export function isSystemBrowserAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
 
 /** Addresses a new tab may be opened on from the menu (the page's own script addresses are not). */
 export function isOpenableLink(url: string): boolean {
@@ -54,6 +61,8 @@ export function contextMenuItems(target: MenuTarget, history: MenuHistory): Menu
     { action: 'forward', label: '前进', enabled: history.canGoForward },
     { action: 'reload', label: '重新加载', enabled: true },
   ]);
+  // For a site that refuses to work inside the window.
+  groups.push([{ action: 'openInSystemBrowser', label: '在系统浏览器中打开', enabled: isSystemBrowserAddress(history.pageUrl) }]);
   const entries: MenuEntry[] = [];
   for (const group of groups) {
     if (entries.length > 0) entries.push(SEPARATOR);

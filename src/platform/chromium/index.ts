@@ -81,6 +81,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const lock = new SingleInstanceLock(lockAddress(options.userDataDir), (text) => log.warn(text));
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);
+  const desktopPort = createDesktopPort(tools);
   let nextContentsId = 1;
   let nextWindowId = 1;
   const notifier = new Notifier(log);
@@ -302,6 +303,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       }),
       notifier,
       visible: !headless,
+      openExternal: (url) => desktopPort.openPath(url),
       saveFile: async (name, data) => {
         const saved = await saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data);
         if (saved) savedFiles.report({ id: `saved-${nextSavedId++}`, state: 'done', fileName: basename(saved), path: saved });
@@ -383,7 +385,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
     paths: { installDir: options.installDir, userDataDir: options.userDataDir },
     messages,
     files,
-    desktop: createDesktopPort(tools),
+    desktop: desktopPort,
     savedFiles,
     createMainWindow(windowOptions: MainWindowOptions): AppWindow {
       const browser = windowBrowser;

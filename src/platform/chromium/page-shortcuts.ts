@@ -31,6 +31,9 @@ export function browserShortcutKind(press: ShortcutPress, isMac: boolean): Short
   const lower = key.length === 1 ? key.toLowerCase() : key;
   if (!press.shiftKey && (lower === 't' || lower === 'w' || lower === 'l')) return 'reserved';
   if (!press.shiftKey && key >= '1' && key <= '9' && key.length === 1) return 'reserved';
+  // Find in page and the page's zoom: a page may take them for itself.
+  if (!press.shiftKey && (lower === 'f' || key === '0')) return 'pageFirst';
+  if (key === '=' || key === '+' || key === '-' || key === '_') return 'pageFirst';
   if ((lower === 'r' || lower === 'p') && !press.shiftKey) return 'pageFirst';
   if (isMac && !press.shiftKey && (key === 'ArrowLeft' || key === 'ArrowRight')) return 'pageFirst';
   // The shell's debug keys (Shift with D or R) stay the shell's.

@@ -5,7 +5,7 @@
 import { basename } from 'node:path';
 import type { Logger } from '../../core/log.ts';
 import { ContentClipboard, WindowClipboard } from './clipboard.ts';
-import { contextMenuItems, type MenuAction } from './context-menu.ts';
+import { contextMenuItems, isSystemBrowserAddress, type MenuAction } from './context-menu.ts';
 import type { PageAsks, Question } from './page-asks.ts';
 import type { PageInput, PageInputMessage } from './page-input.ts';
 import { isPrintKey } from './page-shortcuts.ts';
@@ -27,6 +27,8 @@ export interface TabServices {
   visible: boolean;
   /** Saves a file the user asked for (the save dialog, or the downloads folder); its path. */
   saveFile(name: string, data: Buffer): Promise<string | undefined>;
+  /** Opens a web address in the system's default browser; an error text, "" on success. */
+  openExternal(url: string): Promise<string>;
 }
 
 /** The tab's side as the input needs it. */
@@ -191,7 +193,7 @@ export class ViewInput {
       case 'menu': {
         const page = this.view.current();
         this.menuTarget = message;
-        const items = contextMenuItems(message, { canGoBack: page?.canGoBack() ?? false, canGoForward: page?.canGoForward() ?? false });
+        const items = contextMenuItems(message, { canGoBack: page?.canGoBack() ?? false, canGoForward: page?.canGoForward() ?? false, pageUrl: page?.url() ?? '' });
         this.safely(this.inWindow(`__tvMenu(${key}, ${Number(message.x)}, ${Number(message.y)}, ${JSON.stringify(items)})`));
         break;
       }
@@ -303,6 +305,13 @@ export class ViewInput {
       case 'selectAll':
         await this.command(action);
         break;
+      case 'openInSystemBrowser': {
+        const url = page.url();
+        if (!isSystemBrowserAddress(url)) break;
+        const failure = await this.view.services.openExternal(url);
+        if (failure) this.view.services.log.warn(`⚠️ 无法在系统浏览器中打开: ${failure}`);
+        break;
+      }
     }
   }
 
