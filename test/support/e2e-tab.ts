@@ -2,7 +2,7 @@
 // page, positions in the window, and what the window's input layer shows.
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
-import { ContentClipboard, WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
+import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
 import type { TestApp } from './e2e-app.ts';
 import { testHostKind, waitFor } from './e2e-host.ts';
@@ -154,13 +154,34 @@ export async function shownMenu(app: TestApp): Promise<ShownMenu> {
   return { rows: state.popup?.kind === 'menu' ? state.popup.rows : [], opened: state.popupsShown };
 }
 
+/**
+ * The clipboard's text as the window's page reads it: the engine's paste command into a field of
+ * a world of the test's own in the shell page (the keyboard leaves the tab for it).
+ */
+async function shellPaste(app: TestApp): Promise<string | undefined> {
+  const page = app.main().contents.current()!;
+  const s = page.session;
+  const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: 'tesvana-test-clipboard' });
+  const contextId = Number(executionContextId);
+  await page.evaluate(`(() => {
+    const field = document.createElement('textarea');
+    field.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0';
+    document.documentElement.appendChild(field);
+    field.focus();
+    globalThis.pasted = new Promise((resolve) => {
+      field.addEventListener('paste', (e) => { e.preventDefault(); resolve(e.clipboardData.getData('text/plain')); }, { once: true });
+      setTimeout(() => resolve(null), 2000);
+    }).finally(() => field.remove());
+  })()`, contextId, false);
+  await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Unidentified', code: '', modifiers: 0, commands: ['paste'] });
+  await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Unidentified', code: '', modifiers: 0 });
+  const text = await page.evaluate('pasted', contextId, false);
+  return typeof text === 'string' ? text : undefined;
+}
+
 /** The clipboard's text as the window's browser reads it (through the engine's paste command). */
 export async function clipboardText(app: TestApp): Promise<string | undefined> {
-  if (testHostKind() === 'frames') {
-    // One browser holds the window and the tabs: a page of its own reads the clipboard.
-    const browser = app.main().contents.current()!.browser;
-    return new ContentClipboard(browser).read();
-  }
+  if (testHostKind() === 'frames') return shellPaste(app);
   return new WindowClipboard(() => app.main().contents.current()!).read(presentation(app).key);
 }
 

@@ -35,6 +35,9 @@ export function frameMenuScript(): string {
     const el = e.target instanceof Element ? e.target : null;
     const link = el && el.closest('a[href], area[href]');
     const image = el instanceof HTMLImageElement ? el.currentSrc || el.src : '';
+    // A field pressed on takes the keyboard, as a click would give it (paste goes there).
+    const editable = el && (isTextField(el) ? el : el.closest('[contenteditable]:not([contenteditable="false"])'));
+    if (editable && isEditable(editable) && document.activeElement !== editable && !editable.contains(document.activeElement)) editable.focus();
     const field = document.activeElement;
     const selected = isTextField(field) ? (field.selectionEnd ?? 0) > (field.selectionStart ?? 0) : String(getSelection() || '') !== '';
     // A frame inside the page (same-site ones share this session) reports the point in its tab's document.

@@ -8,7 +8,7 @@ export const SHELL_MENU_WORLD = 'tesvana-shell-menu';
 export const SHELL_MENU_BINDING = '__tesvanaShellMenuSend';
 
 /** What the world reports: a row chosen, or the menu gone without a choice. */
-export type ShellMenuMessage = { t: 'choose'; serial: number; action: MenuAction } | { t: 'closed'; serial: number; refocus: boolean };
+export type ShellMenuMessage = { t: 'choose'; serial: number; action: MenuAction } | { t: 'closed'; serial: number };
 
 const STYLE = `
 :host { all: initial; }
@@ -43,13 +43,12 @@ export function shellMenuScript(): string {
     document.documentElement.appendChild(host);
     return layer;
   };
-  // Escape gives the keyboard back to the tab; a press elsewhere goes where it was aimed.
-  const close = (chosen, refocus = false) => {
+  const close = (chosen) => {
     if (!open) return;
     const { menu, serial } = open;
     open = null;
     menu.remove();
-    post(chosen ? { t: 'choose', serial, action: chosen } : { t: 'closed', serial, refocus });
+    post(chosen ? { t: 'choose', serial, action: chosen } : { t: 'closed', serial });
   };
   globalThis.__tmShow = (serial, x, y, entries) => {
     close();
@@ -57,7 +56,6 @@ export function shellMenuScript(): string {
     const menu = document.createElement('div');
     menu.className = 'menu';
     menu.setAttribute('role', 'menu');
-    menu.tabIndex = -1;
     const rows = [];
     for (const entry of entries) {
       if (entry.separator) {
@@ -80,20 +78,6 @@ export function shellMenuScript(): string {
     }
     // The focus stays where it was until the menu takes the keys: a press on it moves nothing.
     menu.addEventListener('mousedown', (e) => e.preventDefault());
-    menu.addEventListener('keydown', (e) => {
-      const enabled = rows.filter((r) => r.getAttribute('aria-disabled') !== 'true');
-      const at = enabled.findIndex((r) => r.classList.contains('current'));
-      if (e.key === 'Escape') close(undefined, true);
-      else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-        const next = enabled[(at + (e.key === 'ArrowDown' ? 1 : enabled.length - 1 + (at < 0 ? 1 : 0))) % enabled.length];
-        for (const r of rows) r.classList.toggle('current', r === next);
-      } else if (e.key === 'Enter' && at >= 0) close(enabled[at].dataset.action);
-      else return;
-      e.preventDefault();
-      e.stopPropagation();
-    });
-    // The focus moved on within the shell (Tab to its bars); a press in a tab is told by the host.
-    menu.addEventListener('focusout', (e) => { if (open && open.menu === menu && e.relatedTarget) close(); });
     root.appendChild(menu);
     const width = menu.offsetWidth;
     const height = menu.offsetHeight;
@@ -103,12 +87,13 @@ export function shellMenuScript(): string {
     menu.style.top = top + 'px';
     open = { menu, serial };
     layer.host.dataset.opened = String(Number(layer.host.dataset.opened) + 1);
-    menu.focus();
+    // The keyboard stays in the tab (its field keeps the focus and its selection, as under the
+    // engine's own menu); Escape there closes the menu.
     // On screen once a frame with it has been drawn: the engine then sends the window's presses
     // over it to the menu, not to the tab's frame below.
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => { menu.dataset.drawn = 'true'; }, 0)));
   };
-  globalThis.__tmClose = (refocus) => close(undefined, refocus === true);
+  globalThis.__tmClose = () => close();
   addEventListener('mousedown', (e) => { if (open && !e.composedPath().includes(open.menu)) close(); }, true);
   addEventListener('resize', () => close());
   })();`;
@@ -124,7 +109,7 @@ export function shellMenuMessage(payload: string): ShellMenuMessage | undefined 
   }
   const serial = Number(message?.serial);
   if (!Number.isInteger(serial)) return undefined;
-  if (message.t === 'closed') return { t: 'closed', serial, refocus: message.refocus === true };
+  if (message.t === 'closed') return { t: 'closed', serial };
   if (message.t === 'choose' && typeof message.action === 'string') return { t: 'choose', serial, action: message.action as MenuAction };
   return undefined;
 }

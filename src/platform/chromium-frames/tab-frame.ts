@@ -102,11 +102,6 @@ export class FramesTabView implements TabView {
     }).catch(() => undefined);
   }
 
-  /** The keyboard back to the frame (after the shell's menu had it). */
-  focus(): Promise<void> {
-    return this.inFrame(() => this.host.focusFrame(this.key)).then(() => undefined);
-  }
-
   getZoomFactor(): number {
     return this.zoomFactor;
   }

@@ -7,7 +7,7 @@ import type { Sender } from '../port.ts';
 import { contextMenuItems, isSystemBrowserAddress, type MenuAction } from '../chromium/context-menu.ts';
 import type { Messages } from '../chromium/messages.ts';
 import { imageFileName } from '../chromium/view-input.ts';
-import type { FrameMenuDismiss, FrameMenuReport } from './frame-menu.ts';
+import { FRAME_MENU_WORLD, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { SHELL_MENU_WORLD, type ShellMenuMessage } from './shell-menu.ts';
 import type { ShellPage } from './shell-page.ts';
 import type { FramesTabView } from './tab-frame.ts';
@@ -39,7 +39,7 @@ export class TabMenus {
   /** What the tab's page reported: a right click it left to the browser, or a press that closes the menu. */
   fromPage(view: FramesTabView, report: FrameMenuReport | FrameMenuDismiss): void {
     if (report.t === 'menu') this.show(view, report);
-    else if (this.open?.view === view) void this.deps.shell.page.callInWorld(SHELL_MENU_WORLD, '__tmClose', [false]).catch(() => undefined);
+    else if (this.open?.view === view) void this.deps.shell.page.callInWorld(SHELL_MENU_WORLD, '__tmClose', []).catch(() => undefined);
   }
 
   private show(view: FramesTabView, report: FrameMenuReport): void {
@@ -60,10 +60,7 @@ export class TabMenus {
     if (!open || open.serial !== message.serial) return;
     this.open = undefined;
     if (open.view.isDestroyed()) return;
-    if (message.t === 'closed') {
-      if (message.refocus) void open.view.focus();
-      return;
-    }
+    if (message.t === 'closed') return;
     this.run(open.view, open.report, message.action).catch((error: unknown) => this.deps.log.warn('菜单操作失败:', error));
   }
 
@@ -89,9 +86,8 @@ export class TabMenus {
       case 'copyLinkAddress':
       case 'copyImageAddress': {
         const text = action === 'copyLinkAddress' ? target.link : target.image;
-        // The shell has the focus and the user's click now, as a copy needs.
-        if (text) await this.deps.shell.page.evaluateInWorld(SHELL_MENU_WORLD, `navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true)`);
-        await view.focus();
+        // Written where the keyboard is (the tab's frame, in the host's world), as the user's doing.
+        if (text && page) await page.evaluateInWorld(FRAME_MENU_WORLD, `navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => true)`);
         break;
       }
       case 'saveImage':
@@ -108,10 +104,9 @@ export class TabMenus {
       default: {
         const command = COMMANDS[action];
         if (!command) break;
-        // The frame gets the keyboard back, then the engine's command as the window's key: the
-        // engine carries it out in the focused frame, on its selection.
-        await view.focus();
-        const s = this.deps.shell.page.session;
+        // The engine's command as a key of the frame's own (the keyboard stayed there): the
+        // engine carries it out on the page's selection.
+        const s = page?.session ?? this.deps.shell.page.session;
         const { key, code, keyCode } = command;
         await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, windowsVirtualKeyCode: keyCode, modifiers: 0, commands: [command.command] });
         await s.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: keyCode, modifiers: 0 });
