@@ -43,6 +43,12 @@ export const ShellRequest = {
   getUpdateOffer: 'shell:get-update-offer',
   /** () opens the offered download in the system's browser; true when it opened */
   openUpdateDownload: 'shell:open-update-download',
+  /** (tabId, direction: 'in' | 'out' | 'reset') zooms the shown tab; its new zoom, null when it cannot */
+  zoomTab: 'shell:zoom-tab',
+  /** (tabId, text, forward, findNext) finds in the shown tab; { active, matches }, null when it cannot */
+  findInTab: 'shell:find-in-tab',
+  /** (tabId) ends the search in a tab */
+  stopFindInTab: 'shell:stop-find-in-tab',
 } as const;
 export type ShellRequestName = (typeof ShellRequest)[keyof typeof ShellRequest];
 

@@ -6,6 +6,7 @@ import { ArgumentError, type HandlerTable } from './handlers.ts';
 import { isFullscreen, placeViewFor, setFullscreen, toggleFullscreen } from './fullscreen.ts';
 import { closeWindow, isWindowMaximized, maximizeOrRestoreWindow, minimizeWindow } from './main-window.ts';
 import { popupSettingsHandlers } from './popup-settings.ts';
+import { findZoomHandlers } from './tab-find-zoom.ts';
 import type { TabViews } from './tab-views.ts';
 
 /** A tab id argument; anything else names no registered tab. */
@@ -64,6 +65,7 @@ export function createShellHandlers(ctx: CoreContext, tabs: TabViews): HandlerTa
     // The key itself already toggled the tools before the page saw it (the core's shortcut);
     // the shell's own request only learns the state, so one F12 never toggles twice.
     [ShellRequest.toggleShellDevTools]: () => ctx.mainWindow?.contents.isDevToolsOpened() ?? false,
+    ...findZoomHandlers(ctx),
     ...popupSettingsHandlers(ctx, {
       get: ShellRequest.getPopupConfig,
       setAllowed: ShellRequest.setPopupAllowed,

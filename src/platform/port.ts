@@ -248,6 +248,22 @@ export interface TabView {
   onErrorPageAction(listener: (action: ErrorPageAction) => void): void;
   /** The user asked from outside the page to see it (a click on one of its notifications). */
   onShowRequested(listener: () => void): void;
+  /** The page's zoom (1: its own size), kept by the view while hidden; absent where the host has none. */
+  getZoomFactor?(): number;
+  setZoomFactor?(factor: number): void;
+  /**
+   * Finds text in the page, out of the page's reach: marks every match and makes one the current
+   * one (the first, or the next or previous one when `findNext`), scrolled into view.
+   */
+  findInPage?(text: string, forward: boolean, findNext: boolean): Promise<FindResult>;
+  /** Ends the search: the marks go. */
+  stopFindInPage?(): void;
+}
+
+/** Where a search stands: the current match's place (1-based, 0 for none) among the matches. */
+export interface FindResult {
+  active: number;
+  matches: number;
 }
 
 /** The error page's buttons: "重试" (#error-retry) and "返回" (#error-back). */

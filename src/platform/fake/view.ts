@@ -1,6 +1,6 @@
 // A tab view and a popup window in the fake host. Tests fire what the page would do.
 import type { LoadFailure } from '../../common/load-failure.ts';
-import type { ErrorPageAction, PopupWindow, PrintHandler, PrintRequest, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { ErrorPageAction, FindResult, PopupWindow, PrintHandler, PrintRequest, Size, TabView, ViewOptions, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import { FakeContents } from './contents.ts';
 
 type Listener<T extends unknown[]> = (...args: T) => void;
@@ -26,6 +26,12 @@ export class FakeView implements TabView {
   private readonly showRequests: Listener<[]>[] = [];
   /** The error pages the core showed, in order. */
   readonly errorPages: string[] = [];
+  /** The page's zoom, as the core set it. */
+  zoomFactor = 1;
+  /** Set by a test: the page's text, which find in page searches. */
+  text = '';
+  /** The search now: its text and current match (0 for none). */
+  find: { text: string; active: number } | undefined;
 
   constructor(readonly options: ViewOptions) {}
 
@@ -114,6 +120,31 @@ export class FakeView implements TabView {
 
   onShowRequested(listener: () => void): void {
     this.showRequests.push(listener);
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  setZoomFactor(factor: number): void {
+    this.zoomFactor = factor;
+  }
+
+  /** Matches the text case-insensitively in `text`, going round at both ends. */
+  async findInPage(text: string, forward: boolean, findNext: boolean): Promise<FindResult> {
+    const haystack = this.text.toLowerCase();
+    const needle = text.toLowerCase();
+    let matches = 0;
+    for (let at = needle ? haystack.indexOf(needle) : -1; at >= 0; at = haystack.indexOf(needle, at + needle.length)) matches++;
+    const previous = this.find?.text === text ? this.find.active : 0;
+    let active = 0;
+    if (matches > 0) active = findNext && previous > 0 ? ((previous - 1 + (forward ? 1 : matches - 1)) % matches) + 1 : forward ? 1 : matches;
+    this.find = { text, active };
+    return { active, matches };
+  }
+
+  stopFindInPage(): void {
+    this.find = undefined;
   }
 
   // What a test makes the page do:
