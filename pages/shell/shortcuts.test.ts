@@ -28,6 +28,15 @@ test('command shortcuts use Ctrl off macOS and Cmd on it', () => {
     [press('Escape'), true, 'escape'],
     [press('F12'), false, 'devTools'],
     [press('Enter'), false, undefined],
+    // find in page and the page's zoom
+    [press('f', { ctrlKey: true }), false, 'find'],
+    [press('f', { metaKey: true }), true, 'find'],
+    [press('F', { ctrlKey: true, shiftKey: true }), false, undefined],
+    [press('=', { ctrlKey: true }), false, 'zoomIn'],
+    [press('+', { ctrlKey: true, shiftKey: true }), false, 'zoomIn'],
+    [press('-', { ctrlKey: true }), false, 'zoomOut'],
+    [press('0', { ctrlKey: true }), false, 'zoomReset'],
+    [press('0'), false, undefined],
   ];
   for (const [key, mac, expected] of cases) assert.equal(shortcutFor(key, mac), expected, JSON.stringify({ key, mac }));
 });

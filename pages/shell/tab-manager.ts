@@ -13,6 +13,7 @@ import { PopupControl } from './popup-control.ts';
 import { SavedFileNoticeView } from './saved-file-notice.ts';
 import { type AddressGuard, protectAddressInput } from './protected-input.ts';
 import { shortcutFor, tabForShortcut } from './shortcuts.ts';
+import { FindBar } from './find-bar.ts';
 import { StateMonitor } from './state-monitor.ts';
 import type { ShellElements } from './shell-elements.ts';
 import { createTabButton, type TabButton } from './tab-button.ts';
@@ -73,6 +74,7 @@ export class TabManager {
   private readonly popupControl: PopupControl;
   private readonly stateMonitor: StateMonitor;
   private readonly fullscreen: FullscreenMode;
+  private readonly findBar: FindBar;
   private readonly tabListMenu: TabListMenu;
 
   constructor(options: TabManagerOptions) {
@@ -86,6 +88,7 @@ export class TabManager {
     this.popupControl = new PopupControl(this);
     this.stateMonitor = new StateMonitor(this);
     this.fullscreen = new FullscreenMode(this);
+    this.findBar = new FindBar(options.document, options.channel, () => this.activeTabId, (text, error) => this.logger.error(text, error));
     this.tabListMenu = createTabListMenu(
       options.document,
       options.elements.tabListButton,
@@ -105,6 +108,7 @@ export class TabManager {
     this.fullscreen.setup();
     this.startStateMonitoring();
     new SavedFileNoticeView(this.document, this.channel, this.logger).listen();
+    this.findBar.mount(this.elements.navBar);
   }
 
   private invoke(channel: Parameters<ShellChannel['invoke']>[0], ...args: unknown[]): Promise<unknown> {
@@ -591,6 +595,18 @@ export class TabManager {
         event.preventDefault();
         const target = tabForShortcut(this.tabsInStripOrder(), this.activeTabId, action, Number(event.key));
         if (target !== undefined && target !== this.activeTabId) void this.switchToTab(target);
+        break;
+      }
+      case 'find':
+        event.preventDefault();
+        this.findBar.open();
+        break;
+      case 'zoomIn':
+      case 'zoomOut':
+      case 'zoomReset': {
+        event.preventDefault();
+        const direction = action === 'zoomIn' ? 'in' : action === 'zoomOut' ? 'out' : 'reset';
+        if (this.activeTabId !== undefined) this.invoke(ShellRequest.zoomTab, this.activeTabId, direction).catch((error: unknown) => this.logger.error('缩放页面失败:', error));
         break;
       }
       case 'back':

@@ -5,7 +5,8 @@ import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
 import type { TestApp } from './e2e-app.ts';
-import { testHostKind, waitFor } from './e2e-host.ts';
+import { waitFor } from './e2e-host.ts';
+import { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 
@@ -38,6 +39,11 @@ export function presentation(app: TestApp) {
   const shown = app.main().presented()[0];
   if (!shown) throw new Error('no tab is presented');
   return shown;
+}
+
+/** Whether the app runs on the one-browser host (whichever way the test chose it). */
+function onFrames(app: TestApp): boolean {
+  return app.main() instanceof FramesWindow;
 }
 
 /** The shown tab's page (its current document's target). */
@@ -81,7 +87,7 @@ export async function clickInPage(app: TestApp, record: TabRecord, selector: str
 
 /** Waits until the shown view stands in the window (its canvas and text field placed; its frame shown). */
 export async function viewPlaced(app: TestApp): Promise<void> {
-  if (testHostKind() === 'frames') {
+  if (onFrames(app)) {
     await waitFor('the view placed in the window', async () => {
       const shown = app.main().presented()[0];
       if (!shown || shown.getBounds().width <= 0) return false;
@@ -111,7 +117,7 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
 /** Waits until the view's text field holds the keyboard (after a click into the page). */
 export async function viewHasKeyboard(app: TestApp): Promise<void> {
   const shown = presentation(app);
-  if (testHostKind() === 'frames') {
+  if (onFrames(app)) {
     // The tab's own document holds the focus of the window.
     await waitFor('the keyboard in the shown tab', async () => (await shownPage(app)?.evaluate('document.hasFocus()', undefined, false)) === true);
     return;
@@ -125,7 +131,7 @@ export async function viewHasKeyboard(app: TestApp): Promise<void> {
 /** Clicks a row of the popup the window shows (menu, list) by its label. */
 export async function choosePopupRow(app: TestApp, label: string): Promise<void> {
   const rows = await waitFor(`the popup row "${label}"`, async () => {
-    const now = testHostKind() === 'frames' ? (await shownMenu(app)).rows : ((await inputState(app)).popup?.rows ?? []);
+    const now = onFrames(app) ? (await shownMenu(app)).rows : ((await inputState(app)).popup?.rows ?? []);
     return now.some((row) => row.label === label) ? now : undefined;
   });
   const row = rows.find((candidate) => candidate.label === label)!;
@@ -142,7 +148,7 @@ export interface ShownMenu {
 
 /** The context menu the window shows over its tab now, as drawn in the window. */
 export async function shownMenu(app: TestApp): Promise<ShownMenu> {
-  if (testHostKind() === 'frames') {
+  if (onFrames(app)) {
     return (await app.shell(`(() => {
       const host = document.querySelector('tesvana-menu');
       const rect = (el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
@@ -181,7 +187,7 @@ async function shellPaste(app: TestApp): Promise<string | undefined> {
 
 /** The clipboard's text as the window's browser reads it (through the engine's paste command). */
 export async function clipboardText(app: TestApp): Promise<string | undefined> {
-  if (testHostKind() === 'frames') return shellPaste(app);
+  if (onFrames(app)) return shellPaste(app);
   return new WindowClipboard(() => app.main().contents.current()!).read(presentation(app).key);
 }
 

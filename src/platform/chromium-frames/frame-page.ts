@@ -17,6 +17,7 @@ import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } fr
 import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { FRAME_SHORTCUTS_BINDING, FRAME_SHORTCUTS_WORLD, frameShortcut, frameShortcutsScript, type FrameShortcut } from './frame-shortcuts.ts';
 import { ensureFrameWorld } from './frame-world.ts';
+import { FRAME_FIND_BINDING, FRAME_FIND_WORLD, findMarks, frameFindScript, type FindMark } from './frame-find.ts';
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
@@ -87,6 +88,8 @@ export class FramePage {
   onWindowKey: (input: KeyInput) => void = () => undefined;
   /** A right click the page left to the browser, in its root document: the shell's menu. */
   onMenu: (report: FrameMenuReport | FrameMenuDismiss) => void = () => undefined;
+  /** Where the matches of a search are now, in the root document's coordinates. */
+  onFindMarks: (marks: FindMark[]) => void = () => undefined;
   /** A browser shortcut pressed in the page (and not taken by it): the shell's. */
   onShortcut: (press: FrameShortcut) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
@@ -170,6 +173,7 @@ export class FramePage {
     return [
       [FRAME_MENU_WORLD, FRAME_MENU_BINDING, frameMenuScript()],
       [FRAME_SHORTCUTS_WORLD, FRAME_SHORTCUTS_BINDING, frameShortcutsScript(process.platform === 'darwin')],
+      [FRAME_FIND_WORLD, FRAME_FIND_BINDING, frameFindScript()],
     ];
   }
 
@@ -262,6 +266,10 @@ export class FramePage {
     if (event.name === FRAME_MENU_BINDING) {
       const report = frameMenuReport(event.payload);
       if (report) this.onMenu(report);
+      return;
+    }
+    if (event.name === FRAME_FIND_BINDING) {
+      if (page.context(event.executionContextId)?.frameId === page.mainFrameId) this.onFindMarks(findMarks(event.payload));
       return;
     }
     if (event.name === FRAME_SHORTCUTS_BINDING) {

@@ -9,6 +9,7 @@ import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
+import { SHELL_MARKS_WORLD, installShellMarks } from './shell-find-marks.ts';
 import { SHELL_MENU_BINDING, installShellMenu, shellMenuMessage, type ShellMenuMessage } from './shell-menu.ts';
 
 export interface ShellMetrics {
@@ -63,6 +64,7 @@ export class ShellPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
       s.send('Runtime.addBinding', { name: SHELL_BINDING }),
       ...installShellMenu(s),
+      ...installShellMarks(s),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
@@ -126,6 +128,11 @@ export class ShellPage {
 
   async zoomFrame(key: number, factor: number): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfZoom', [key, factor]);
+  }
+
+  /** Draws the marks of a search over a tab's frame (none: the marks go). */
+  async drawFindMarks(clip: Bounds, marks: { x: number; y: number; width: number; height: number; current: boolean }[]): Promise<void> {
+    await this.page.callInWorld(SHELL_MARKS_WORLD, '__tfmMarks', [clip, marks]);
   }
 
   async removeFrame(key: number): Promise<void> {

@@ -2,8 +2,9 @@
 // Its document gets a session of its own (frame-page.ts) once the engine gives it a process;
 // until then its loads go through the shell's session.
 import { INVALID_ADDRESS_CODE, type LoadFailure } from '../../common/load-failure.ts';
-import type { Bounds, ErrorPageAction, PopupWindow, PrintHandler, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { Bounds, ErrorPageAction, FindResult, PopupWindow, PrintHandler, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import type { FramePage } from './frame-page.ts';
+import { FRAME_FIND_WORLD, findResult, type FindMark } from './frame-find.ts';
 import { TabHistory } from './tab-history.ts';
 
 /** What a tab's frame needs of the shell page it lives in. */
@@ -13,6 +14,7 @@ export interface FrameHost {
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
   focusFrame(key: number): Promise<void>;
   zoomFrame(key: number, factor: number): Promise<void>;
+  drawFindMarks(clip: Bounds, marks: FindMark[]): Promise<void>;
   removeFrame(key: number): Promise<void>;
 }
 
@@ -22,6 +24,8 @@ export class FramesTabView implements TabView {
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
+  /** Whether the shell shows marks of a search over this frame. */
+  private marked = false;
   /** The page's zoom, kept by its frame while hidden. */
   zoomFactor = 1;
   /** Work on the frame in the shell (create, place, remove), in order. */
@@ -40,6 +44,9 @@ export class FramesTabView implements TabView {
     this.frameWork = frameId.catch(() => undefined);
     void frameId.then((id) => void (this.resolvedFrameId = id)).catch(() => undefined);
     page.committed.push((url) => this.history.committed(url));
+    page.onFindMarks = (marks) => this.drawMarks(marks);
+    // A new document ends the search in the old one.
+    page.committed.push(() => this.drawMarks([]));
   }
 
   get contents() {
@@ -95,11 +102,34 @@ export class FramesTabView implements TabView {
 
   place(bounds: Bounds, shown: boolean): void {
     if (this.destroyed) return;
+    if (!shown) this.stopFindInPage();
     this.bounds = { ...bounds };
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       if (shown) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
+  }
+
+  async findInPage(text: string, forward: boolean, findNext: boolean): Promise<FindResult> {
+    const page = this.page.contents.current();
+    if (!page || this.destroyed) return { active: 0, matches: 0 };
+    return findResult(await page.callInWorld(FRAME_FIND_WORLD, '__tffFind', [text, forward, findNext]).catch(() => undefined));
+  }
+
+  stopFindInPage(): void {
+    const page = this.page.contents.current();
+    void page?.callInWorld(FRAME_FIND_WORLD, '__tffStop', []).catch(() => undefined);
+    this.drawMarks([]);
+  }
+
+  /** The search's marks over the frame, in the window's coordinates (the frame's zoom applied). */
+  private drawMarks(marks: FindMark[]): void {
+    if (this.destroyed || (marks.length === 0 && !this.marked)) return;
+    this.marked = marks.length > 0;
+    const { x, y } = this.bounds;
+    const z = this.zoomFactor;
+    const placed = marks.map((m) => ({ x: x + m.x * z, y: y + m.y * z, width: m.width * z, height: m.height * z, current: m.current }));
+    void this.inFrame(() => this.host.drawFindMarks(this.bounds, placed)).catch(() => undefined);
   }
 
   getZoomFactor(): number {
@@ -139,6 +169,7 @@ export class FramesTabView implements TabView {
 
   destroy(): void {
     if (this.destroyed) return;
+    this.drawMarks([]);
     this.destroyed = true;
     this.page.contents.markDestroyed();
     this.onDestroy();
