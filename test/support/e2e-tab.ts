@@ -91,6 +91,9 @@ export async function viewPlaced(app: TestApp): Promise<void> {
     await waitFor('the view placed in the window', async () => {
       const shown = app.main().presented()[0];
       if (!shown || shown.getBounds().width <= 0) return false;
+      // The window has its size (a visible one may still be growing to the screen), and the view its place in it.
+      await (app.main() as unknown as FramesWindow).settled();
+      if (shown.getBounds().width !== Number(await app.shell('innerWidth'))) return false;
       // Shown, and drawn since: the window's presses over it then go to its page.
       const drawn = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.visibilityState))))`;
       return (await shownPage(app)?.evaluate(drawn, undefined, false)) === 'visible';

@@ -167,6 +167,10 @@ export class ShellPage {
   }
 
   private onBinding(event: { name: string; payload: string; executionContextId: number }): void {
+    // The host's worlds run in every document of the shell's process, a tab frame's first
+    // (empty) one too: only the shell's own document speaks for the window.
+    const fromShell = this.page.context(event.executionContextId)?.frameId === this.page.mainFrameId;
+    if ((event.name === SHELL_MENU_BINDING || event.name === FRAMES_BINDING) && !fromShell) return;
     if (event.name === SHELL_MENU_BINDING) {
       const menu = shellMenuMessage(event.payload);
       if (menu) this.onMenu(menu);
