@@ -17,6 +17,7 @@ import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } fr
 import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { FRAME_SHORTCUTS_BINDING, FRAME_SHORTCUTS_WORLD, frameShortcut, frameShortcutsScript, type FrameShortcut } from './frame-shortcuts.ts';
 import { ensureFrameWorld } from './frame-world.ts';
+import { watchChildFrames } from './frame-children.ts';
 import { FRAME_FIND_BINDING, FRAME_FIND_WORLD, findMarks, frameFindScript, type FindMark } from './frame-find.ts';
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
@@ -124,6 +125,8 @@ export class FramePage {
       work.push(s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
+      // Frames of other sites inside the page get the menu's world too.
+      work.push(watchChildFrames(deps.browser, s, async () => ({ x: 0, y: 0 }), (report) => this.onMenu(report)));
       for (const [world, binding, source] of this.tabWorlds()) {
         work.push(s.send('Runtime.addBinding', { name: binding, executionContextName: world }));
         work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: world }));
