@@ -8,6 +8,7 @@ import type { Messages } from '../chromium/messages.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { keepTabCookies } from './tab-cookies.ts';
+import { allowTabFraming } from './tab-framing.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
 
 export interface ShellMetrics {
@@ -49,6 +50,7 @@ export class ShellPage {
 
   constructor(private readonly options: ShellPageOptions) {}
 
+
   async setup(attached: AttachedTarget, resume: () => void = () => undefined): Promise<PageTarget> {
     const { options } = this;
     const page = new PageTarget(options.browser, attached);
@@ -62,6 +64,7 @@ export class ShellPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
+      allowTabFraming(s, (frameId) => options.tabFrameUrl(frameId) !== undefined),
       // Each tab's frame is held before its first script, until its scripts are in place.
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
