@@ -46,6 +46,8 @@ const DEFAULT_ALLOW: WindowOpenDecision & { action: 'allow' } = {
 };
 
 const PENDING_POPUP_MS = 5000;
+/** Where the host's stand-in document stands (a frame's document written from its srcdoc). */
+const STAND_IN_URL = 'about:srcdoc';
 const ERROR_PAGE_WORLD = '__tesvana_error_page';
 const ERROR_PAGE_ACTIONS = `new Promise((resolve) => {
   for (const [id, action] of [['error-retry', 'retry'], ['error-back', 'back']]) {
@@ -85,6 +87,10 @@ export class FramePage {
   onWindowKey: (input: KeyInput) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
+  /** Puts the host's document into the frame while it has none of the page's (set by the tab's view). */
+  standIn: ((html: string) => Promise<unknown>) | undefined;
+  /** The frame shows the host's stand-in document: its commit, title and readiness are no page's. */
+  standingIn = false;
   private failureCount = 0;
   private reportedFailure = 0;
 
@@ -132,6 +138,7 @@ export class FramePage {
       if (this.windowOpenEvents.length > 20) this.windowOpenEvents.shift();
     });
     page.committed.add((url) => {
+      if (this.showsStandIn(page)) return;
       void this.ensureWorld(page, WATCH_WORLD, watchSource);
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       if (keysSource) void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page));
@@ -140,6 +147,7 @@ export class FramePage {
     });
     page.failed.add(() => void (this.failureCount += 1));
     page.documentReady.add(() => {
+      if (this.showsStandIn(page)) return;
       if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
       else void this.reportEngineFailure(page);
     });
@@ -177,7 +185,19 @@ export class FramePage {
     this.reportFailure({ url: this.deps.ownPages.toCore(page.failedUrl), code });
   }
 
+  private showsStandIn(page: PageTarget): boolean {
+    return this.standingIn && page.url() === STAND_IN_URL;
+  }
+
+  /**
+   * The error page, written into the frame's document. A frame whose first load could not even
+   * start has no document of its page's: the host's stand-in comes first, with a session of its own.
+   */
   showErrorPage(html: string): void {
+    if (!this.contents.current() && this.standIn) {
+      this.standingIn = true;
+      void this.standIn(html).catch(() => undefined);
+    }
     let target: PageTarget | undefined;
     this.contents
       .run(async (page) => {
@@ -280,7 +300,7 @@ export class FramePage {
 
   /** A page without a title of its own shows its address as the engine writes it. */
   private async reportTitle(page: PageTarget, title: string): Promise<void> {
-    if (page.showsErrorPage()) return;
+    if (page.showsErrorPage() || this.showsStandIn(page)) return;
     let shown = title;
     if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
     if (shown) this.titleChanged.forEach((listener) => listener(shown));

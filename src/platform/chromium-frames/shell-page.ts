@@ -137,6 +137,16 @@ export class ShellPage {
     if (done !== true) throw new Error('标签页框架不存在');
   }
 
+  /** Puts a document of the host's into a tab's frame that has none of its page's, at an opaque origin. */
+  async standInFrame(key: number, html: string): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfStandIn', [key, html]);
+  }
+
+  /** Gives a tab's frame its sandbox again before a load of the page's. */
+  async restoreFrame(key: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfRestore', [key]);
+  }
+
   /** Starts a load in a tab's frame from the browser (local files, which the shell may not load). */
   async navigateFrame(frameId: string, url: string): Promise<string> {
     const result = await this.page.session.send('Page.navigate', { url, frameId });
