@@ -7,6 +7,7 @@ import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process
 import type { Messages } from '../chromium/messages.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
+import { SHELL_ADDRESS_GLOBAL } from '../../bridge/channels.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { allowTabFraming } from './tab-framing.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
@@ -35,8 +36,15 @@ export interface ShellPageOptions {
    * it); undefined when it is none of the tabs'.
    */
   answerFrameDialog: (dialog: Dialog) => Promise<boolean | string> | undefined;
+  /** The shell page's address as the core knows it (in the install directory). */
+  coreAddress: string;
   /** The address of the tab whose frame this is ('' before its first document), undefined for none. */
   tabFrameUrl: (frameId: string) => string | undefined;
+}
+
+/** Tells the shell page its address in the install directory, before its scripts. */
+function shellAddressScript(address: string): string {
+  return `Object.defineProperty(globalThis, ${JSON.stringify(SHELL_ADDRESS_GLOBAL)}, { value: ${JSON.stringify(address)}, configurable: false, writable: false });`;
 }
 
 export class ShellPage {
@@ -62,6 +70,7 @@ export class ShellPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
       s.send('Runtime.addBinding', { name: SHELL_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellAddressScript(options.coreAddress) }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
       allowTabFraming(s, (frameId) => options.tabFrameUrl(frameId) !== undefined),
