@@ -17,7 +17,7 @@ import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } fr
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
-import { allowTabFraming } from './tab-framing.ts';
+import { holdTabRequests } from './tab-requests.ts';
 import { tabTopLinksScript } from './shell-scripts.ts';
 
 export interface FramePageDeps {
@@ -122,7 +122,10 @@ export class FramePage {
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
-      work.push(allowTabFraming(s, (frameId) => frameId === attached.targetId));
+      // A local page with relaxed reads reads its own folder's files; nothing beyond (no site's
+      // answers are opened to it, unlike the default host).
+      const localReader = this.options.sameOriginRestrictions ? undefined : (frameId: string) => page.frameUrl(frameId);
+      work.push(holdTabRequests(s, { isTabRoot: (frameId) => frameId === attached.targetId, localReader }));
     }
     if (this.options.bridge) {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));

@@ -9,7 +9,7 @@ import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { SHELL_ADDRESS_GLOBAL } from '../../bridge/channels.ts';
 import { keepTabCookies } from './tab-cookies.ts';
-import { allowTabFraming } from './tab-framing.ts';
+import { holdTabRequests } from './tab-requests.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
 
 export interface ShellMetrics {
@@ -73,7 +73,7 @@ export class ShellPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellAddressScript(options.coreAddress) }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
-      allowTabFraming(s, (frameId) => options.tabFrameUrl(frameId) !== undefined),
+      holdTabRequests(s, { isTabRoot: (frameId) => options.tabFrameUrl(frameId) !== undefined }),
       // Each tab's frame is held before its first script, until its scripts are in place.
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];

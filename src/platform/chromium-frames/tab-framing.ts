@@ -60,27 +60,31 @@ export function editedHeaders(headers: readonly Header[], edit: FramingEdit): He
   return out;
 }
 
+/** The held document responses whose framing refusals may have to come off. */
+export const DOCUMENT_RESPONSE_PATTERNS = [{ resourceType: 'Document', requestStage: 'Response' }];
+
 /**
- * Holds a session's document responses and takes the framing refusals off those of the frames
- * `isTabRoot` names; every other document goes on as it came, unread.
+ * Answers a held document response of a tab's root frame that refuses framing: in full, with its
+ * own headers less the refusal. False when it refuses nothing (or could not be read): it is to go
+ * on as it came, unread.
  */
-export async function allowTabFraming(session: CdpSession, isTabRoot: (frameId: string) => boolean): Promise<void> {
-  session.on('Fetch.requestPaused', (event) => {
-    void (async () => {
-      const requestId = String(event.requestId);
-      const headers = (event.responseHeaders ?? []) as Header[];
-      const edit = isTabRoot(String(event.frameId ?? '')) ? framingEdit(headers) : undefined;
-      const status = Number(event.responseStatusCode ?? 0);
-      if (edit && !(status >= 300 && status < 400)) {
-        const body = await session.send('Fetch.getResponseBody', { requestId }).catch(() => undefined);
-        if (body) {
-          const fulfilled = { requestId, responseCode: status, responseHeaders: editedHeaders(headers, edit), body: body.base64Encoded ? body.body : Buffer.from(String(body.body ?? '')).toString('base64') };
-          if (event.responseStatusText) Object.assign(fulfilled, { responsePhrase: event.responseStatusText });
-          if (await session.send('Fetch.fulfillRequest', fulfilled).then(() => true, () => false)) return;
-        }
-      }
-      await session.send('Fetch.continueResponse', { requestId }).catch(() => session.send('Fetch.continueRequest', { requestId }).catch(() => undefined));
-    })();
-  });
-  await session.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] });
+export async function answerFramed(session: CdpSession, event: Record<string, unknown>): Promise<boolean> {
+  const headers = (event.responseHeaders ?? []) as Header[];
+  const edit = framingEdit(headers);
+  const status = Number(event.responseStatusCode ?? 0);
+  if (!edit || (status >= 300 && status < 400)) return false;
+  const requestId = String(event.requestId);
+  const body = await session.send('Fetch.getResponseBody', { requestId }).catch(() => undefined);
+  if (!body) return false;
+  const fulfilled: Record<string, unknown> = {
+    requestId,
+    responseCode: status,
+    responseHeaders: editedHeaders(headers, edit),
+    body: body.base64Encoded ? body.body : Buffer.from(String(body.body ?? '')).toString('base64'),
+  };
+  if (event.responseStatusText) fulfilled.responsePhrase = event.responseStatusText;
+  return session.send('Fetch.fulfillRequest', fulfilled).then(
+    () => true,
+    () => false,
+  );
 }
