@@ -19,6 +19,8 @@ import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { holdTabRequests } from './tab-requests.ts';
 import { tabTopLinksScript } from './shell-scripts.ts';
+import { FramesPopup } from './popup.ts';
+import { OWN_PAGES_ORIGIN } from './shell-extension.ts';
 
 export interface FramePageDeps {
   browser: BrowserProcess;
@@ -38,6 +40,15 @@ export interface FramePageDeps {
 }
 
 type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
+
+/** An allowed window-open request whose window the engine is still to open. */
+interface PendingPopup {
+  decision: WindowOpenDecision & { action: 'allow' };
+  at: number;
+  name: string;
+  /** An own page the host loads in the window itself: only its own pages may start one's load. */
+  load?: string;
+}
 
 /** Options of an allowed request's window when the decision gave none. */
 const DEFAULT_ALLOW: WindowOpenDecision & { action: 'allow' } = {
@@ -63,7 +74,7 @@ export class FramePage {
   private readonly token = randomBytes(12).toString('hex');
   readonly contents: FrameContents;
   private windowOpenHandler: Handler | undefined;
-  private readonly pendingPopups: { decision: WindowOpenDecision & { action: 'allow' }; at: number; name: string }[] = [];
+  private readonly pendingPopups: PendingPopup[] = [];
   /** The popups this page opened, by the window name they were opened under. */
   private readonly namedPopups = new Map<string, PopupWindow>();
   /** The engine's reports of windows the page opened without the wrapper (links, forms), newest last. */
@@ -337,9 +348,14 @@ export class FramePage {
       const { ownPages } = this.deps;
       const decision = this.decide({ url: ownPages.toCore(asked.url), features: asked.features, frameName: asked.frameName, sourceUrl: ownPages.toCore(dialog.url), userGesture: asked.gesture === true });
       if (decision.action === 'deny') return token + 'deny';
-      this.pendingPopups.push({ decision, at: Date.now(), name: asked.frameName });
       // An own page is opened at the own pages' origin, never as the local file the core knows.
+      // The engine lets no other document start that load: for any other page the window opens
+      // blank and the host loads the own page in it (the core then judges its requests by its opener).
       const engineUrl = ownPages.toEngine(ownPages.toCore(asked.url));
+      const fromOwnPage = dialog.url.startsWith(`${OWN_PAGES_ORIGIN}/`);
+      const load = engineUrl !== asked.url && !fromOwnPage ? engineUrl : undefined;
+      this.pendingPopups.push({ decision, at: Date.now(), name: asked.frameName, load });
+      if (load) return `${token}allow:about:blank`;
       return engineUrl === asked.url ? token + 'allow' : `${token}allow:${engineUrl}`;
     }
     if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
@@ -377,7 +393,7 @@ export class FramePage {
 
   /** A page the engine opened for this one (or for its allowed request without an opener link), held until this returns. */
   async onPopupTarget(attached: AttachedTarget, resume: () => void): Promise<void> {
-    let pending: { decision: WindowOpenDecision & { action: 'allow' }; at: number; name: string } | undefined;
+    let pending: PendingPopup | undefined;
     while ((pending = this.pendingPopups.shift()) && Date.now() - pending.at > PENDING_POPUP_MS) {
       // an allowed request that opened no window (it named an existing one): forget it
     }
@@ -401,6 +417,8 @@ export class FramePage {
     const popup = await this.deps.adoptPopup(this, attached, resume, decision, (created) => {
       if (name !== '' && name !== '_blank') this.namedPopups.set(name, created);
     });
+    const load = pending?.load;
+    if (load && popup instanceof FramesPopup) void popup.page.contents.run((target) => target.load(load)).catch(() => undefined);
     for (const listener of this.popupCreated) listener(popup);
   }
 
