@@ -268,8 +268,17 @@ test.describe('visible under Xvfb', () => {
 
   test('a visible window shows a page refusing to be framed, and its popup is a window of the size the core gave', async () => {
     app = await startTestApp([`${server.origin}/refusing`], {}, false, 'frames');
+    const running = app;
     const record = await tabWithTitle(app, '拒绝嵌入');
     expect(await record.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
+    // A first load that could not start gets the host's own document in its frame; the window
+    // still takes only its own page's size, so the tabs keep covering it to its bottom edge.
+    await app.shell(`tesvanaShell.invoke('shell:create-tab', 'hello')`);
+    await waitFor('the failed tab', () => [...running.core.ctx.tabs.values()].some((tab) => tab.title === '无法访问此页面'));
+    await waitFor('its error page', () => [...running.core.ctx.tabs.values()].find((tab) => tab.title === '无法访问此页面')!.view.contents.executeJavaScript(`document.getElementById('error-retry')?.disabled === false`));
+    const windowHeight = Number(await app.shell('innerHeight'));
+    // The shown tab's page stands 120 px below the window's top, down to its bottom edge.
+    expect(Math.abs(windowHeight - 120 - Number(await record.view.contents.executeJavaScript('innerHeight')))).toBeLessThanOrEqual(1);
     await record.view.loadURL(`${server.origin}/opener`);
     await tabWithTitle(app, 'Opener');
     await asUser(record.view.contents, `void (window.popup = window.open('/login-popup', 'login', 'width=400,height=300'))`);

@@ -18,7 +18,7 @@ import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { holdTabRequests } from './tab-requests.ts';
-import { tabTopLinksScript } from './shell-scripts.ts';
+import { STAND_IN_URL, tabTopLinksScript } from './shell-scripts.ts';
 import { FramesPopup } from './popup.ts';
 import { OWN_PAGES_ORIGIN } from './shell-extension.ts';
 
@@ -57,8 +57,6 @@ const DEFAULT_ALLOW: WindowOpenDecision & { action: 'allow' } = {
 };
 
 const PENDING_POPUP_MS = 5000;
-/** Where the host's stand-in document stands (a frame's document written from its srcdoc). */
-const STAND_IN_URL = 'about:srcdoc';
 const ERROR_PAGE_WORLD = '__tesvana_error_page';
 const ERROR_PAGE_ACTIONS = `new Promise((resolve) => {
   for (const [id, action] of [['error-retry', 'retry'], ['error-back', 'back']]) {
@@ -98,8 +96,8 @@ export class FramePage {
   onWindowKey: (input: KeyInput) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
-  /** Puts the host's document into the frame while it has none of the page's (set by the tab's view). */
-  standIn: ((html: string) => Promise<unknown>) | undefined;
+  /** Loads the host's empty stand-in document into the frame while it has none of the page's (set by the tab's view). */
+  standIn: (() => Promise<unknown>) | undefined;
   /** The frame shows the host's stand-in document: its commit, title and readiness are no page's. */
   standingIn = false;
   private failureCount = 0;
@@ -210,7 +208,7 @@ export class FramePage {
   showErrorPage(html: string): void {
     if (!this.contents.current() && this.standIn) {
       this.standingIn = true;
-      void this.standIn(html).catch(() => undefined);
+      void this.standIn().catch(() => undefined);
     }
     let target: PageTarget | undefined;
     this.contents

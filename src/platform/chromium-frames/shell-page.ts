@@ -10,7 +10,7 @@ import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts
 import { SHELL_ADDRESS_GLOBAL } from '../../bridge/channels.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { holdTabRequests } from './tab-requests.ts';
-import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
+import { FRAMES_BINDING, FRAMES_WORLD, STAND_IN_URL, framesWorldScript } from './shell-scripts.ts';
 
 export interface ShellMetrics {
   width: number;
@@ -146,9 +146,10 @@ export class ShellPage {
     if (done !== true) throw new Error('标签页框架不存在');
   }
 
-  /** Puts a document of the host's into a tab's frame that has none of its page's, at an opaque origin. */
-  async standInFrame(key: number, html: string): Promise<void> {
-    await this.page.callInWorld(FRAMES_WORLD, '__tfStandIn', [key, html]);
+  /** Loads an empty document of the host's into a tab's frame that has none of its page's, at an opaque origin. */
+  async standInFrame(key: number, frameId: string): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfStandIn', [key]);
+    await this.page.session.send('Page.navigate', { url: STAND_IN_URL, frameId });
   }
 
   /** Gives a tab's frame its sandbox again before a load of the page's. */
@@ -185,6 +186,9 @@ export class ShellPage {
       return;
     }
     if (event.name !== FRAMES_BINDING) return;
+    // The shell's own document only: the world's script runs in every new document of the shell's
+    // process, a tab's frame that stays in it too (the host's stand-in document, say).
+    if (this.page.context(event.executionContextId)?.frameId !== this.page.mainFrameId) return;
     if (message.t === 'hello' || message.t === 'resize') this.takeMetrics(message as unknown as ShellMetrics);
     else if (message.t === 'fullscreen') this.onFullscreen(Boolean(message.on));
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);

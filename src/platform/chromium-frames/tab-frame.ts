@@ -13,7 +13,7 @@ export interface FrameHost {
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
   focusFrame(key: number): Promise<void>;
   removeFrame(key: number): Promise<void>;
-  standInFrame(key: number, html: string): Promise<void>;
+  standInFrame(key: number, frameId: string): Promise<void>;
   restoreFrame(key: number): Promise<void>;
 }
 
@@ -48,7 +48,7 @@ export class FramesTabView implements TabView {
       this.failedUrl = failure.url;
     });
     page.committed.push(() => (this.failedUrl = undefined));
-    page.standIn = (html) => this.inFrame(() => host.standInFrame(key, html));
+    page.standIn = () => this.inFrame(async () => host.standInFrame(key, await frameId));
   }
 
   get contents() {
