@@ -1,5 +1,5 @@
 // The shell page's entry: finds the host's channel to the core and starts the one TabManager.
-import { SHELL_GLOBAL, type ShellChannel } from '../../src/bridge/channels.ts';
+import { SHELL_ADDRESS_GLOBAL, SHELL_GLOBAL, type ShellChannel } from '../../src/bridge/channels.ts';
 import { createLogger } from '../../src/core/log.ts';
 import { getSettings } from '../../src/common/settings.ts';
 import { findShellElements } from './shell-elements.ts';
@@ -16,6 +16,12 @@ function channelOrStandIn(logger: ReturnType<typeof createLogger>): ShellChannel
     invoke: () => Promise.reject(new Error('no channel to the core')),
     on: () => undefined,
   };
+}
+
+/** The page's address in the install directory: where it is, unless the host serves it elsewhere. */
+function shellAddress(): string {
+  const told = (window as unknown as Record<string, unknown>)[SHELL_ADDRESS_GLOBAL];
+  return typeof told === 'string' ? told : location.href;
 }
 
 function platformText(): string {
@@ -37,6 +43,7 @@ function startShell(): void {
     isMac,
     defaultStartUrl: settings.defaultStartUrl,
     searchEngineOrigin: settings.searchEngineOrigin,
+    shellAddress: shellAddress(),
   });
   (window as unknown as { tabManager?: TabManager }).tabManager = manager;
   manager.start();

@@ -46,6 +46,8 @@ export interface TabManagerOptions {
   isMac: boolean;
   defaultStartUrl: string;
   searchEngineOrigin: string;
+  /** The shell page's own address in the install directory (the root of the typed local addresses). */
+  shellAddress: string;
 }
 
 const LOADING_TITLE = '加载中...';
@@ -520,7 +522,7 @@ export class TabManager {
     // A typed file:// address of the system's own pages or local micro apps opens in a tab of its
     // own, where the core applies its rules for local pages (one tab per special page, a
     // protected address bar); no other file:// address opens.
-    const local = typedLocalAddress(input.value, new URL('../../', this.document.location.href).href);
+    const local = typedLocalAddress(input.value, new URL('../../', this.options.shellAddress).href);
     if (local && 'refused' in local) {
       this.logger.warn(`地址栏只能打开系统页面和本地微应用的本地地址: ${local.refused}`);
       return;

@@ -1,5 +1,6 @@
-// Runs the whole app visibly on the one-browser host (--host=frames) on a virtual display with two
-// tabs: a lesson page (Chinese text and emoji) and a page that refuses to be framed, and writes
+// Runs the whole app visibly on the one-browser host (--host=frames) on a virtual display with
+// three tabs: a lesson page (Chinese text and emoji), a page that refuses to be framed, and a first
+// load of an address that is none (the error page in a frame that had no document yet), and writes
 // the window after a click on each tab: frames-host-*.png into OUT_DIR (default: a fresh
 // temporary folder). Linux only (Xvfb).
 // Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/frames-host.ts [OUT_DIR]
@@ -35,9 +36,12 @@ async function main(): Promise<void> {
   const app = await startTestApp([`${server.origin}/lesson`], {}, false, 'frames');
   try {
     await app.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/refusing`)})`);
-    await waitFor('two tabs titled', () => app.tabIds().length === 2 && [...app.core.ctx.tabs.values()].every((tab) => tab.title !== '加载中...'), 20_000);
+    await app.shell(`tabManager.createNewTab('课堂 📡')`);
+    await waitFor('three tabs titled', () => app.tabIds().length === 3 && [...app.core.ctx.tabs.values()].every((tab) => tab.title !== '加载中...'), 20_000);
     const ids = app.tabIds();
-    for (const [i, name] of [[1, 'refusing'], [0, 'lesson']] as const) {
+    const failed = app.core.ctx.tabs.get(ids[2]!)!.view.contents;
+    await waitFor('the error page armed', () => failed.executeJavaScript(`document.getElementById('error-retry')?.disabled === false`), 20_000);
+    for (const [i, name] of [[2, 'first-load-failed'], [1, 'refusing'], [0, 'lesson']] as const) {
       await clickElement(app.main(), `.tab[data-tab-id="${ids[i]}"] .tab-title`);
       await waitFor(`tab ${name} shown`, () => app.core.ctx.activeViewId === ids[i]);
       // Its page has drawn a frame since it was shown.

@@ -189,6 +189,11 @@ export const PRESENCE_TEST = 'isTesvanaApp';
 /** Global name under which the shell page finds its channel to the core. */
 export const SHELL_GLOBAL = 'tesvanaShell';
 /**
+ * The shell page's address as the core knows it (a file:// address in the install directory),
+ * set before the shell's scripts by a host that serves the page elsewhere.
+ */
+export const SHELL_ADDRESS_GLOBAL = '__tesvanaShellAddress';
+/**
  * The event the shell page sends on its document as it switches tabs (detail: the tab's id), before
  * it asks the core: a host that draws views in the shell's page may show the tab's last picture at once.
  */

@@ -34,9 +34,12 @@ describe('opening a micro app', () => {
       ];
       for (const { app, tab, program } of cases) {
         kit.openedUrls.length = 0;
+        kit.openedLocalApps.length = 0;
         kit.desktop.openedPaths.length = 0;
         assert.equal(await kit.call(BridgeRequest.openMicroApp, app), true);
         assert.deepEqual(kit.openedUrls, tab === undefined ? [] : [tab], JSON.stringify(app));
+        // Only a local page opens as a local micro app (with a local page's relaxed reads).
+        assert.deepEqual(kit.openedLocalApps, tab?.startsWith('file:') ? [tab] : [], JSON.stringify(app));
         assert.deepEqual(kit.desktop.openedPaths, program === undefined ? [] : [program], JSON.stringify(app));
       }
     }));

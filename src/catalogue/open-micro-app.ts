@@ -14,9 +14,9 @@ export interface NewTabOutcome {
 
 /**
  * The core's "open in new tab": creates the tab, shows it and announces it to the shell; an open
- * special page comes to the front instead. It may answer what it did, which the log line uses.
+ * special page comes to the front instead. `localApp` marks a local micro app's page. It may answer what it did, which the log line uses.
  */
-export type OpenUrlInNewTab = (url: string) => void | NewTabOutcome | Promise<void | NewTabOutcome>;
+export type OpenUrlInNewTab = (url: string, localApp?: boolean) => void | NewTabOutcome | Promise<void | NewTabOutcome>;
 
 export interface OpenMicroAppDeps {
   log: Logger;
@@ -53,8 +53,8 @@ function isNewTabOutcome(value: unknown): value is NewTabOutcome {
   );
 }
 
-async function openInTab(deps: OpenMicroAppDeps, address: string, logText: (tabId: number) => string): Promise<void> {
-  const outcome: unknown = await deps.openUrlInNewTab(address);
+async function openInTab(deps: OpenMicroAppDeps, address: string, logText: (tabId: number) => string, localApp = false): Promise<void> {
+  const outcome: unknown = await deps.openUrlInNewTab(address, localApp);
   if (isNewTabOutcome(outcome)) deps.log.info(logText(outcome.tabId));
 }
 
@@ -75,7 +75,7 @@ export async function openMicroApp(deps: OpenMicroAppDeps, app: JsonRecord): Pro
     const path = app.path;
     if (typeof path !== 'string' || path === '') throw new ArgumentError('本地应用缺少 path');
     if (isLocalHtmlPath(path)) {
-      await openInTab(deps, localFileAddress(path), (tabId) => `✅ 微应用本地HTML ${tabId} 已创建并显示`);
+      await openInTab(deps, localFileAddress(path), (tabId) => `✅ 微应用本地HTML ${tabId} 已创建并显示`, true);
     } else {
       openWithDefaultProgram(deps, path);
     }

@@ -56,6 +56,8 @@ export interface Kit {
   files: FilesPort;
   desktop: FakeDesktop;
   openedUrls: string[];
+  /** Of those, the ones opened as a local micro app's page. */
+  openedLocalApps: string[];
   /** What the fake "open in new tab" answers for the next address. */
   tabOutcome: (url: string) => NewTabOutcome | void;
   deps: CatalogueDeps;
@@ -82,6 +84,7 @@ export async function createKit(options: { files?: FilesPort } = {}): Promise<Ki
     files,
     desktop,
     openedUrls: [],
+    openedLocalApps: [],
     tabOutcome: () => undefined,
     deps: {
       log,
@@ -92,8 +95,9 @@ export async function createKit(options: { files?: FilesPort } = {}): Promise<Ki
       // Distinct fractions, so every generated id differs.
       random: () => (random = (random + 0.123456789) % 1),
       getMainWindow: () => mainWindow,
-      openUrlInNewTab: (url) => {
+      openUrlInNewTab: (url, localApp) => {
         kit.openedUrls.push(url);
+        if (localApp) kit.openedLocalApps.push(url);
         return kit.tabOutcome(url);
       },
     },

@@ -20,7 +20,7 @@ export function createDefaultServices({ ctx, tabs, emit }: CoreDeps, system: Pro
     desktop: platform.desktop,
     paths: platform.paths,
     getMainWindow: () => ctx.mainWindow,
-    openUrlInNewTab: (url) => tabs.openInNewTab(url),
+    openUrlInNewTab: (url, localApp) => tabs.openInNewTab(url, localApp),
   });
   const updates = createUpdateCheck({
     feedUrl: ctx.settings.updateFeedUrl,

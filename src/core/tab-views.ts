@@ -41,7 +41,7 @@ export class TabViews {
   constructor(private readonly ctx: CoreContext) {}
 
   /** Registers a new tab and starts its load, or brings an open special page to the front. */
-  createNewTabView(url?: string, isFirstTab = false): CreatedTab {
+  createNewTabView(url?: string, isFirstTab = false, localApp = false): CreatedTab {
     const { ctx } = this;
     const tabId = ctx.nextTabId++;
     const homeRule = isFirstTab && ctx.flags.ShowIMicroApp;
@@ -64,8 +64,12 @@ export class TabViews {
       ctx.openedSpecialPages.delete(key);
     }
 
-    const isLocalFile = address.startsWith('file://');
-    const view = ctx.platform.createView({ isolation: true, sameOriginRestrictions: !isLocalFile, bridge: true });
+    // The relaxed reads of a local page (its own folder's files, any site) are for the install
+    // directory's pages and the local micro apps the user opens from the catalogue: any other
+    // local file (a downloaded page, say) runs as restricted as a web page, so it cannot read
+    // the files beside it and send them away.
+    const relaxed = address.startsWith('file://') && (localApp || isOwnPageAddress(address, installDir));
+    const view = ctx.platform.createView({ isolation: true, sameOriginRestrictions: !relaxed, bridge: true });
     const record: TabRecord = {
       view,
       url: address,
@@ -196,9 +200,12 @@ export class TabViews {
     return record ? toTabInfo(tabId, record) : undefined;
   }
 
-  /** A tab the core opens on its own initiative: created, shown at once, announced. */
-  openInNewTab(url: string): CreatedTab {
-    const created = this.createNewTabView(url);
+  /**
+   * A tab the core opens on its own initiative: created, shown at once, announced. `localApp`: a
+   * local micro app the user opened from the catalogue (it gets a local page's relaxed reads).
+   */
+  openInNewTab(url: string, localApp = false): CreatedTab {
+    const created = this.createNewTabView(url, false, localApp);
     if (created.isNewTab) {
       this.showTab(created.tabId);
       sendToShell(this.ctx, ShellEvent.newTabCreated, created.tabId, url);

@@ -34,13 +34,14 @@ test('tabs are created in the background, shown one at a time and placed below t
 });
 
 test('record fields come from the creation address and stay when the tab navigates', async () => {
-  const { platform } = await startFakeCore();
+  const { platform, core } = await startFakeCore();
   const cases: [string, { isSpecialPage: boolean; specialPageKey?: string; isAddressBarReadonly: boolean; sameOrigin: boolean }][] = [
     ['https://a.example/', { isSpecialPage: false, isAddressBarReadonly: false, sameOrigin: true }],
-    ['file:///home/u/notes.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: false }],
+    // Any local file but the install directory's runs restricted (only the catalogue's local apps are relaxed).
+    ['file:///home/u/notes.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: true }],
     // A page file's name in a web address names no special page: only the install directory's file does.
     ['https://evil.example/?x=system-monitor.html', { isSpecialPage: false, isAddressBarReadonly: false, sameOrigin: true }],
-    ['file:///elsewhere/pages/tools/system-monitor.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: false }],
+    ['file:///elsewhere/pages/tools/system-monitor.html', { isSpecialPage: false, isAddressBarReadonly: true, sameOrigin: true }],
     ['file:///opt/tesvana/pages/tools/network-detector.html', { isSpecialPage: true, specialPageKey: 'network-detector', isAddressBarReadonly: true, sameOrigin: false }],
   ];
   for (const [url, expected] of cases) {
@@ -59,6 +60,9 @@ test('record fields come from the creation address and stay when the tab navigat
     });
     assert.equal(platform.views.at(-1)!.options.sameOriginRestrictions, expected.sameOrigin, url);
   }
+  // A local micro app the user opens from the catalogue gets a local page's relaxed reads.
+  core.tabs.openInNewTab('file:///home/u/lesson/index.html', true);
+  assert.equal(platform.views.at(-1)!.options.sameOriginRestrictions, false);
   await platform.shellRequest(ShellRequest.navigateTab, 5, 'https://b.example/');
   const info = (await platform.shellRequest(ShellRequest.getTabInfo, 5)) as { url: string; isAddressBarReadonly: boolean };
   assert.equal(info.url, 'https://b.example/');

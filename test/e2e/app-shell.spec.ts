@@ -3,8 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
-import { clickAt, clickElement, pressKey, typeChars } from '../support/e2e-windows.ts';
+import { clickElement, pressKey, typeChars } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { clickInShownTab } from '../support/e2e-tools.ts';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -56,14 +57,7 @@ async function shownTab(running: TestApp, title: string) {
 
 /** Clicks an element of the shown tab's page, through the window as the user does. */
 async function clickInTab(running: TestApp, selector: string): Promise<void> {
-  const id = running.core.ctx.activeViewId!;
-  const view = running.core.ctx.tabs.get(id)!.view;
-  const [x, y] = (await view.contents.executeJavaScript(
-    `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.left + 5, r.top + r.height / 2]; })()`,
-  )) as [number, number];
-  const top = running.main().presented()[0]!.getBounds().y;
-  await running.platform.screenshot(running.main());
-  await clickAt(running.main(), x, top + y);
+  await clickInShownTab(running, selector);
 }
 
 /** Rethrows a wait's failure with what the shell, the core and the server saw. */

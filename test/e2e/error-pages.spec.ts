@@ -108,6 +108,8 @@ test('each kind of failed command-line address shows the error page, the failure
     // A first page has nothing before it to go back to (not even the blank page it opened on).
     expect(shown, url).toEqual({ heading, address: url, code, retry: '重试', back: '返回', backDisabled: true });
     const record = running.core.ctx.tabs.get(1)!;
+    // At an origin of no one's: the error page shares no page's storage, nor the window's.
+    expect(await record.view.contents.executeJavaScript('origin'), url).toBe('null');
     expect(record.url, url).toBe(url);
     expect(record.title).toBe('无法访问此页面');
     await expect.poll(() => stripTab(running, 1), { timeout: 10_000 }).toEqual({ title: '无法访问此页面', icon: '⚠️', failed: true });

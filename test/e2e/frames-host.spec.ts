@@ -30,6 +30,20 @@ test.beforeAll(async () => {
       response.end('<!doctype html><title>拒绝嵌入</title><body><p id="here">shown</p></body>');
     },
     '/plain': '<!doctype html><title>Plain</title><body>plain</body>',
+    '/strict-policy': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "script-src 'none'; frame-ancestors 'none'" });
+      response.end('<!doctype html><title>Strict policy</title><body><p id="here">shown</p><script>window.ran = true;</script></body>');
+    },
+    '/deny': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' });
+      response.end('<!doctype html><body>inner</body>');
+    },
+    '/no-ancestors': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "frame-ancestors 'none'" });
+      response.end('<!doctype html><body>inner</body>');
+    },
+    '/nesting': `<!doctype html><title>Nesting</title><body><script>window.loads = 0;</script>
+      <iframe onload="loads++" src="/deny"></iframe><iframe onload="loads++" src="/no-ancestors"></iframe><iframe onload="loads++" src="/plain"></iframe></body>`,
     '/set-cookies': (_request, response) => {
       response.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -106,6 +120,22 @@ test('a page refusing to be framed (both headers) shows in its tab, and the brid
   await waitFor('the web address\'s tab', () => app!.tabIds().length === 2);
   expect(app.log.texts().some((line) => line.startsWith(`🚫 拒绝打开地址: ${OWN_PAGES_ORIGIN}/pages/tools/system-monitor.html，`))).toBe(true);
   expect(app.tabIds()).toHaveLength(2);
+});
+
+test('only a tab\'s own document loses its framing refusals, and of its policy only them', async () => {
+  // The rest of a tab page's policy holds: its inline script does not run.
+  app = await startTestApp([`${server.origin}/strict-policy`], {}, true, 'frames');
+  const strict = await tabWithTitle(app, 'Strict policy');
+  expect(await strict.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
+  expect(await strict.view.contents.executeJavaScript(`document.readyState`)).toBe('complete');
+  expect(await strict.view.contents.executeJavaScript(`typeof window.ran`)).toBe('undefined');
+  // Frames inside a tab keep their refusals: the engine's error page stands where they refused
+  // (no document of the page's origin), while a frame that refuses nothing shows.
+  await strict.view.loadURL(`${server.origin}/nesting`);
+  const nesting = await tabWithTitle(app, 'Nesting');
+  await waitFor('the nested frames loaded', async () => (await nesting.view.contents.executeJavaScript('window.loads')) === 3);
+  const inner = await nesting.view.contents.executeJavaScript(`[...document.querySelectorAll('iframe')].map((frame) => frame.contentDocument ? frame.contentDocument.body.textContent : 'refused')`);
+  expect(inner).toEqual(['refused', 'refused', 'plain']);
 });
 
 test('the own pages in a tab get their privileged operations through the bridge', async () => {
@@ -238,8 +268,17 @@ test.describe('visible under Xvfb', () => {
 
   test('a visible window shows a page refusing to be framed, and its popup is a window of the size the core gave', async () => {
     app = await startTestApp([`${server.origin}/refusing`], {}, false, 'frames');
+    const running = app;
     const record = await tabWithTitle(app, '拒绝嵌入');
     expect(await record.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
+    // A first load that could not start gets the host's own document in its frame; the window
+    // still takes only its own page's size, so the tabs keep covering it to its bottom edge.
+    await app.shell(`tesvanaShell.invoke('shell:create-tab', 'hello')`);
+    await waitFor('the failed tab', () => [...running.core.ctx.tabs.values()].some((tab) => tab.title === '无法访问此页面'));
+    await waitFor('its error page', () => [...running.core.ctx.tabs.values()].find((tab) => tab.title === '无法访问此页面')!.view.contents.executeJavaScript(`document.getElementById('error-retry')?.disabled === false`));
+    const windowHeight = Number(await app.shell('innerHeight'));
+    // The shown tab's page stands 120 px below the window's top, down to its bottom edge.
+    expect(Math.abs(windowHeight - 120 - Number(await record.view.contents.executeJavaScript('innerHeight')))).toBeLessThanOrEqual(1);
     await record.view.loadURL(`${server.origin}/opener`);
     await tabWithTitle(app, 'Opener');
     await asUser(record.view.contents, `void (window.popup = window.open('/login-popup', 'login', 'width=400,height=300'))`);

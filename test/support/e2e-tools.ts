@@ -65,31 +65,40 @@ async function moveAt(app: TestApp, x: number, y: number): Promise<void> {
 /**
  * Clicks an element of the shown tab's page through the main window, as a user's mouse would:
  * scrolled into view, then a press at its middle in window coordinates. Right after a tab switch
- * the window page may still be placing the view's canvas, so the pointer is first moved over the
- * element until the page itself sees it; it returns once the page has dispatched the click.
+ * the window may still be placing the view, so the pointer is first moved over the element until
+ * the page itself sees it there; it returns once the page has dispatched the click.
  */
 export async function clickInShownTab(app: TestApp, selector: string): Promise<void> {
   const id = app.core.ctx.activeViewId;
   if (id === undefined) throw new Error('no tab is shown');
-  const [x, y] = (await inTab(app, id, `(() => {
-    const node = document.querySelector(${JSON.stringify(selector)});
-    node.scrollIntoView({ block: 'center' });
+  await inTab(app, id, `(() => {
     window.__pointerSeen = false;
     window.__clickSeen = false;
     window.__clickDocument = true;
-    addEventListener('mousemove', () => { window.__pointerSeen = true; });
+    // Seen over the element itself: the pointer is where the click will be.
+    const node = document.querySelector(${JSON.stringify(selector)});
+    addEventListener('mousemove', (event) => { window.__pointerSeen = event.target === node || node.contains(event.target); });
     addEventListener('click', () => { window.__clickSeen = true; }, { capture: true, once: true });
+  })()`);
+  // Measured anew at each step: a page being shown again is laid out at its size only once the
+  // window shows it.
+  const middle = async () => (await inTab(app, id, `(() => {
+    const node = document.querySelector(${JSON.stringify(selector)});
+    node.scrollIntoView({ block: 'center' });
     const r = node.getBoundingClientRect();
     return [r.left + r.width / 2, r.top + r.height / 2];
   })()`)) as [number, number];
-  const bounds = app.main().presented()[0]!.getBounds();
+  let at: [number, number] = [0, 0];
   let step = 0;
   await waitFor('the pointer over the shown tab', async () => {
     step += 1;
-    await moveAt(app, bounds.x + x + (step % 2), bounds.y + y);
+    const [x, y] = await middle();
+    const bounds = app.main().presented()[0]!.getBounds();
+    at = [bounds.x + x, bounds.y + y];
+    await moveAt(app, at[0] + (step % 2), at[1]);
     return (await inTab(app, id, 'window.__pointerSeen')) === true;
   });
-  await clickAt(app.main(), bounds.x + x, bounds.y + y);
+  await clickAt(app.main(), at[0], at[1]);
   // The click reaches the page through the host after the window saw it: its handlers have run
   // (or it led to another document).
   await waitFor('the click in the shown tab', async () => (await inTab(app, id, 'window.__clickDocument !== true || window.__clickSeen === true')) === true);

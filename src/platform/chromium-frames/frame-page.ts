@@ -22,7 +22,10 @@ import { FRAME_FIND_BINDING, FRAME_FIND_WORLD, findMarks, frameFindScript, type 
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
-import { tabTopLinksScript } from './shell-scripts.ts';
+import { holdTabRequests } from './tab-requests.ts';
+import { STAND_IN_URL, tabTopLinksScript } from './shell-scripts.ts';
+import { FramesPopup } from './popup.ts';
+import { OWN_PAGES_ORIGIN } from './shell-extension.ts';
 
 export interface FramePageDeps {
   browser: BrowserProcess;
@@ -42,6 +45,15 @@ export interface FramePageDeps {
 }
 
 type Handler = (request: WindowOpenRequest) => WindowOpenDecision;
+
+/** An allowed window-open request whose window the engine is still to open. */
+interface PendingPopup {
+  decision: WindowOpenDecision & { action: 'allow' };
+  at: number;
+  name: string;
+  /** An own page the host loads in the window itself: only its own pages may start one's load. */
+  load?: string;
+}
 
 /** Options of an allowed request's window when the decision gave none. */
 const DEFAULT_ALLOW: WindowOpenDecision & { action: 'allow' } = {
@@ -65,7 +77,7 @@ export class FramePage {
   private readonly token = randomBytes(12).toString('hex');
   readonly contents: FrameContents;
   private windowOpenHandler: Handler | undefined;
-  private readonly pendingPopups: { decision: WindowOpenDecision & { action: 'allow' }; at: number; name: string }[] = [];
+  private readonly pendingPopups: PendingPopup[] = [];
   /** The popups this page opened, by the window name they were opened under. */
   private readonly namedPopups = new Map<string, PopupWindow>();
   /** The engine's reports of windows the page opened without the wrapper (links, forms), newest last. */
@@ -95,6 +107,10 @@ export class FramePage {
   onShortcut: (press: FrameShortcut) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
+  /** Loads the host's empty stand-in document into the frame while it has none of the page's (set by the tab's view). */
+  standIn: (() => Promise<unknown>) | undefined;
+  /** The frame shows the host's stand-in document: its commit, title and readiness are no page's. */
+  standingIn = false;
   private failureCount = 0;
   private reportedFailure = 0;
 
@@ -132,6 +148,10 @@ export class FramePage {
         work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: world }));
       }
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
+      // A local page with relaxed reads reads its own folder's files; nothing beyond (no site's
+      // answers are opened to it, unlike the default host).
+      const localReader = this.options.sameOriginRestrictions ? undefined : (frameId: string) => page.frameUrl(frameId);
+      work.push(holdTabRequests(s, { isTabRoot: (frameId) => frameId === attached.targetId, localReader }));
     }
     if (this.options.bridge) {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
@@ -147,6 +167,7 @@ export class FramePage {
       if (this.windowOpenEvents.length > 20) this.windowOpenEvents.shift();
     });
     page.committed.add((url) => {
+      if (this.showsStandIn(page)) return;
       void this.ensureWorld(page, WATCH_WORLD, watchSource);
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       if (keysSource) void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page));
@@ -156,6 +177,7 @@ export class FramePage {
     });
     page.failed.add(() => void (this.failureCount += 1));
     page.documentReady.add(() => {
+      if (this.showsStandIn(page)) return;
       for (const [world, , source] of this.tabWorlds()) void ensureFrameWorld(page, world, source);
       if (!page.showsErrorPage()) this.documentReady.forEach((listener) => listener());
       else void this.reportEngineFailure(page);
@@ -204,7 +226,19 @@ export class FramePage {
     this.reportFailure({ url: this.deps.ownPages.toCore(page.failedUrl), code });
   }
 
+  private showsStandIn(page: PageTarget): boolean {
+    return this.standingIn && page.url() === STAND_IN_URL;
+  }
+
+  /**
+   * The error page, written into the frame's document. A frame whose first load could not even
+   * start has no document of its page's: the host's stand-in comes first, with a session of its own.
+   */
   showErrorPage(html: string): void {
+    if (!this.contents.current() && this.standIn) {
+      this.standingIn = true;
+      void this.standIn().catch(() => undefined);
+    }
     let target: PageTarget | undefined;
     this.contents
       .run(async (page) => {
@@ -321,7 +355,7 @@ export class FramePage {
 
   /** A page without a title of its own shows its address as the engine writes it. */
   private async reportTitle(page: PageTarget, title: string): Promise<void> {
-    if (page.showsErrorPage()) return;
+    if (page.showsErrorPage() || this.showsStandIn(page)) return;
     let shown = title;
     if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
     if (shown) this.titleChanged.forEach((listener) => listener(shown));
@@ -355,9 +389,14 @@ export class FramePage {
       const { ownPages } = this.deps;
       const decision = this.decide({ url: ownPages.toCore(asked.url), features: asked.features, frameName: asked.frameName, sourceUrl: ownPages.toCore(dialog.url), userGesture: asked.gesture === true });
       if (decision.action === 'deny') return token + 'deny';
-      this.pendingPopups.push({ decision, at: Date.now(), name: asked.frameName });
       // An own page is opened at the own pages' origin, never as the local file the core knows.
+      // The engine lets no other document start that load: for any other page the window opens
+      // blank and the host loads the own page in it (the core then judges its requests by its opener).
       const engineUrl = ownPages.toEngine(ownPages.toCore(asked.url));
+      const fromOwnPage = dialog.url.startsWith(`${OWN_PAGES_ORIGIN}/`);
+      const load = engineUrl !== asked.url && !fromOwnPage ? engineUrl : undefined;
+      this.pendingPopups.push({ decision, at: Date.now(), name: asked.frameName, load });
+      if (load) return `${token}allow:about:blank`;
       return engineUrl === asked.url ? token + 'allow' : `${token}allow:${engineUrl}`;
     }
     if (dialog.type === 'beforeunload') return this.leaveRefused ? this.leaveRefused() : true;
@@ -395,7 +434,7 @@ export class FramePage {
 
   /** A page the engine opened for this one (or for its allowed request without an opener link), held until this returns. */
   async onPopupTarget(attached: AttachedTarget, resume: () => void): Promise<void> {
-    let pending: { decision: WindowOpenDecision & { action: 'allow' }; at: number; name: string } | undefined;
+    let pending: PendingPopup | undefined;
     while ((pending = this.pendingPopups.shift()) && Date.now() - pending.at > PENDING_POPUP_MS) {
       // an allowed request that opened no window (it named an existing one): forget it
     }
@@ -419,6 +458,8 @@ export class FramePage {
     const popup = await this.deps.adoptPopup(this, attached, resume, decision, (created) => {
       if (name !== '' && name !== '_blank') this.namedPopups.set(name, created);
     });
+    const load = pending?.load;
+    if (load && popup instanceof FramesPopup) void popup.page.contents.run((target) => target.load(load)).catch(() => undefined);
     for (const listener of this.popupCreated) listener(popup);
   }
 

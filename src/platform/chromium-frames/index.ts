@@ -293,7 +293,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const owner = browser;
       if (!owner) throw new Error('平台尚未就绪');
       const contents: LazyContents = new LazyContents(nextContentsId++, (_page, channel, args) => shell.deliver(channel, args), devTools, log);
-      const shell: ShellPage = new ShellPage({ browser: owner, messages, log, contentsId: contents.id, settingsScript: pageSettings, headless, onChildTarget: onShellChild, answerFrameDialog, tabFrameUrl });
+      const shell: ShellPage = new ShellPage({ browser: owner, messages, log, contentsId: contents.id, coreAddress: installShellUrl, settingsScript: pageSettings, headless, onChildTarget: onShellChild, answerFrameDialog, tabFrameUrl });
       shell.inOrder = (work) => contents.deliverInOrder(work);
       const geometry = headless ? headlessGeometry : visibleGeometry(owner, () => (shell.metrics ? { width: shell.metrics.availWidth, height: shell.metrics.availHeight } : screen));
       const win = new FramesWindow(nextWindowId++, contents, shell, loadShell, geometry, windowOptions, windowOptions, screen, log);

@@ -2,8 +2,7 @@
 // data directory at each start.
 // - The shell's: a copy of the install directory's shell page and its styles. Only under an
 //   extension origin do framed tabs get their sites' first-party cookies and unpartitioned
-//   storage, and no tab can ever have that origin (none of its files is web-accessible). Its
-//   network rules take framing refusals off tab documents.
+//   storage, and no tab can ever have that origin (none of its files is web-accessible).
 // - The own pages': a copy of the install directory's pages, which only the shell may frame.
 //   Every file:// document shares one storage, so a downloaded page opened in a tab could plant
 //   entries in an own page's stored lists; at an origin of their own, no other document can
@@ -43,31 +42,8 @@ export function manifest(): Record<string, unknown> {
     name: 'TesvanaAppEngine',
     version: '1.0',
     key: EXTENSION_KEY,
-    permissions: ['declarativeNetRequest'],
     host_permissions: ['<all_urls>'],
-    declarative_net_request: { rule_resources: [{ id: 'framing', enabled: true, path: 'framing-rules.json' }] },
   };
-}
-
-/**
- * Framing refusals (X-Frame-Options, CSP frame-ancestors) removed from the documents of frames.
- * The engine's rules cannot edit a header, only drop it: a framed document loses its whole CSP.
- */
-export function framingRules(): unknown[] {
-  return [
-    {
-      id: 1,
-      priority: 1,
-      action: {
-        type: 'modifyHeaders',
-        responseHeaders: [
-          { header: 'x-frame-options', operation: 'remove' },
-          { header: 'content-security-policy', operation: 'remove' },
-        ],
-      },
-      condition: { resourceTypes: ['sub_frame'] },
-    },
-  ];
 }
 
 /** The shell page's text with its policy letting tabs' frames load. */
@@ -109,6 +85,5 @@ export function writeShellExtension(installDir: string, userDataDir: string): st
   const page = join(dir, SHELL_PAGE_PATH);
   writeFileSync(page, shellPageText(readFileSync(page, 'utf8')));
   writeFileSync(join(dir, 'manifest.json'), JSON.stringify(manifest(), null, 2));
-  writeFileSync(join(dir, 'framing-rules.json'), JSON.stringify(framingRules(), null, 2));
   return dir;
 }

@@ -7,8 +7,10 @@ import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process
 import type { Messages } from '../chromium/messages.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
+import { SHELL_ADDRESS_GLOBAL } from '../../bridge/channels.ts';
 import { keepTabCookies } from './tab-cookies.ts';
-import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
+import { holdTabRequests } from './tab-requests.ts';
+import { FRAMES_BINDING, FRAMES_WORLD, STAND_IN_URL, framesWorldScript } from './shell-scripts.ts';
 import { SHELL_MARKS_WORLD, installShellMarks } from './shell-find-marks.ts';
 import { SHELL_MENU_BINDING, installShellMenu, shellMenuMessage, type ShellMenuMessage } from './shell-menu.ts';
 
@@ -36,8 +38,15 @@ export interface ShellPageOptions {
    * it); undefined when it is none of the tabs'.
    */
   answerFrameDialog: (dialog: Dialog) => Promise<boolean | string> | undefined;
+  /** The shell page's address as the core knows it (in the install directory). */
+  coreAddress: string;
   /** The address of the tab whose frame this is ('' before its first document), undefined for none. */
   tabFrameUrl: (frameId: string) => string | undefined;
+}
+
+/** Tells the shell page its address in the install directory, before its scripts. */
+function shellAddressScript(address: string): string {
+  return `Object.defineProperty(globalThis, ${JSON.stringify(SHELL_ADDRESS_GLOBAL)}, { value: ${JSON.stringify(address)}, configurable: false, writable: false });`;
 }
 
 export class ShellPage {
@@ -53,6 +62,7 @@ export class ShellPage {
 
   constructor(private readonly options: ShellPageOptions) {}
 
+
   async setup(attached: AttachedTarget, resume: () => void = () => undefined): Promise<PageTarget> {
     const { options } = this;
     const page = new PageTarget(options.browser, attached);
@@ -66,8 +76,10 @@ export class ShellPage {
       ...installShellMenu(s),
       ...installShellMarks(s),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellAddressScript(options.coreAddress) }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
+      holdTabRequests(s, { isTabRoot: (frameId) => options.tabFrameUrl(frameId) !== undefined }),
       // Each tab's frame is held before its first script, until its scripts are in place.
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
@@ -149,6 +161,17 @@ export class ShellPage {
     if (done !== true) throw new Error('标签页框架不存在');
   }
 
+  /** Loads an empty document of the host's into a tab's frame that has none of its page's, at an opaque origin. */
+  async standInFrame(key: number, frameId: string): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfStandIn', [key]);
+    await this.page.session.send('Page.navigate', { url: STAND_IN_URL, frameId });
+  }
+
+  /** Gives a tab's frame its sandbox again before a load of the page's. */
+  async restoreFrame(key: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfRestore', [key]);
+  }
+
   /** Starts a load in a tab's frame from the browser (local files, which the shell may not load). */
   async navigateFrame(frameId: string, url: string): Promise<string> {
     const result = await this.page.session.send('Page.navigate', { url, frameId });
@@ -187,6 +210,9 @@ export class ShellPage {
       return;
     }
     if (event.name !== FRAMES_BINDING) return;
+    // The shell's own document only: the world's script runs in every new document of the shell's
+    // process, a tab's frame that stays in it too (the host's stand-in document, say).
+    if (this.page.context(event.executionContextId)?.frameId !== this.page.mainFrameId) return;
     if (message.t === 'hello' || message.t === 'resize') this.takeMetrics(message as unknown as ShellMetrics);
     else if (message.t === 'fullscreen') this.onFullscreen(Boolean(message.on));
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);

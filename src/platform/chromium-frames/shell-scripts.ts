@@ -25,6 +25,14 @@ export const TAB_SANDBOX = [
   'allow-storage-access-by-user-activation',
 ].join(' ');
 
+/** A stand-in document of the host's (an error page) in a tab's frame: scripts only, never the shell's origin. */
+export const STAND_IN_SANDBOX = 'allow-scripts';
+/**
+ * Where the stand-in document is written: an empty document the browser itself loads, so it takes
+ * no policy of the shell's (a frame's srcdoc or blank document would) and its own styles apply.
+ */
+export const STAND_IN_URL = 'data:text/html,';
+
 /** What a tab's frame may use that a top-level page may: the features a frame needs granted. */
 export const TAB_ALLOW = [
   'fullscreen',
@@ -89,7 +97,13 @@ export function framesWorldScript(): string {
     if (frame.__bounds) globalThis.__tfPlace(key, frame.__bounds, frame.style.display !== 'none');
     return true;
   };
-  globalThis.__tfSource = (key, url) => { const frame = frames.get(key); if (!frame) return false; frame.src = url; return true; };
+    globalThis.__tfSource = (key, url) => { const frame = frames.get(key); if (!frame) return false; restore(frame); frame.src = url; return true; };
+  // Before a document of the host's own goes into a frame that has none of its page's (a first
+  // load that could not start): a sandbox at an opaque origin, so it is never the shell's; the
+  // frame's next load takes the tab's sandbox again.
+  const restore = (frame) => frame.setAttribute('sandbox', ${q(TAB_SANDBOX)});
+  globalThis.__tfStandIn = (key) => { const frame = frames.get(key); if (!frame) return false; frame.setAttribute('sandbox', ${q(STAND_IN_SANDBOX)}); return true; };
+  globalThis.__tfRestore = (key) => { const frame = frames.get(key); if (frame) restore(frame); return Boolean(frame); };
   globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame) frame.focus(); };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);

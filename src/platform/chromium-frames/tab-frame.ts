@@ -16,6 +16,8 @@ export interface FrameHost {
   zoomFrame(key: number, factor: number): Promise<void>;
   drawFindMarks(clip: Bounds, marks: FindMark[]): Promise<void>;
   removeFrame(key: number): Promise<void>;
+  standInFrame(key: number, frameId: string): Promise<void>;
+  restoreFrame(key: number): Promise<void>;
 }
 
 export class FramesTabView implements TabView {
@@ -28,6 +30,8 @@ export class FramesTabView implements TabView {
   private marked = false;
   /** The page's zoom, kept by its frame while hidden. */
   zoomFactor = 1;
+  /** The address whose load failed, while the error page stands for it. */
+  private failedUrl: string | undefined;
   /** Work on the frame in the shell (create, place, remove), in order. */
   private frameWork: Promise<unknown>;
 
@@ -47,6 +51,14 @@ export class FramesTabView implements TabView {
     page.onFindMarks = (marks) => this.drawMarks(marks);
     // A new document ends the search in the old one.
     page.committed.push(() => this.drawMarks([]));
+    // A failed load stands in the tab's history as its address, as the engine's error page does in
+    // a top-level tab's: back from it is the page before.
+    page.loadFailed.push((failure) => {
+      this.history.committed(failure.url);
+      this.failedUrl = failure.url;
+    });
+    page.committed.push(() => (this.failedUrl = undefined));
+    page.standIn = () => this.inFrame(async () => host.standInFrame(key, await frameId));
   }
 
   get contents() {
@@ -74,6 +86,10 @@ export class FramesTabView implements TabView {
     // The shell's and the own pages' origins are reached only through the core's own addresses:
     // a page that names them (a bridge request, say) gets the error page of a bad address.
     if (/^\s*chrome-extension:/i.test(asked)) return INVALID_ADDRESS_CODE;
+    if (this.page.standingIn) {
+      this.page.standingIn = false;
+      await this.inFrame(() => this.host.restoreFrame(this.key));
+    }
     const url = this.toEngine(asked);
     if (/^(https?|chrome-extension):/i.test(url)) {
       try {
@@ -142,8 +158,16 @@ export class FramesTabView implements TabView {
     void this.inFrame(() => this.host.zoomFrame(this.key, factor)).catch(() => undefined);
   }
 
-  /** The page's own reload, so its request keeps its cookies; the browser's where the page runs no script (an error page). */
+  /**
+   * The page's own reload, so its request keeps its cookies; the browser's where the page runs no
+   * script. A failed load is asked again as it was: the error page's own reload would come from
+   * no site's origin, which the engine refuses a local address.
+   */
   reload(): void {
+    if (this.failedUrl !== undefined) {
+      void this.navigate(this.failedUrl).catch(() => undefined);
+      return;
+    }
     this.page.contents
       .run((target) => target.evaluate('location.reload()', undefined, false).catch(() => target.session.send('Page.reload')))
       .catch(() => undefined);

@@ -83,6 +83,26 @@ async function readLocal(pageUrl: string, fileUrl: string): Promise<LocalRead> {
   }
 }
 
+/** Answers a held script read of a local file: the file when the page at `pageUrl` may read it, else a failure. */
+export async function answerLocalRead(session: CdpSession, requestId: string, pageUrl: string, fileUrl: string): Promise<void> {
+  const read = await readLocal(pageUrl, fileUrl);
+  await (read.ok
+    ? session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: read.type }, ...OPEN_HEADERS],
+        body: read.body.toString('base64'),
+      })
+    : session.send('Fetch.failRequest', { requestId, errorReason: read.reason }));
+}
+
+/** The held requests of a page's script reads of local files. */
+export const LOCAL_READ_PATTERNS = [
+  // Only a script's reads: documents, images, styles and scripts load as the engine loads them.
+  { urlPattern: 'file:*', resourceType: 'XHR', requestStage: 'Request' },
+  { urlPattern: 'file:*', resourceType: 'Fetch', requestStage: 'Request' },
+];
+
 /**
  * Lifts the restrictions for the page of `session`; `frameUrl` tells the current address of one
  * of its frames (a local read is judged by the frame that asked).
@@ -91,16 +111,7 @@ export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: 
   session.on('Fetch.requestPaused', (event) => {
     const { requestId, request, responseStatusCode, responseHeaders } = event;
     if (String(request.url).startsWith('file:')) {
-      void readLocal(frameUrl(String(event.frameId ?? '')), String(request.url)).then((read) =>
-        read.ok
-          ? session.send('Fetch.fulfillRequest', {
-              requestId,
-              responseCode: 200,
-              responseHeaders: [{ name: 'Content-Type', value: read.type }, ...OPEN_HEADERS],
-              body: read.body.toString('base64'),
-            })
-          : session.send('Fetch.failRequest', { requestId, errorReason: read.reason }),
-      ).catch(() => undefined);
+      void answerLocalRead(session, requestId, frameUrl(String(event.frameId ?? '')), String(request.url)).catch(() => undefined);
       return;
     }
     if (responseStatusCode === undefined) {
@@ -119,9 +130,7 @@ export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: 
     patterns: [
       { urlPattern: 'http*', requestStage: 'Request' },
       { urlPattern: 'http*', requestStage: 'Response' },
-      // Only a script's reads: documents, images, styles and scripts load as the engine loads them.
-      { urlPattern: 'file:*', resourceType: 'XHR', requestStage: 'Request' },
-      { urlPattern: 'file:*', resourceType: 'Fetch', requestStage: 'Request' },
+      ...LOCAL_READ_PATTERNS,
     ],
   });
 }
