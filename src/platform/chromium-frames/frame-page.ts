@@ -357,7 +357,13 @@ export class FramePage {
   private async reportTitle(page: PageTarget, title: string): Promise<void> {
     if (page.showsErrorPage() || this.showsStandIn(page)) return;
     let shown = title;
-    if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
+    if (!shown) {
+      const info = (await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo;
+      // The host's stand-in document is no page's: its address is never a tab's title, whenever
+      // the answer comes back (the error page may have taken its place meanwhile).
+      if (info?.url === STAND_IN_URL || page.url() === STAND_IN_URL) return;
+      shown = String(info?.title ?? '');
+    }
     if (shown) this.titleChanged.forEach((listener) => listener(shown));
   }
 
