@@ -107,8 +107,17 @@ export class FramesTabView implements TabView {
     }).catch(() => undefined);
   }
 
-  /** The page's own reload, so its request keeps its cookies; the browser's where the page runs no script (an error page). */
+  /**
+   * The page's own reload, so its request keeps its cookies; the browser's where the page runs no
+   * script. The engine's error page for a failed load is no document of the address: the address
+   * is loaded again, as the core asked for it.
+   */
   reload(): void {
+    const failed = this.page.contents.current();
+    if (failed?.showsErrorPage() && failed.failedUrl) {
+      void this.navigate(this.page.toCore(failed.failedUrl)).catch(() => undefined);
+      return;
+    }
     this.page.contents
       .run((target) => target.evaluate('location.reload()', undefined, false).catch(() => target.session.send('Page.reload')))
       .catch(() => undefined);
