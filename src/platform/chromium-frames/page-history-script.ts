@@ -42,8 +42,12 @@ export function historyCall(entryPoint: string, what: 'position' | 'traverse', a
   return `(globalThis[${JSON.stringify(entryPoint)}] || (() => false))(${JSON.stringify(what)}, ...${JSON.stringify(args)})`;
 }
 
-/** `entryPoint`: the name under which the host reaches the script (not enumerable). */
-export function pageHistoryScript(entryPoint: string): string {
+/**
+ * `entryPoint`: the name under which the host reaches the script (not enumerable); `isMac`:
+ * whether the keys are macOS's.
+ */
+export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
+  const isMacText = isMac ? 'true' : 'false';
   return `(() => {
   'use strict';
   const w = window;
@@ -114,10 +118,13 @@ export function pageHistoryScript(entryPoint: string): string {
   }]);
   // The engine's own back and forward gestures in the frame, after the page had its say.
   const gesture = (event, delta) => apply(later, w, [() => { if (!event.defaultPrevented) send({ t: 'go', delta }); }, 0]);
+  // The keys the shell takes for back and forward: Alt + ←/→, and on macOS Cmd + [/] and Cmd + ←/→.
   apply(listen, w, ['keydown', (event) => {
-    if (!event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    if (event.key === 'ArrowLeft') gesture(event, -1);
-    else if (event.key === 'ArrowRight') gesture(event, 1);
+    if (event.shiftKey || event.ctrlKey) return;
+    const alt = event.altKey && !event.metaKey;
+    const command = ${isMacText} && event.metaKey && !event.altKey;
+    if ((alt && event.key === 'ArrowLeft') || (command && (event.key === '[' || event.key === 'ArrowLeft'))) gesture(event, -1);
+    else if ((alt && event.key === 'ArrowRight') || (command && (event.key === ']' || event.key === 'ArrowRight'))) gesture(event, 1);
   }, true]);
   apply(listen, w, ['mouseup', (event) => {
     if (event.button === 3) gesture(event, -1);

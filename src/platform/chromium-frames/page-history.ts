@@ -33,7 +33,7 @@ export class PageHistory {
     s.on('Page.navigatedWithinDocument', () => this.forgetJoint());
     return [
       s.send('Runtime.addBinding', { name: HISTORY_BINDING }),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageHistoryScript(this.entryPoint) }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageHistoryScript(this.entryPoint, process.platform === 'darwin') }),
     ];
   }
 

@@ -103,6 +103,7 @@ export class ShellPage {
    */
   forgetJointHistory(): void {
     const state = this.jointHistory;
+    if (!this.page) return;
     if (state.busy) {
       state.again = true;
       return;
