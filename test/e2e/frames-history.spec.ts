@@ -10,7 +10,7 @@ import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
-import { clickAt, pressKey } from '../support/e2e-windows.ts';
+import { clickAt, clickElement, pressKey } from '../support/e2e-windows.ts';
 
 /**
  * A small single-page app: its router shows the address in the title on every popstate, and the
@@ -221,7 +221,7 @@ test('a page that takes Alt + ← keeps it, and at the first entry the shell\'s 
 test.describe('visible under Xvfb', () => {
   onVirtualDisplay(160);
 
-  test('the engine\'s own back (Alt + ←) in a visible window moves the shown tab one entry, and the other tab not at all', async () => {
+  test('the engine\'s own back and forward keys in a visible window move the shown tab one entry, in the tab and in the shell, and the other tab not at all', async () => {
     app = await startTestApp([`${server.origin}/a1`], {}, false, 'frames');
     const running = app;
     const { a, b } = await twoTabs(running);
@@ -234,5 +234,13 @@ test.describe('visible under Xvfb', () => {
     await waitFor('A back at its first document', () => a.title === 'A1');
     expect(await standing(a)).toEqual({ at: '/a1', heard: [], length: 3, engine: 1, back: false, forward: true });
     expect(await standing(b)).toEqual(B_AT_START);
+    // With the keyboard in the shell's address bar the same keys are the shell's: one step of the
+    // shown tab, and the shell stays where it is.
+    await clickElement(running.main(), '#address-input');
+    await pressKey(running.main(), 'ArrowRight', 39, 1);
+    await waitFor('A forward at its second document', () => a.title === 'A2');
+    expect(await standing(a)).toEqual({ at: '/a2', heard: [], length: 3, engine: 1, back: true, forward: true });
+    expect(await standing(b)).toEqual(B_AT_START);
+    expect(String(await running.shell('location.href'))).toMatch(/^chrome-extension:\/\/[a-p]{32}\/pages\/shell\/index\.html$/);
   });
 });
