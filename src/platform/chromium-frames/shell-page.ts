@@ -44,7 +44,7 @@ export class ShellPage {
   onMetrics: (metrics: ShellMetrics) => void = () => undefined;
   onFullscreen: (on: boolean) => void = () => undefined;
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
-  private jointHistory: { busy: boolean; again: boolean } = { busy: false, again: false };
+  private readonly jointHistory = { busy: false, again: false };
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
 

@@ -101,12 +101,4 @@ export class TabHistory {
   loading(url: string): void {
     this.travelling = url;
   }
-
-  back(): HistoryStep | undefined {
-    return this.go(-1);
-  }
-
-  forward(): HistoryStep | undefined {
-    return this.go(1);
-  }
 }
