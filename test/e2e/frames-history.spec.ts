@@ -5,9 +5,11 @@
 // the mouse's back button) move only the tab they were asked in, the page gets its popstate
 // with the entry's state, and the tabs' back and forward answers stay right.
 import { expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
-import { waitFor } from '../support/e2e-host.ts';
+import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { clickAt, clickElement, pressKey } from '../support/e2e-windows.ts';
@@ -150,18 +152,30 @@ const cases: Case[] = [
   },
 ];
 
-/** A click into the shown tab's page, as a user gives it the keyboard. */
-async function clickIntoTab(running: TestApp): Promise<{ x: number; y: number }> {
-  const bounds = (running.main().presented() as { getBounds(): { x: number; y: number } }[])[0]!.getBounds();
-  const at = { x: bounds.x + 40, y: bounds.y + 40 };
-  await clickAt(running.main(), at.x, at.y);
-  return at;
+/** Where the window shows the tab's page (the core's bounds of the shown view). */
+function viewBounds(running: TestApp): { x: number; y: number; width: number; height: number } {
+  return (running.main().presented() as { getBounds(): { x: number; y: number; width: number; height: number } }[])[0]!.getBounds();
+}
+
+/**
+ * Shows a tab and clicks into an empty corner of its page, as a user gives it the keyboard, until
+ * the click lands there (the frame takes its place in the window after the switch).
+ */
+async function showTab(running: TestApp, record: TabRecord): Promise<void> {
+  await running.shell(`tesvanaShell.invoke('shell:show-tab', ${tabId(running, record)})`);
+  await waitFor('the tab under the pointer, with the keyboard', async () => {
+    const bounds = viewBounds(running);
+    await clickAt(running.main(), bounds.x + bounds.width - 20, bounds.y + bounds.height - 20);
+    return (await inPage(record, 'document.hasFocus()')) === true;
+  });
 }
 
 /** Real input into the window, over the shown tab. */
-async function gesture(running: TestApp, what: string): Promise<void> {
+async function gesture(running: TestApp, record: TabRecord, what: string): Promise<void> {
   const win = running.main();
-  const at = await clickIntoTab(running);
+  await showTab(running, record);
+  const bounds = viewBounds(running);
+  const at = { x: bounds.x + 40, y: bounds.y + 40 };
   if (what.startsWith('key:Alt+')) {
     const key = what.slice('key:Alt+'.length);
     await pressKey(win, key, key === 'ArrowLeft' ? 37 : 39, 1);
@@ -185,8 +199,7 @@ for (const c of cases) {
         const channel = step.shell === 'back' ? 'shell:go-back' : 'shell:go-forward';
         expect(await running.shell(`tesvanaShell.invoke('${channel}', ${tabId(running, record)})`)).toBe(true);
       } else if (step.code?.startsWith('key:') || step.code?.startsWith('mouse:')) {
-        await running.shell(`tesvanaShell.invoke('shell:show-tab', ${tabId(running, record)})`);
-        await gesture(running, step.code);
+        await gesture(running, record, step.code);
       } else {
         await inPage(record, step.code!);
       }
@@ -207,7 +220,7 @@ test('a page that takes Alt + ← keeps it, and at the first entry the shell\'s 
   const running = app;
   const a = await tabWithTitle(running, 'A1');
   await inPage(a, `history.pushState({ n: 1 }, '', '/a2/one'); keepKeys()`);
-  await clickIntoTab(running);
+  await showTab(running, a);
   await pressKey(running.main(), 'ArrowLeft', 37, 1);
   await waitFor('the page had the key', async () => (await inPage(a, 'window.keptKey === true')) === true);
   // The host hears the page's own back after anything the key would have asked.
@@ -218,6 +231,26 @@ test('a page that takes Alt + ← keeps it, and at the first entry the shell\'s 
   expect(await inPage(a, 'location.pathname')).toBe('/a1');
 });
 
+test('an own page\'s back button (its own history.back()) goes back in its own tab, though another tab navigated later', async () => {
+  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+  const running = app;
+  const a = await tabWithTitle(running, 'A1');
+  const center = pathToFileURL(join(ROOT, 'dist/pages/tools/operations-plugins.html')).href;
+  await running.shell(`tesvanaShell.invoke('shell:navigate-tab', ${tabId(running, a)}, ${JSON.stringify(center)})`);
+  await tabWithTitle(running, '运营插件中心');
+  await running.shell(`tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(`${server.origin}/b1`)}).then((id) => tesvanaShell.invoke('shell:show-tab', id))`);
+  const b = await tabWithTitle(running, 'B1');
+  await b.view.loadURL(`${server.origin}/b2`);
+  await tabWithTitle(running, 'B2');
+  await showTab(running, a);
+  const bounds = viewBounds(running);
+  const box = (await inPage(a, `(() => { const r = document.getElementById('back-button').getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`)) as [number, number];
+  await clickAt(running.main(), bounds.x + box[0], bounds.y + box[1]);
+  await waitFor('A back at its first page', () => a.title === 'A1');
+  expect(await standing(a)).toEqual({ at: '/a1', heard: [], length: 2, engine: 1, back: false, forward: true });
+  expect(await standing(b)).toEqual({ at: '/b2', heard: [], length: 2, engine: 1, back: true, forward: false });
+});
+
 test.describe('visible under Xvfb', () => {
   onVirtualDisplay(160);
 
@@ -225,9 +258,7 @@ test.describe('visible under Xvfb', () => {
     app = await startTestApp([`${server.origin}/a1`], {}, false, 'frames');
     const running = app;
     const { a, b } = await twoTabs(running);
-    await running.shell(`tesvanaShell.invoke('shell:show-tab', ${tabId(running, a)})`);
-    await waitFor('A shown', () => running.core.ctx.activeViewId === tabId(running, a));
-    await clickIntoTab(running);
+    await showTab(running, a);
     await pressKey(running.main(), 'ArrowLeft', 37, 1);
     await waitFor('A back inside its document', () => a.title === 'A2 /a2');
     await pressKey(running.main(), 'ArrowLeft', 37, 1);
