@@ -38,7 +38,7 @@ let app: TestApp | undefined;
 
 test.beforeAll(async () => {
   const routes: Record<string, string> = {};
-  for (const path of ['/a1', '/a2', '/a2/one', '/b1', '/b2', '/b2/one']) routes[path] = spa(path.slice(1).toUpperCase());
+  for (const path of ['/a1', '/a2', '/a2/one', '/a3', '/b1', '/b2', '/b2/one']) routes[path] = spa(path.slice(1).toUpperCase());
   server = await startLoopbackServer(routes);
 });
 test.afterAll(async () => {
@@ -128,6 +128,15 @@ const cases: Case[] = [
       { tab: 'a', code: 'history.back()', title: 'A2 /a2/one' },
     ],
     a: { at: '/a2/one', heard: ['popstate null /a2/one#part', 'hashchange /a2/one#part', 'popstate {"page":"a"} /a2/one', 'hashchange /a2/one'], length: 4, engine: 1, back: true, forward: true },
+    b: B_AT_START,
+  },
+  {
+    name: 'a page\'s own location.replace() takes the place of its entry: back goes to the one before',
+    steps: [
+      { tab: 'a', code: `location.replace('/a3')`, title: 'A3' },
+      { tab: 'a', code: 'history.back()', title: 'A2' },
+    ],
+    a: { at: '/a2', heard: [], length: 3, engine: 1, back: true, forward: true },
     b: B_AT_START,
   },
   {

@@ -12,7 +12,8 @@ export const HISTORY_BINDING = '__tesvanaHistorySend';
 
 /** What a page's report asks of the host; undefined for anything else. */
 export type HistoryReport =
-  | { t: 'start' }
+  /** A new document, with how the engine brought it (`replace`: in place of the entry before). */
+  | { t: 'start'; how: string }
   | { t: 'go'; delta: number }
   | { t: 'entry'; kind: 'push' | 'replace'; key: string; url: string };
 
@@ -26,7 +27,7 @@ export function parseHistoryReport(payload: string): HistoryReport | undefined {
     return undefined;
   }
   if (message === null || typeof message !== 'object') return undefined;
-  if (message.t === 'start') return { t: 'start' };
+  if (message.t === 'start') return { t: 'start', how: typeof message.how === 'string' ? message.how : '' };
   if (message.t === 'go') {
     const delta = Number(message.delta);
     return Number.isSafeInteger(delta) && delta !== 0 ? { t: 'go', delta } : undefined;
@@ -145,6 +146,7 @@ export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
     if (before !== after && apply(split, before, ['#'])[0] === apply(split, after, ['#'])[0]) apply(dispatch, w, [new OwnHashChange('hashchange', { oldURL: before, newURL: after })]);
     return true;
   } });
-  send({ t: 'start' });
+  const activation = w.navigation.activation;
+  send({ t: 'start', how: activation ? String(activation.navigationType) : '' });
 })();`;
 }

@@ -21,7 +21,8 @@ test('an entry\'s address is the page\'s when of the document\'s origin, else th
 
 test('the page\'s reports are taken only in their own shapes', () => {
   const cases: [payload: string, report: ReturnType<typeof parseHistoryReport>][] = [
-    ['{"t":"start"}', { t: 'start' }],
+    ['{"t":"start"}', { t: 'start', how: '' }],
+    ['{"t":"start","how":"replace"}', { t: 'start', how: 'replace' }],
     ['{"t":"go","delta":-2}', { t: 'go', delta: -2 }],
     ['{"t":"go","delta":0}', undefined],
     ['{"t":"go","delta":1.5}', undefined],

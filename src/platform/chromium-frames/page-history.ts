@@ -48,6 +48,8 @@ export class PageHistory {
       return;
     }
     if (report.t === 'entry') this.history.sameDocument(report.kind, this.toCore(sameDocumentUrl(report.url, page.url())), report.key);
+    // The page's own location.replace(): its document took the place of the one before.
+    if (report.t === 'start' && report.how === 'replace') this.history.replacedByCommit();
     const { index, length } = this.history.position();
     void page.evaluate(historyCall(this.entryPoint, 'position', [index, length]), event.executionContextId, false).catch(() => undefined);
   }

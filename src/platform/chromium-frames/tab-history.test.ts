@@ -4,7 +4,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TabHistory, type HistoryStep } from './tab-history.ts';
 
-/** Runs a story of commits (`load x`), page entries (`push x k`, `replace x`), moves (`go n`) and arrivals. */
+/**
+ * Runs a story of commits (`load x`), page entries (`push x k`, `replace x`), moves (`go n`),
+ * arrivals, and a new document's word that it replaced the one before (`replaced`).
+ */
 function story(lines: string[]): { history: TabHistory; steps: (HistoryStep | undefined)[] } {
   const history = new TabHistory();
   const steps: (HistoryStep | undefined)[] = [];
@@ -14,6 +17,7 @@ function story(lines: string[]): { history: TabHistory; steps: (HistoryStep | un
     else if (verb === 'push') history.sameDocument('push', a, b);
     else if (verb === 'replace') history.sameDocument('replace', a, b);
     else if (verb === 'go') steps.push(history.go(Number(a)));
+    else if (verb === 'replaced') history.replacedByCommit();
     else throw new Error(line);
   }
   return { history, steps };
@@ -76,6 +80,18 @@ const cases: { name: string; lines: string[]; steps: (HistoryStep | undefined)[]
     lines: ['load a', 'load b', 'go -2', 'go 1', 'go 0', 'go 0.5'],
     steps: [undefined, undefined, undefined, undefined],
     back: true, forward: false, length: 2, index: 1,
+  },
+  {
+    name: 'a document that replaced the one before (location.replace) takes its entry',
+    lines: ['load a', 'load b', 'push b/x 1', 'load c', 'replaced', 'go -1'],
+    steps: [doc('b')],
+    back: true, forward: true, length: 3, index: 1,
+  },
+  {
+    name: 'only a new entry can be taken back: after a reload, an arrival or at the first entry, nothing is dropped',
+    lines: ['load a', 'replaced', 'load b', 'load b', 'replaced', 'go -1', 'load a', 'replaced'],
+    steps: [doc('a')],
+    back: false, forward: true, length: 2, index: 0,
   },
   {
     name: 'a failed load\'s error page is an entry: back leaves it for the page before',

@@ -28,6 +28,8 @@ export class TabHistory {
   private liveDoc = 0;
   /** The address a load for a back or forward is bringing: its arrival moves no entry. */
   private travelling: string | undefined;
+  /** The last change was a new document's entry after the one before (which it may have replaced). */
+  private pushedByCommit = false;
 
   /** A new document committed in the frame (or the engine's error page for a failed load). */
   committed(url: string): void {
@@ -36,12 +38,22 @@ export class TabHistory {
     const current = this.entries[this.index];
     const arrived = this.travelling !== undefined && url === this.travelling;
     this.travelling = undefined;
+    this.pushedByCommit = false;
     // The entry travelled to, or the same address again (a reload): the entry now holds this document.
     if (current && (arrived || current.url === url)) {
       this.entries[this.index] = { url, doc, key: FIRST_KEY };
       return;
     }
     this.push({ url, doc, key: FIRST_KEY });
+    this.pushedByCommit = true;
+  }
+
+  /** The document just committed replaced the entry before it (the page's location.replace). */
+  replacedByCommit(): void {
+    if (!this.pushedByCommit || this.index < 1) return;
+    this.pushedByCommit = false;
+    this.entries.splice(this.index - 1, 1);
+    this.index -= 1;
   }
 
   /**
@@ -49,6 +61,7 @@ export class TabHistory {
    * one after the current entry, `replace` changes the current one's address.
    */
   sameDocument(kind: 'push' | 'replace', url: string, key: string): void {
+    this.pushedByCommit = false;
     const current = this.entries[this.index];
     if (!current) return;
     if (this.travelling !== undefined && url === this.travelling) {
@@ -88,6 +101,7 @@ export class TabHistory {
     if (!Number.isInteger(delta) || delta === 0) return undefined;
     const target = this.entries[this.index + delta];
     if (!target) return undefined;
+    this.pushedByCommit = false;
     this.index += delta;
     if (target.doc === this.liveDoc) {
       this.travelling = undefined;
