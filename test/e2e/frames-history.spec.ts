@@ -263,7 +263,7 @@ test('an own page\'s back button (its own history.back()) goes back in its own t
 test.describe('visible under Xvfb', () => {
   onVirtualDisplay(160);
 
-  test('the engine\'s own back and forward keys in a visible window move the shown tab one entry, in the tab and in the shell, and the other tab not at all', async () => {
+  test('the engine\'s own back and forward keys and the mouse\'s back button in a visible window move the shown tab one entry, in the tab and in the shell, and the other tab not at all', async () => {
     app = await startTestApp([`${server.origin}/a1`], {}, false, 'frames');
     const running = app;
     const { a, b } = await twoTabs(running);
@@ -282,5 +282,10 @@ test.describe('visible under Xvfb', () => {
     expect(await standing(a)).toEqual({ at: '/a2', heard: [], length: 3, engine: 1, back: true, forward: true });
     expect(await standing(b)).toEqual(B_AT_START);
     expect(String(await running.shell('location.href'))).toMatch(/^chrome-extension:\/\/[a-p]{32}\/pages\/shell\/index\.html$/);
+    // The mouse's back button over the tab: one step back.
+    await gesture(running, a, 'mouse:back');
+    await waitFor('A back at its first document again', () => a.title === 'A1');
+    expect(await standing(a)).toEqual({ at: '/a1', heard: [], length: 3, engine: 1, back: false, forward: true });
+    expect(await standing(b)).toEqual(B_AT_START);
   });
 });

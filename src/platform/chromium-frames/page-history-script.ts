@@ -58,6 +58,9 @@ export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
   if (typeof binding !== 'function' || w === w.top || w.parent !== w.top || !w.navigation) return;
   const apply = Reflect.apply;
   const stringify = JSON.stringify;
+  const OwnString = String;
+  const OwnNumber = Number;
+  const trunc = Math.trunc;
   const getOwn = Object.getOwnPropertyDescriptor;
   const define = Object.defineProperty;
   const proto = History.prototype;
@@ -65,8 +68,8 @@ export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
   const nativeGo = proto.go;
   const stateOf = getOwn(proto, 'state').get;
   const lengthOf = getOwn(proto, 'length').get;
-  const hrefOf = getOwn(Location.prototype, 'href') ? getOwn(Location.prototype, 'href').get : null;
-  const href = () => (hrefOf ? apply(hrefOf, location, []) : String(location.href));
+  // The location and its address are the engine's own (unforgeable): no page can replace them.
+  const href = () => location.href;
   const dispatch = EventTarget.prototype.dispatchEvent;
   const listen = EventTarget.prototype.addEventListener;
   const later = w.setTimeout;
@@ -88,7 +91,7 @@ export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
   const keep = () => apply(mapSet, states, [key, apply(stateOf, history, [])]);
   const wrap = {
     go(delta) {
-      const n = Math.trunc(Number(delta)) || 0;
+      const n = trunc(OwnNumber(delta)) || 0;
       if (this !== history || n === 0) return apply(nativeGo, this, arguments);
       send({ t: 'go', delta: n });
     },
@@ -111,7 +114,7 @@ export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
     if (traversing) return;
     const type = apply(typeOf, event, []);
     if (type === 'push') {
-      key = String(nextKey++);
+      key = OwnString(nextKey++);
       if (position) position = { index: position.index + 1, length: position.index + 2 };
     } else if (type !== 'replace') return;
     keep();
@@ -147,6 +150,6 @@ export function pageHistoryScript(entryPoint: string, isMac: boolean): string {
     return true;
   } });
   const activation = w.navigation.activation;
-  send({ t: 'start', how: activation ? String(activation.navigationType) : '' });
+  send({ t: 'start', how: activation ? OwnString(activation.navigationType) : '' });
 })();`;
 }
