@@ -167,15 +167,16 @@ function viewBounds(running: TestApp): { x: number; y: number; width: number; he
 }
 
 /**
- * Shows a tab and clicks into an empty corner of its page, as a user gives it the keyboard, until
+ * Shows a tab and clicks into an empty part of its page, as a user gives it the keyboard, until
  * the click lands there (the frame takes its place in the window after the switch).
  */
 async function showTab(running: TestApp, record: TabRecord): Promise<void> {
   await running.shell(`tesvanaShell.invoke('shell:show-tab', ${tabId(running, record)})`);
-  await waitFor('the tab under the pointer, with the keyboard', async () => {
+  await inPage(record, `window.landed = false; addEventListener('pointerdown', () => { window.landed = true; }, { capture: true, once: true }); true`);
+  await waitFor('a click landing in the tab', async () => {
     const bounds = viewBounds(running);
-    await clickAt(running.main(), bounds.x + bounds.width - 20, bounds.y + bounds.height - 20);
-    return (await inPage(record, 'document.hasFocus()')) === true;
+    await clickAt(running.main(), bounds.x + bounds.width / 2, bounds.y + bounds.height - 40);
+    return (await inPage(record, 'window.landed && document.hasFocus()')) === true;
   });
 }
 
