@@ -92,7 +92,7 @@ const B_AT_START = { at: '/b2/one', heard: [], length: 3, engine: 1, back: true,
 
 interface Case {
   name: string;
-  /** What is done, in the tab named, and the title that tab shows when it is done. */
+  /** What is done, in the tab named ({other}: the server under another site's name), and the title that tab shows when it is done. */
   steps: { tab: 'a' | 'b'; code?: string; shell?: 'back' | 'forward'; title: string }[];
   a: Record<string, unknown>;
   b: Record<string, unknown>;
@@ -137,6 +137,15 @@ const cases: Case[] = [
       { tab: 'a', code: 'history.back()', title: 'A2' },
     ],
     a: { at: '/a2', heard: [], length: 3, engine: 1, back: true, forward: true },
+    b: B_AT_START,
+  },
+  {
+    name: 'a page\'s way to another site (another process) and its back there come back to A\'s own entry',
+    steps: [
+      { tab: 'a', code: `location.href = '{other}/a3'`, title: 'A3' },
+      { tab: 'a', code: 'history.back()', title: 'A2/ONE' },
+    ],
+    a: { at: '/a2/one', heard: [], length: 4, engine: 1, back: true, forward: true },
     b: B_AT_START,
   },
   {
@@ -211,7 +220,7 @@ for (const c of cases) {
       } else if (step.code?.startsWith('key:') || step.code?.startsWith('mouse:')) {
         await gesture(running, record, step.code);
       } else {
-        await inPage(record, step.code!);
+        await inPage(record, step.code!.replace('{other}', server.otherOrigin));
       }
       await waitFor(`tab ${step.tab} titled "${step.title}"`, () => record.title === step.title);
     }
