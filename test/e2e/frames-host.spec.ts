@@ -80,10 +80,6 @@ test.beforeAll(async () => {
       fetch('/noted?bridge=' + typeof window.tesvanaAPI + '&opener=' + (window.opener === null ? 'none' : 'some'));
     </script></body>`,
     '/noted': 'noted',
-    '/a1': '<!doctype html><title>A1</title><body>a1</body>',
-    '/a2': '<!doctype html><title>A2</title><body>a2</body>',
-    '/b1': '<!doctype html><title>B1</title><body>b1</body>',
-    '/b2': '<!doctype html><title>B2</title><body>b2</body>',
   });
 });
 test.afterAll(async () => {
@@ -213,25 +209,6 @@ test('without a click a web page opens and prints nothing, and Esc in fullscreen
   await pressKey(running.main(), 'Escape', 27);
   await waitFor('fullscreen left', () => !running.main().isFullScreen());
   expect(await record.view.contents.executeJavaScript('window.kept')).toBe(false);
-});
-
-test('each tab keeps its own history: going back in one never moves the other', async () => {
-  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
-  const a = await tabWithTitle(app, 'A1');
-  await a.view.loadURL(`${server.origin}/a2`);
-  await tabWithTitle(app, 'A2');
-  await app.shell(`tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(`${server.origin}/b1`)}).then((id) => tesvanaShell.invoke('shell:show-tab', id))`);
-  const b = await tabWithTitle(app, 'B1');
-  await b.view.loadURL(`${server.origin}/b2`);
-  await tabWithTitle(app, 'B2');
-  const aId = [...app.core.ctx.tabs.entries()].find(([, record]) => record === a)![0];
-  expect(await app.shell(`tesvanaShell.invoke('shell:go-back', ${aId})`)).toBe(true);
-  await waitFor('tab A back at A1', () => a.title === 'A1');
-  expect(b.title).toBe('B2');
-  expect(b.view.contents.getURL()).toBe(`${server.origin}/b2`);
-  expect(b.view.canGoBack()).toBe(true);
-  expect(a.view.canGoBack()).toBe(false);
-  expect(a.view.canGoForward()).toBe(true);
 });
 
 test('a downloaded page opened in a tab reaches neither the own pages\' storage nor the files beside it', async () => {

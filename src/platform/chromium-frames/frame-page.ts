@@ -91,6 +91,10 @@ export class FramePage {
   readonly titleChanged: ((title: string) => void)[] = [];
   readonly committed: ((url: string) => void)[] = [];
   readonly loadFailed: ((failure: LoadFailure) => void)[] = [];
+  /** The engine's error page came in for a failed load of this address (the core's). */
+  readonly failedCommit: ((url: string) => void)[] = [];
+  /** More to install on each session before the page's scripts (answers the work to wait for). */
+  readonly setupHooks: ((page: PageTarget) => Promise<unknown>[])[] = [];
   readonly errorPageAction: ((action: ErrorPageAction) => void)[] = [];
   leaveRefused: (() => boolean) | undefined;
   /** The page entered or left full-screen display of one of its elements. */
@@ -157,6 +161,7 @@ export class FramePage {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
     }
+    for (const hook of this.setupHooks) work.push(...hook(page));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(page, event));
     s.on('Page.windowOpen', (event) => {
       if (this.decidedReportsToSkip > 0) {
@@ -175,7 +180,10 @@ export class FramePage {
       const known = deps.ownPages.toCore(url);
       this.committed.forEach((listener) => listener(known));
     });
-    page.failed.add(() => void (this.failureCount += 1));
+    page.failed.add((url) => {
+      this.failureCount += 1;
+      this.failedCommit.forEach((listener) => listener(deps.ownPages.toCore(url)));
+    });
     page.documentReady.add(() => {
       if (this.showsStandIn(page)) return;
       for (const [world, , source] of this.tabWorlds()) void ensureFrameWorld(page, world, source);
@@ -213,6 +221,11 @@ export class FramePage {
     const frame = tree?.frameTree?.frame;
     if (!frame?.url || frame.url === page.url() || frame.id !== page.mainFrameId) return;
     page.session.emit('Page.frameNavigated', { frame, type: 'Navigation' });
+  }
+
+  /** The address the core knows for one the engine reports. */
+  toCore(url: string): string {
+    return this.deps.ownPages.toCore(url);
   }
 
   reportFailure(failure: LoadFailure): void {

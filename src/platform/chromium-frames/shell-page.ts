@@ -57,6 +57,7 @@ export class ShellPage {
   /** The shell's context menu chose a row or closed. */
   onMenu: (message: ShellMenuMessage) => void = () => undefined;
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
+  private readonly jointHistory = { busy: false, again: false };
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
 
@@ -95,6 +96,9 @@ export class ShellPage {
     });
     s.on('Target.detachedFromTarget', (event) => options.browser.connection.dropSession(event.sessionId));
     s.on('Runtime.bindingCalled', (event) => this.onBinding(event));
+    // The shell's own load and its frames' first documents leave entries in the joint history too.
+    s.on('Page.frameNavigated', () => this.forgetJointHistory());
+    s.on('Page.navigatedWithinDocument', () => this.forgetJointHistory());
     page.dialogHandler = (dialog) => {
       const framed = options.answerFrameDialog(dialog);
       if (framed) return framed;
@@ -107,6 +111,31 @@ export class ShellPage {
     resume();
     await Promise.all(work);
     return page;
+  }
+
+  /**
+   * Drops every entry of the window's joint history but the current one. The engine keeps one
+   * history for the shell and all its frames, so its back (a page's own, the engine's gesture)
+   * would move whichever frame navigated last, or take the shell itself away; each tab keeps
+   * its own history instead (tab-history.ts). Requests coming while one runs make one more.
+   */
+  forgetJointHistory(): void {
+    const state = this.jointHistory;
+    if (!this.page) return;
+    if (state.busy) {
+      state.again = true;
+      return;
+    }
+    state.busy = true;
+    void this.page.session
+      .send('Page.resetNavigationHistory')
+      .catch(() => undefined)
+      .then(() => {
+        state.busy = false;
+        if (!state.again) return;
+        state.again = false;
+        this.forgetJointHistory();
+      });
   }
 
   /** A new frame for a tab; answers the frame's id. */

@@ -5,6 +5,7 @@ import { INVALID_ADDRESS_CODE, type LoadFailure } from '../../common/load-failur
 import type { Bounds, ErrorPageAction, FindResult, PopupWindow, PrintHandler, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import type { FramePage } from './frame-page.ts';
 import { FRAME_FIND_WORLD, findResult, type FindMark } from './frame-find.ts';
+import { PageHistory } from './page-history.ts';
 import { TabHistory } from './tab-history.ts';
 
 /** What a tab's frame needs of the shell page it lives in. */
@@ -18,11 +19,14 @@ export interface FrameHost {
   removeFrame(key: number): Promise<void>;
   standInFrame(key: number, frameId: string): Promise<void>;
   restoreFrame(key: number): Promise<void>;
+  /** Drops every entry of the window's joint history but the current one (each tab keeps its own). */
+  forgetJointHistory(): void;
 }
 
 export class FramesTabView implements TabView {
   private destroyed = false;
   readonly history = new TabHistory();
+  private readonly pageHistory: PageHistory;
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
@@ -47,6 +51,8 @@ export class FramesTabView implements TabView {
   ) {
     this.frameWork = frameId.catch(() => undefined);
     void frameId.then((id) => void (this.resolvedFrameId = id)).catch(() => undefined);
+    this.pageHistory = new PageHistory(this.history, (delta) => this.go(delta), () => host.forgetJointHistory(), (url) => page.toCore(url));
+    page.setupHooks.push((target) => this.pageHistory.install(target));
     page.committed.push((url) => this.history.committed(url));
     page.onFindMarks = (marks) => this.drawMarks(marks);
     // A new document ends the search in the old one.
@@ -178,8 +184,7 @@ export class FramesTabView implements TabView {
   }
 
   goBack(): void {
-    const url = this.history.back();
-    if (url !== undefined) void this.navigate(url).catch(() => undefined);
+    this.go(-1);
   }
 
   canGoForward(): boolean {
@@ -187,8 +192,24 @@ export class FramesTabView implements TabView {
   }
 
   goForward(): void {
-    const url = this.history.forward();
-    if (url !== undefined) void this.navigate(url).catch(() => undefined);
+    this.go(1);
+  }
+
+  /** Moves in the tab's own history: inside the document shown when the entry is its, else by loading it. */
+  private go(delta: number): void {
+    if (this.destroyed) return;
+    const step = this.history.go(delta);
+    if (!step) return;
+    const load = () => void this.navigate(step.url).catch(() => undefined);
+    if (step.kind === 'document') {
+      load();
+      return;
+    }
+    void this.pageHistory.traverse(this.page.contents.current(), step).then((done) => {
+      if (done) return;
+      this.history.loading(step.url);
+      load();
+    });
   }
 
   destroy(): void {
