@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { TabRecord } from '../../src/core/context.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
-import { inPage, shownTab } from '../support/e2e-tab.ts';
+import { inPage, isPresented, shownTab } from '../support/e2e-tab.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 const ticker = (name: string) => `<!doctype html><title>${name}</title><body><script>window.ticks = 0; setInterval(() => window.ticks++, 20);</script></body>`;
@@ -43,7 +43,7 @@ test('a hidden tab is hidden to its page and its timers are throttled; the shown
 
   const firstId = app.tabIds()[0]!;
   await app.shell(`tabManager.switchToTab(${firstId})`);
-  await waitFor('the first tab shown again', () => app!.main().presented()[0]?.view.contents === (app!.core.ctx.tabs.get(firstId) as TabRecord).view.contents);
+  await waitFor('the first tab shown again', () => isPresented(app!, app!.core.ctx.tabs.get(firstId) as TabRecord));
   const [again, nowHidden] = await rates();
   expect(again.state).toBe('visible');
   expect(again.perSecond).toBeGreaterThan(20);

@@ -7,7 +7,7 @@ import { waitFor } from '../support/e2e-host.ts';
 import { clickElement, pressKey, typeText } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { boxInWindow, clickInPage, inPage, inputState, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
+import { boxInWindow, clickInPage, inPage, inputState, isPresented, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
 
 const FORM = `<!doctype html><title>Form</title><body style="margin:0;font:16px sans-serif">
   <input id="field" style="position:absolute;left:40px;top:30px;width:400px;height:32px;font-size:18px">
@@ -168,7 +168,7 @@ test('the browser shortcuts work while the focus is in the page; other keys go t
     await clickInPage(running, running.core.ctx.tabs.get(running.core.ctx.activeViewId!)!, 'body');
     await viewHasKeyboard(running);
     await pressKey(win, key, code, modifiers, name);
-    await waitFor(`${name} to tab ${index + 1}`, () => running.core.ctx.activeViewId === ids[index] && win.presented()[0]?.view === (running.core.ctx.tabs.get(ids[index]!)!.view as unknown as { page: unknown }).page);
+    await waitFor(`${name} to tab ${index + 1}`, () => running.core.ctx.activeViewId === ids[index] && isPresented(running, running.core.ctx.tabs.get(ids[index]!)!));
   }
   expect(await inPage(record, 'keys')).toEqual(['Ctrl+b', 'Alt+ArrowDown', 'Escape', 'x']);
   expect(await inPage(second, 'keys')).toEqual([]);

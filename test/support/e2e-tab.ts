@@ -2,8 +2,8 @@
 // page, positions in the window, and what the window's input layer shows.
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
-import type { TestApp } from './e2e-app.ts';
-import { waitFor } from './e2e-host.ts';
+import { presentedContents, type TestApp } from './e2e-app.ts';
+import { testHostKind, waitFor } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 
@@ -30,6 +30,12 @@ export function shownTab(app: TestApp, title: string): Promise<TabRecord> {
     const record = id === undefined ? undefined : app.core.ctx.tabs.get(id);
     return record?.title === title && app.main().presented().length === 1 ? record : undefined;
   }, 20_000);
+}
+
+/** Whether the window presents this tab's page now. */
+export function isPresented(app: TestApp, record: TabRecord): boolean {
+  const shown = presentedContents(app);
+  return shown.length === 1 && shown[0] === record.view.contents;
 }
 
 export function presentation(app: TestApp) {
@@ -70,11 +76,26 @@ export async function clickInPage(app: TestApp, record: TabRecord, selector: str
   await rightClickAt(app, x, y);
 }
 
-/** Waits until the shown view stands in the window (its canvas and text field placed). */
-export function viewPlaced(app: TestApp): Promise<InputState> {
-  return waitFor('the view placed in the window', async () => {
-    const state = await inputState(app);
-    return state.sink ? state : undefined;
+/** The page of the view the window presents now. */
+function presentedPage(app: TestApp): { executeJavaScript(code: string): Promise<unknown> } {
+  const contents = presentedContents(app)[0] as { executeJavaScript(code: string): Promise<unknown> } | undefined;
+  if (!contents) throw new Error('no tab is presented');
+  return contents;
+}
+
+/**
+ * Waits until the shown view stands in the window: the input layer's canvas and text field
+ * placed, or on the one-browser host the tab's page laid out at the view's bounds.
+ */
+export async function viewPlaced(app: TestApp): Promise<void> {
+  if (testHostKind() !== 'frames') {
+    await waitFor('the view placed in the window', async () => Boolean((await inputState(app)).sink));
+    return;
+  }
+  await waitFor('the view placed in the window', async () => {
+    const bounds = presentation(app).getBounds();
+    const size = (await presentedPage(app).executeJavaScript('[innerWidth, innerHeight]')) as [number, number];
+    return bounds.width > 0 && size[0] === bounds.width && size[1] === bounds.height;
   });
 }
 
@@ -89,13 +110,14 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
   await app.main().contents.current()!.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
 }
 
-/** Waits until the view's text field holds the keyboard (after a click into the page). */
-export function viewHasKeyboard(app: TestApp): Promise<InputState> {
-  const key = presentation(app).key;
-  return waitFor('the keyboard in the shown tab', async () => {
-    const state = await inputState(app);
-    return state.focused === key ? state : undefined;
-  });
+/** Waits until the shown tab holds the keyboard (after a click into the page): its page has the focus. */
+export async function viewHasKeyboard(app: TestApp): Promise<void> {
+  if (testHostKind() !== 'frames') {
+    const key = presentation(app).key;
+    await waitFor('the keyboard in the shown tab', async () => (await inputState(app)).focused === key);
+    return;
+  }
+  await waitFor('the keyboard in the shown tab', () => presentedPage(app).executeJavaScript('document.hasFocus()'));
 }
 
 /** Clicks a row of the popup the window shows (menu, list) by its label. */

@@ -80,7 +80,7 @@ export class FramePage {
   onFullscreen: (on: boolean) => void = () => undefined;
   /** Whether the main window is fullscreen now (a tab's Escape is then the window's). */
   windowFullscreen: () => boolean = () => false;
-  /** A key the page did not get: the window's. */
+  /** A browser key pressed in the page (frame-keys.ts): the window's. */
   onWindowKey: (input: KeyInput) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
@@ -109,7 +109,7 @@ export class FramePage {
     if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token, this.options.bridge) }));
-    const keysSource = this.kind === 'tab' ? frameKeysScript() : '';
+    const keysSource = this.kind === 'tab' ? frameKeysScript(process.platform === 'darwin') : '';
     if (keysSource) {
       work.push(s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));

@@ -168,6 +168,11 @@ export class ShellPage {
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);
   }
 
+  /** A browser key pressed in a tab's frame, replayed as a key press of the shell's own. */
+  async replayKey(input: KeyInput): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfReplayKey', [input]);
+  }
+
   /** A key for the window's listeners: the shell's own, or one a tab's page did not get. */
   reportKey(input: KeyInput): void {
     for (const listener of this.beforeKey) {
