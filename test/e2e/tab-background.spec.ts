@@ -1,6 +1,6 @@
 // The whole application with a hidden tab: as in a browser, a tab that is not shown is hidden to
 // its page and its timers are throttled to about one wake-up a second, while the shown tab runs
-// at full rate; shown again, a tab runs at full rate again.
+// at full rate; shown again, a tab runs at full rate again, and each page hears its changes.
 import { expect, test } from '@playwright/test';
 import type { TabRecord } from '../../src/core/context.ts';
 import { waitFor } from '../support/e2e-host.ts';
@@ -8,7 +8,7 @@ import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { inPage, isPresented, shownTab } from '../support/e2e-tab.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
-const ticker = (name: string) => `<!doctype html><title>${name}</title><body><script>window.ticks = 0; setInterval(() => window.ticks++, 20);</script></body>`;
+const ticker = (name: string) => `<!doctype html><title>${name}</title><body><script>window.ticks = 0; setInterval(() => window.ticks++, 20); window.heard = []; document.addEventListener('visibilitychange', () => heard.push(document.visibilityState));</script></body>`;
 /** The page's timer runs per second over two seconds of its own clock, and whether it is hidden. */
 const RATE = `new Promise((resolve) => {
   const n0 = window.ticks, t0 = performance.now();
@@ -49,4 +49,7 @@ test('a hidden tab is hidden to its page and its timers are throttled; the shown
   expect(again.perSecond).toBeGreaterThan(20);
   expect(nowHidden.state).toBe('hidden');
   expect(nowHidden.perSecond).toBeLessThan(5);
+  // Each page heard its changes as they came.
+  expect(await inPage(first, 'heard')).toEqual(['hidden', 'visible']);
+  expect(await inPage(second, 'heard')).toEqual(['hidden']);
 });

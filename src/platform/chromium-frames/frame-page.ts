@@ -17,6 +17,7 @@ import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } fr
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
+import { TabVisibility } from './tab-visibility.ts';
 import { tabTopLinksScript } from './shell-scripts.ts';
 
 export interface FramePageDeps {
@@ -87,7 +88,11 @@ export class FramePage {
   private failureCount = 0;
   private reportedFailure = 0;
 
+  /** Whether a tab's page reads itself hidden (absent for popups, shown in a window of their own). */
+  private readonly visibility: TabVisibility | undefined;
+
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: FramePageDeps) {
+    this.visibility = kind === 'tab' ? new TabVisibility(`__tesvanaTabHidden${this.token}`) : undefined;
     this.contents = new FrameContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log, (url) => deps.ownPages.toCore(url));
   }
 
@@ -114,6 +119,7 @@ export class FramePage {
       work.push(s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
+      work.push(...(this.visibility?.install(page) ?? []));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
     }
     if (this.options.bridge) {
@@ -133,6 +139,7 @@ export class FramePage {
       void this.ensureWorld(page, WATCH_WORLD, watchSource);
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       if (keysSource) void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page));
+      this.visibility?.committed(page);
       const known = deps.ownPages.toCore(url);
       this.committed.forEach((listener) => listener(known));
     });
@@ -189,6 +196,11 @@ export class FramePage {
         if (action === 'retry' || action === 'back') for (const listener of this.errorPageAction) listener(action);
       })
       .catch(() => undefined);
+  }
+
+  /** The tab shown in the window or hidden: its page reads the same. */
+  setHidden(hidden: boolean): void {
+    this.visibility?.set(this.contents.current(), hidden);
   }
 
   /** Tells the page's key world whether the window is fullscreen now. */

@@ -93,6 +93,7 @@ export class FramesTabView implements TabView {
   place(bounds: Bounds, shown: boolean): void {
     if (this.destroyed) return;
     this.bounds = { ...bounds };
+    this.page.setHidden(!shown);
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       if (shown) await this.host.focusFrame(this.key);
