@@ -1,6 +1,7 @@
 // Helpers of the whole-app tests of what users do inside a shown tab: the shown tab and its
 // page, positions in the window, and what the window's input layer shows.
 import type { TabRecord } from '../../src/core/context.ts';
+import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { presentedContents, type TestApp } from './e2e-app.ts';
 import { testHostKind, waitFor } from './e2e-host.ts';
@@ -150,4 +151,15 @@ export async function answerQuestion(app: TestApp, text: string, label: '允许'
   const button = question.buttons.find((b) => b.label === label)!;
   await clickAt(app.main(), button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
   return question;
+}
+
+/**
+ * The session where the engine shows a page's file dialog, for the user's side of it: the
+ * window's page on the default host (its input layer asks), the tab's own page on the one-browser
+ * host (the engine's dialog for the frame).
+ */
+export function fileDialogSession(app: TestApp, record: TabRecord): CdpSession {
+  const page = testHostKind() === 'frames' ? (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current() : app.main().contents.current();
+  if (!page) throw new Error('no page for the file dialog');
+  return page.session;
 }

@@ -13,6 +13,7 @@ import type { Messages } from '../chromium/messages.ts';
 import type { DevToolsOpener } from '../chromium/page-contents.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
+import { installHeadlessFileChooser } from './frame-files.ts';
 import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } from './frame-keys.ts';
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
@@ -112,6 +113,7 @@ export class FramePage {
     const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
     const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }), ...installFramePrint(page)];
     if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
+    if (deps.headless) work.push(installHeadlessFileChooser(page, deps.log));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token, this.options.bridge) }));
     const keysSource = this.kind === 'tab' ? frameKeysScript(process.platform === 'darwin') : '';
