@@ -5,6 +5,7 @@ import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { presentedContents, type TestApp } from './e2e-app.ts';
 import { testHostKind, waitFor } from './e2e-host.ts';
+import { readPng } from './e2e-pixels.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 
@@ -162,4 +163,27 @@ export function fileDialogSession(app: TestApp, record: TabRecord): CdpSession {
   const page = testHostKind() === 'frames' ? (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current() : app.main().contents.current();
   if (!page) throw new Error('no page for the file dialog');
   return page.session;
+}
+
+export type Rgb = [number, number, number];
+
+/**
+ * Watches points of the shown view (view coordinates) on screen; the answer reads the colours at
+ * them in every picture seen so far, oldest first. On the default host every frame the window
+ * draws is traced; on the one-browser host each reading takes the window's picture (the engine's
+ * own bubbles and lists included).
+ */
+export async function watchPixels(app: TestApp, points: [number, number][]): Promise<() => Promise<Rgb[][]>> {
+  if (testHostKind() !== 'frames') {
+    const windowPage = app.main().contents.current()!;
+    await windowPage.callInWorld(WINDOW_WORLD, '__tvTrace', [points]);
+    return async () => (await windowPage.callInWorld(WINDOW_WORLD, '__tvTraceRead', [])) as Rgb[][];
+  }
+  const seen: Rgb[][] = [];
+  return async () => {
+    const bounds = presentation(app).getBounds();
+    const picture = readPng(await app.platform.screenshot(app.main()));
+    seen.push(points.map(([x, y]) => picture.at(x + bounds.x, y + bounds.y)));
+    return seen;
+  };
 }
