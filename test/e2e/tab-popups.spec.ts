@@ -10,6 +10,7 @@ import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { SelectWatch } from '../support/e2e-popups.ts';
 import { boxInWindow, choosePopupRow, clickInPage, inPage, inputState, moveMouse, presentation, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
 
 // A 2 × 2 PNG.
@@ -66,27 +67,28 @@ async function start(): Promise<{ running: TestApp; record: Awaited<ReturnType<t
 
 test('a <select> list opens in the window below its field; mouse and keys choose, disabled rows are skipped', async () => {
   const { running, record } = await start();
+  const fruit = await SelectWatch.start(running, record, '#fruit');
   await clickInPage(running, record, '#fruit');
-  const state = await waitFor('the list', async () => ((await inputState(running)).popup?.kind === 'select' ? inputState(running) : undefined));
+  const list = await waitFor('the list', () => fruit.list());
   const field = await boxInWindow(running, record, '#fruit');
-  expect(state.popup!.rows.map((row) => [row.label, row.enabled])).toEqual([['苹果', true], ['香蕉', true], ['樱桃', false], ['葡萄', true]]);
-  expect(Math.abs(state.popup!.rect.x - field.x)).toBeLessThanOrEqual(2);
-  expect(state.popup!.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
-  await choosePopupRow(running, '葡萄');
+  expect(list.rows.map((row) => [row.label, row.enabled])).toEqual([['苹果', true], ['香蕉', true], ['樱桃', false], ['葡萄', true]]);
+  expect(Math.abs(list.rect.x - field.x)).toBeLessThanOrEqual(2);
+  expect(list.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
+  await fruit.choose('葡萄');
   await waitFor('the chosen fruit', async () => (await inPage(record, 'document.getElementById("fruit").value')) === '葡萄');
   expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄']);
-  expect((await inputState(running)).popup).toBeNull();
+  await waitFor('the list closed', async () => (await fruit.list()) === undefined);
   // From the keyboard: Up skips the disabled row, Enter takes the highlighted one.
   await clickInPage(running, record, '#fruit');
-  await waitFor('the list again', async () => (await inputState(running)).popup?.kind === 'select');
+  await waitFor('the list again', () => fruit.list());
   await pressKey(running.main(), 'ArrowUp', 38);
   await pressKey(running.main(), 'Enter', 13);
   await waitFor('the fruit above', async () => (await inPage(record, 'document.getElementById("fruit").value')) === '香蕉');
   // Escape closes the list and changes nothing.
   await clickInPage(running, record, '#fruit');
-  await waitFor('the list a third time', async () => (await inputState(running)).popup?.kind === 'select');
+  await waitFor('the list a third time', () => fruit.list());
   await pressKey(running.main(), 'Escape', 27);
-  await waitFor('the list closed', async () => (await inputState(running)).popup === null);
+  await waitFor('the list closed again', async () => (await fruit.list()) === undefined);
   expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄', 'fruit=香蕉']);
 });
 
