@@ -99,6 +99,17 @@ export async function viewPlaced(app: TestApp): Promise<void> {
     const size = (await presentedPage(app).executeJavaScript('[innerWidth, innerHeight]')) as [number, number];
     return bounds.width > 0 && size[0] === bounds.width && size[1] === bounds.height;
   });
+  // The engine takes a frame's input a moment after it shows: until then a click there is the
+  // shell's. Placed means the pointer moved over the view reaches its page.
+  let step = 0;
+  await waitFor('the pointer over the view reaching its page', async () => {
+    const heard = await presentedPage(app).executeJavaScript(`window.__pointerHeard === undefined ? (window.__pointerHeard = false, addEventListener('mousemove', () => { window.__pointerHeard = true; }, { capture: true }), false) : window.__pointerHeard`);
+    if (heard === true) return true;
+    const bounds = presentation(app).getBounds();
+    step += 1;
+    await moveMouse(app, bounds.x + bounds.width - 4 - (step % 2), bounds.y + bounds.height - 4);
+    return false;
+  });
 }
 
 export async function rightClickAt(app: TestApp, x: number, y: number): Promise<void> {

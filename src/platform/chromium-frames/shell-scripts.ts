@@ -76,6 +76,9 @@ export function framesWorldScript(): string {
     const s = frame.style;
     s.left = bounds.x + 'px'; s.top = bounds.y + 'px'; s.width = bounds.width + 'px'; s.height = bounds.height + 'px';
     s.display = shown ? 'block' : 'none';
+    // One tab is shown at a time: the one shown before goes at once, so that no click meant for
+    // this one lands in it while the host is still to hide it.
+    if (shown) for (const other of frames.values()) if (other !== frame) other.style.display = 'none';
     return true;
   };
   globalThis.__tfSource = (key, url) => { const frame = frames.get(key); if (!frame) return false; frame.src = url; return true; };
