@@ -4,13 +4,12 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { SelectWatch } from '../support/e2e-popups.ts';
+import { PickerWatch, SelectWatch } from '../support/e2e-popups.ts';
 import { boxInWindow, choosePopupRow, clickInPage, inPage, inputState, moveMouse, presentation, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
 
 // A 2 × 2 PNG.
@@ -124,19 +123,15 @@ test('a field\'s suggestions (<datalist>) follow what is typed, under the field;
 
 test('date and colour pickers open in the window over their fields, and the value picked reaches the page', async () => {
   const { running, record } = await start();
-  const cases: [string, string, string][] = [['#day', 'date', '2026-12-25'], ['#colour', 'color', '#00aa33']];
+  const cases: [string, 'date' | 'color', string][] = [['#day', 'date', '2026-12-25'], ['#colour', 'color', '#00aa33']];
   for (const [selector, type, picked] of cases) {
+    const picker = await PickerWatch.start(running, record, selector);
     const field = await boxInWindow(running, record, selector);
     // The picker's indicator at the field's end (the whole field for a colour).
     await clickAt(running.main(), field.x + field.width - 10, field.y + field.height / 2);
-    const state = await waitFor(`the ${type} picker`, async () => {
-      const now = await inputState(running);
-      return now.popup?.kind === 'picker' && now.popup.type === type ? now : undefined;
-    });
-    expect(Math.abs(state.popup!.rect.x - field.x)).toBeLessThanOrEqual(2);
-    expect(Math.abs(state.popup!.rect.y - field.y)).toBeLessThanOrEqual(2);
-    // The user's pick in the engine's own picker popup.
-    expect(await running.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, `__tvPickerChoose(${JSON.stringify(picked)})`)).toBe(true);
+    const shown = await waitFor(`the ${type} picker`, () => picker.shown(type));
+    expect(shown.atField, JSON.stringify([shown.rect, field])).toBe(true);
+    await picker.pick(type, picked);
     await waitFor(`the ${type} value in the page`, async () => (await inPage(record, `document.querySelector(${JSON.stringify(selector)}).value`)) === picked);
   }
   expect(await inPage(record, 'changes')).toEqual(['day=2026-12-25', 'colour=#00aa33']);

@@ -1,13 +1,15 @@
-// The list a <select> of the shown page opens, as the user sees it, on either host: the default
-// host draws it in the window's input layer (its rows read there); on the one-browser host the
-// engine draws its own list, read from the window's picture (where it stands, its rows as lines
-// of text, the disabled ones grey, the highlighted one blue) and labelled in the page's order.
+// The list a <select> of the shown page opens and the pickers of its date and colour fields, as the
+// user sees them, on either host: the default host draws them in the window's input layer (read
+// there); on the one-browser host the engine draws its own, read from the window's picture (where
+// a list stands, its rows as lines of text, the disabled ones grey, the highlighted one blue,
+// labelled in the page's order) and worked with the keys a user would press.
 import type { TabRecord } from '../../src/core/context.ts';
 import type { TestApp } from './e2e-app.ts';
-import { testHostKind } from './e2e-host.ts';
+import { testHostKind, waitFor } from './e2e-host.ts';
 import { readPng, type Picture } from './e2e-pixels.ts';
 import { boxInWindow, choosePopupRow, inPage, inputState, presentation, type Box } from './e2e-tab.ts';
-import { pressKey } from './e2e-windows.ts';
+import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
+import { pressKey, typeText } from './e2e-windows.ts';
 
 export interface ListRow {
   label: string;
@@ -130,4 +132,70 @@ function textLines(picture: Picture, box: Box): { top: number; bottom: number; d
     }
   }
   return lines;
+}
+
+/** A date or colour field's picker, as shown over or at the field. */
+export class PickerWatch {
+  private constructor(
+    private readonly app: TestApp,
+    private readonly record: TabRecord,
+    private readonly selector: string,
+    private readonly before: Picture | undefined,
+  ) {}
+
+  static async start(app: TestApp, record: TabRecord, selector: string): Promise<PickerWatch> {
+    const before = testHostKind() === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
+    return new PickerWatch(app, record, selector, before);
+  }
+
+  /**
+   * The picker's box once it shows, and whether it stands at its field: the input layer lays its
+   * picker over the field, the engine opens its own from the field's left edge, touching or over it.
+   */
+  async shown(type: string): Promise<{ rect: Box; atField: boolean } | undefined> {
+    const field = await boxInWindow(this.app, this.record, this.selector);
+    if (!this.before) {
+      const popup = (await inputState(this.app)).popup;
+      if (popup?.kind !== 'picker' || popup.type !== type) return undefined;
+      const rect = popup.rect;
+      return { rect, atField: Math.abs(rect.x - field.x) <= 2 && Math.abs(rect.y - field.y) <= 2 };
+    }
+    const now = readPng(await this.app.platform.screenshot(this.app.main()));
+    // The engine may open a picker over the shell, above its field.
+    const rect = changedBox(this.before, now, field, { x: 0, y: 0, width: now.width, height: now.height });
+    if (!rect || rect.width < 100 || rect.height < 100) return undefined;
+    // Its top or bottom edge at the field, or over it where the screen leaves too little room.
+    const reaches = rect.y <= field.y + field.height + 4 && rect.y + rect.height >= field.y - 4;
+    return { rect, atField: Math.abs(rect.x - field.x) <= 2 && reaches };
+  }
+
+  /** The user's pick: in the input layer's picker, or with the keys of the engine's own. */
+  async pick(type: 'date' | 'color', value: string): Promise<void> {
+    if (!this.before) {
+      const done = await this.app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, `__tvPickerChoose(${JSON.stringify(value)})`);
+      if (done !== true) throw new Error('no picker to pick in');
+      return;
+    }
+    const win = this.app.main();
+    if (type === 'date') {
+      // The calendar opens on today (the field is empty): a day per arrow, then Enter.
+      const today = new Date();
+      const from = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+      const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+      const days = Math.round((Date.UTC(year, month - 1, day) - from) / 86_400_000);
+      for (let i = 0; i < Math.abs(days); i++) await pressKey(win, days > 0 ? 'ArrowRight' : 'ArrowLeft', days > 0 ? 39 : 37);
+      await pressKey(win, 'Enter', 13);
+      await waitFor('the date picker closed', async () => (await this.shown(type)) === undefined);
+      return;
+    }
+    // The colour picker's fields: past the eyedropper and the hue slider come red, green and blue.
+    const channels = [1, 3, 5].map((at) => String(parseInt(value.slice(at, at + 2), 16)));
+    for (let i = 0; i < 3; i++) await pressKey(win, 'Tab', 9);
+    for (const [i, channel] of channels.entries()) {
+      if (i > 0) await pressKey(win, 'Tab', 9);
+      await typeText(win, channel);
+    }
+    await pressKey(win, 'Enter', 13);
+    await waitFor('the colour picker closed', async () => (await this.shown(type)) === undefined);
+  }
 }
