@@ -19,6 +19,7 @@ import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { TabVisibility } from './tab-visibility.ts';
+import { followSubframes } from './tab-subframes.ts';
 import { tabTopLinksScript } from './shell-scripts.ts';
 
 export interface FramePageDeps {
@@ -89,6 +90,8 @@ export class FramePage {
   private failureCount = 0;
   private reportedFailure = 0;
 
+  /** The tab's frames of other sites, each with a session of its own. */
+  private readonly subframes = new Set<PageTarget>();
   /** Whether a tab's page reads itself hidden (absent for popups, shown in a window of their own). */
   private readonly visibility: TabVisibility | undefined;
 
@@ -122,6 +125,7 @@ export class FramePage {
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
       work.push(...(this.visibility?.install(page) ?? []));
+      work.push(followSubframes(s, deps.browser, (child) => this.setupSubframe(child, keysSource)));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
     }
     if (this.options.bridge) {
@@ -205,10 +209,34 @@ export class FramePage {
     this.visibility?.set(this.contents.current(), hidden);
   }
 
-  /** Tells the page's key world whether the window is fullscreen now. */
-  tellFullscreen(page = this.contents.current()): Promise<unknown> {
-    if (!page || this.kind !== 'tab') return Promise.resolve();
-    return page.evaluateInWorld(FRAME_KEYS_WORLD, `globalThis.__tfWindowFullscreen && globalThis.__tfWindowFullscreen(${this.windowFullscreen()})`, false).catch(() => undefined);
+  /** Tells the page's key worlds (its root's and its other sites' frames') whether the window is fullscreen now. */
+  tellFullscreen(page?: PageTarget): Promise<unknown> {
+    if (this.kind !== 'tab') return Promise.resolve();
+    const pages = page ? [page] : [this.contents.current(), ...this.subframes];
+    const tell = `globalThis.__tfWindowFullscreen && globalThis.__tfWindowFullscreen(${this.windowFullscreen()})`;
+    return Promise.all(pages.map((target) => target?.evaluateInWorld(FRAME_KEYS_WORLD, tell, false).catch(() => undefined)));
+  }
+
+  /** A frame of another site inside the tab: its own session gets the key world. */
+  private async setupSubframe(child: AttachedTarget, keysSource: string): Promise<void> {
+    const { deps } = this;
+    const page = new PageTarget(deps.browser, child, child.targetId);
+    const s = page.session;
+    s.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== FRAME_KEYS_BINDING || event.payload.length > MAX_MESSAGE_CHARS) return;
+      const input = reportedKey(event.payload);
+      if (input) this.onWindowKey(input);
+    });
+    page.committed.add(() => void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page)));
+    this.subframes.add(page);
+    deps.browser.onTargetDestroyed(child.targetId, () => this.subframes.delete(page));
+    await Promise.all([
+      page.enable(),
+      s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }),
+      followSubframes(s, deps.browser, (grandchild) => this.setupSubframe(grandchild, keysSource)),
+    ]);
+    void this.tellFullscreen(page);
   }
 
   /** Runs a world's script where the engine kept the world of the document before. */
