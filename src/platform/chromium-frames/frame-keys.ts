@@ -3,11 +3,12 @@
 // every browser (page-shortcuts.ts): reserved ones (new tab, close tab, switching tabs, the
 // address bar, full screen, developer tools, and Escape while the window is fullscreen) are
 // stopped before any listener of the page and go to the shell; the others the page hears first
-// (reload, back and forward), and they go to the shell only when the page left them alone. The
+// (reload, back and forward), and they go to the shell only when the page left them alone (the
+// print key stays the engine's). The
 // host replays each in the shell page as its own key press (shell-scripts.ts). The page given the
 // keyboard back finds it in the field it left.
 import type { KeyInput } from '../port.ts';
-import { browserShortcutKind } from '../chromium/page-shortcuts.ts';
+import { browserShortcutKind, isPrintKey } from '../chromium/page-shortcuts.ts';
 
 export const FRAME_KEYS_WORLD = 'tesvana-frame-keys';
 export const FRAME_KEYS_BINDING = '__tesvanaFrameKeysSend';
@@ -18,6 +19,7 @@ export function frameKeysScript(isMac: boolean): string {
   globalThis.__tesvanaWorldDocument = document;
   const binding = globalThis[${JSON.stringify(FRAME_KEYS_BINDING)}];
   const shortcutKind = ${browserShortcutKind.toString()};
+  const printKey = ${isPrintKey.toString()};
   const isMac = ${JSON.stringify(isMac)};
   let windowFullscreen = false;
   globalThis.__tfWindowFullscreen = (on) => { windowFullscreen = on === true; };
@@ -26,6 +28,8 @@ export function frameKeysScript(isMac: boolean): string {
   const passed = new Set();
   const onKey = (e) => {
     if (!e.isTrusted || e.isComposing || e.keyCode === 229) return;
+    // The print key the page leaves is the engine's own (its print of this frame).
+    if (printKey(e, isMac)) return;
     const kind = windowFullscreen && e.key === 'Escape' ? 'reserved' : shortcutKind(e, isMac);
     if (kind === 'reserved') {
       e.stopImmediatePropagation();
