@@ -15,6 +15,7 @@ const INNER = `<!doctype html><title>Player</title><body style="margin:0"><div i
   addEventListener('keydown', (e) => { tell('key:' + e.key); e.preventDefault(); e.stopImmediatePropagation(); }, true);
   document.getElementById('box').addEventListener('click', (e) => { if (e.shiftKey) return; tell('clicked'); document.documentElement.requestFullscreen().then(() => tell('full'), (err) => tell('refused:' + err.message)); });
   document.addEventListener('fullscreenchange', () => tell(document.fullscreenElement ? 'entered' : 'left'));
+  tell('ready');
 </script></body>`;
 
 let server: LoopbackServer;
@@ -49,7 +50,7 @@ test('Escape leaves the full screen of a frame of another site whatever it does 
   const record = await shownTab(running, 'Outer');
   await viewPlaced(running);
   const heard = () => inPage<string[]>(record, 'heard');
-  await waitFor('the player loaded', () => server.requests.includes('GET /inner'));
+  await waitFor('the player loaded', async () => (await heard()).includes('ready'));
 
   // A key of no browser shortcut is the frame's.
   await clickInPage(running, record, '#player');

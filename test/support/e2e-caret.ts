@@ -4,7 +4,6 @@
 // the caret is read from the window's pictures (the pixels that blink inside the element).
 import type { TabRecord } from '../../src/core/context.ts';
 import type { TestApp } from './e2e-app.ts';
-import { testHostKind } from './e2e-host.ts';
 import { readPng, type Picture } from './e2e-pixels.ts';
 import { boxInWindow, inputState, type Box } from './e2e-tab.ts';
 
@@ -13,7 +12,7 @@ const PICTURES = 8;
 const APART_MS = 150;
 
 export async function caretInWindow(app: TestApp, record: TabRecord, selector: string): Promise<Box | undefined> {
-  if (testHostKind() !== 'frames') return (await inputState(app)).sink ?? undefined;
+  if (app.kind !== 'frames') return (await inputState(app)).sink ?? undefined;
   const within = await boxInWindow(app, record, selector);
   const pictures: Picture[] = [];
   for (let i = 0; i < PICTURES; i++) {

@@ -5,7 +5,7 @@
 // labelled in the page's order) and worked with the keys a user would press.
 import type { TabRecord } from '../../src/core/context.ts';
 import type { TestApp } from './e2e-app.ts';
-import { testHostKind, waitFor } from './e2e-host.ts';
+import { waitFor } from './e2e-host.ts';
 import { readPng, type Picture } from './e2e-pixels.ts';
 import { boxInWindow, choosePopupRow, inPage, inputState, presentation, type Box } from './e2e-tab.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
@@ -40,7 +40,7 @@ export class SelectWatch {
 
   /** Watches a <select> of the shown page; call before its list opens. */
   static async start(app: TestApp, record: TabRecord, selector: string): Promise<SelectWatch> {
-    const before = testHostKind() === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
+    const before = app.kind === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
     return new SelectWatch(app, record, selector, before);
   }
 
@@ -144,7 +144,7 @@ export class PickerWatch {
   ) {}
 
   static async start(app: TestApp, record: TabRecord, selector: string): Promise<PickerWatch> {
-    const before = testHostKind() === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
+    const before = app.kind === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
     return new PickerWatch(app, record, selector, before);
   }
 

@@ -4,7 +4,7 @@ import type { TabRecord } from '../../src/core/context.ts';
 import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { presentedContents, type TestApp } from './e2e-app.ts';
-import { testHostKind, waitFor } from './e2e-host.ts';
+import { waitFor } from './e2e-host.ts';
 import { readPng } from './e2e-pixels.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
@@ -90,7 +90,7 @@ function presentedPage(app: TestApp): { executeJavaScript(code: string): Promise
  * placed, or on the one-browser host the tab's page laid out at the view's bounds.
  */
 export async function viewPlaced(app: TestApp): Promise<void> {
-  if (testHostKind() !== 'frames') {
+  if (app.kind !== 'frames') {
     await waitFor('the view placed in the window', async () => Boolean((await inputState(app)).sink));
     return;
   }
@@ -125,7 +125,7 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
 
 /** Waits until the shown tab holds the keyboard (after a click into the page): its page has the focus. */
 export async function viewHasKeyboard(app: TestApp): Promise<void> {
-  if (testHostKind() !== 'frames') {
+  if (app.kind !== 'frames') {
     const key = presentation(app).key;
     await waitFor('the keyboard in the shown tab', async () => (await inputState(app)).focused === key);
     return;
@@ -171,7 +171,7 @@ export async function answerQuestion(app: TestApp, text: string, label: '允许'
  * host (the engine's dialog for the frame).
  */
 export function fileDialogSession(app: TestApp, record: TabRecord): CdpSession {
-  const page = testHostKind() === 'frames' ? (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current() : app.main().contents.current();
+  const page = app.kind === 'frames' ? (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current() : app.main().contents.current();
   if (!page) throw new Error('no page for the file dialog');
   return page.session;
 }
@@ -185,7 +185,7 @@ export type Rgb = [number, number, number];
  * own bubbles and lists included).
  */
 export async function watchPixels(app: TestApp, points: [number, number][]): Promise<() => Promise<Rgb[][]>> {
-  if (testHostKind() !== 'frames') {
+  if (app.kind !== 'frames') {
     const windowPage = app.main().contents.current()!;
     await windowPage.callInWorld(WINDOW_WORLD, '__tvTrace', [points]);
     return async () => (await windowPage.callInWorld(WINDOW_WORLD, '__tvTraceRead', [])) as Rgb[][];
