@@ -145,7 +145,6 @@ export class FramePage {
       void this.ensureWorld(page, WATCH_WORLD, watchSource);
       if (bridgeSource) void this.ensureWorld(page, BRIDGE_WORLD, bridgeSource);
       if (keysSource) void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page));
-      this.visibility?.committed(page);
       const known = deps.ownPages.toCore(url);
       this.committed.forEach((listener) => listener(known));
     });
@@ -206,7 +205,7 @@ export class FramePage {
 
   /** The tab shown in the window or hidden: its page reads the same. */
   setHidden(hidden: boolean): void {
-    this.visibility?.set(this.contents.current(), hidden);
+    this.visibility?.set(hidden);
   }
 
   /** Tells the page's key worlds (its root's and its other sites' frames') whether the window is fullscreen now. */
@@ -229,9 +228,13 @@ export class FramePage {
     });
     page.committed.add(() => void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page)));
     this.subframes.add(page);
-    deps.browser.onTargetDestroyed(child.targetId, () => this.subframes.delete(page));
+    deps.browser.onTargetDestroyed(child.targetId, () => {
+      this.subframes.delete(page);
+      this.visibility?.forget(page);
+    });
     await Promise.all([
       page.enable(),
+      ...(this.visibility?.install(page) ?? []),
       s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }),
       followSubframes(s, deps.browser, (grandchild) => this.setupSubframe(grandchild, keysSource)),

@@ -31,9 +31,10 @@ function visibilityScript(control: string): string {
 
 const stateCall = (control: string, hidden: boolean) => `globalThis[${JSON.stringify(control)}] && globalThis[${JSON.stringify(control)}](${hidden})`;
 
-/** The visibility of one tab's page, kept over its documents and its sessions. */
+/** The visibility of one tab's page, kept over its documents, its sessions and its frames of other sites. */
 export class TabVisibility {
   private hidden = true;
+  /** Each session's script that tells its documents the state, by session. */
   private readonly stateScripts = new Map<PageTarget, string>();
 
   /** `control` names the script's setter (unguessable: the page's own token). */
@@ -42,7 +43,13 @@ export class TabVisibility {
   /** Installs the script on a session before the page's first script; answers when it is in place. */
   install(page: PageTarget): Promise<unknown>[] {
     const s = page.session;
+    page.committed.add(() => this.tell(page));
     return [s.send('Page.addScriptToEvaluateOnNewDocument', { source: visibilityScript(this.control) }), this.stateScript(page)];
+  }
+
+  /** A session gone (its frame or its process): nothing more is told there. */
+  forget(page: PageTarget): void {
+    this.stateScripts.delete(page);
   }
 
   /** The state for the documents to come: the script that tells it runs right after the getters'. */
@@ -53,17 +60,18 @@ export class TabVisibility {
     if (old !== undefined) await page.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: old }).catch(() => undefined);
   }
 
-  /** The tab shown or hidden: its current document is told, and so are the ones to come. */
-  set(page: PageTarget | undefined, hidden: boolean): void {
+  /** The tab shown or hidden: every document of it is told, and so are the ones to come. */
+  set(hidden: boolean): void {
     if (hidden === this.hidden) return;
     this.hidden = hidden;
-    if (!page) return;
-    void this.stateScript(page).catch(() => undefined);
-    void page.evaluate(stateCall(this.control, hidden), undefined, false).catch(() => undefined);
+    for (const page of this.stateScripts.keys()) {
+      void this.stateScript(page).catch(() => undefined);
+      this.tell(page);
+    }
   }
 
-  /** A document committed: it hears the state as it is now (the state script may be older). */
-  committed(page: PageTarget): void {
+  /** A document hears the state as it is now (its state script may be older). */
+  private tell(page: PageTarget): void {
     void page.evaluate(stateCall(this.control, this.hidden), undefined, false).catch(() => undefined);
   }
 }
