@@ -30,7 +30,9 @@ export function frameKeysScript(isMac: boolean): string {
     if (!e.isTrusted || e.isComposing || e.keyCode === 229) return;
     // The print key the page leaves is the engine's own (its print of this frame).
     if (printKey(e, isMac)) return;
-    const kind = windowFullscreen && e.key === 'Escape' ? 'reserved' : shortcutKind(e, isMac);
+    // An element of this frame in full screen makes the window fullscreen, even before the host says so.
+    const fullscreen = windowFullscreen || document.fullscreenElement !== null;
+    const kind = fullscreen && e.key === 'Escape' ? 'reserved' : shortcutKind(e, isMac);
     if (kind === 'reserved') {
       e.stopImmediatePropagation();
       e.preventDefault();
