@@ -10,7 +10,7 @@ import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { boxInWindow, clickInPage, inPage, shownTab, viewPlaced } from '../support/e2e-tab.ts';
+import { boxInWindow, clickInPage, fileDialogSession, inPage, shownTab, viewPlaced } from '../support/e2e-tab.ts';
 
 const PAGE = `<!doctype html><title>Files</title><body style="margin:0">
   <input type="file" id="files" multiple accept=".txt,.csv" style="position:absolute;left:40px;top:30px;width:300px;height:30px">
@@ -91,7 +91,7 @@ test.describe('visible under Xvfb', () => {
 
   test('a page\'s file input opens the window\'s file dialog; the files chosen there reach the page', async () => {
     const { running, record } = await start(false);
-    const s = running.main().contents.current()!.session;
+    const s = fileDialogSession(running, record);
     // The user's side of the window's own dialog: the test answers it with two files.
     await s.send('Page.setInterceptFileChooserDialog', { enabled: true });
     const asked = new Promise<{ backendNodeId: number; mode: string }>((resolve) => s.on('Page.fileChooserOpened', (event) => resolve(event)));

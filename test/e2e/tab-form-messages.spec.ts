@@ -2,20 +2,17 @@
 // own frames, under the field (its warning sign an orange square), so the window shows it as part
 // of the view; it goes when the user types into the field.
 import { expect, test } from '@playwright/test';
-import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { clickInPage, inPage, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
+import { clickInPage, inPage, shownTab, viewHasKeyboard, viewPlaced, watchPixels, type Rgb } from '../support/e2e-tab.ts';
 
 const FORM = `<!doctype html><title>Form</title><body style="margin:0;font:16px sans-serif;background:#fff">
   <form action="/sent" style="position:absolute;left:40px;top:40px">
     <input id="name" name="name" required style="display:block;width:240px;height:28px">
     <button id="send" style="display:block;margin-top:80px">提交</button>
   </form></body>`;
-
-type Rgb = [number, number, number];
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -38,15 +35,13 @@ test('a required field left empty: the engine\'s message reaches the screen unde
   const running = app;
   const record = await shownTab(running, 'Form');
   await viewPlaced(running);
-  const windowPage = running.main().contents.current()!;
   // A grid over the place under the field where the message stands (view coordinates).
   const field = await inPage<{ x: number; y: number; width: number; height: number }>(record, '(() => { const r = document.getElementById("name").getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })()');
   const points: [number, number][] = [];
   for (let y = field.y + field.height; y < field.y + field.height + 60; y += 3) {
     for (let x = field.x; x < field.x + field.width; x += 3) points.push([Math.round(x), Math.round(y)]);
   }
-  await windowPage.callInWorld(WINDOW_WORLD, '__tvTrace', [points]);
-  const frames = async () => (await windowPage.callInWorld(WINDOW_WORLD, '__tvTraceRead', [])) as Rgb[][];
+  const frames = await watchPixels(running, points);
 
   await clickInPage(running, record, '#send');
   expect(await inPage(record, 'document.getElementById("name").validationMessage')).not.toBe('');

@@ -7,11 +7,12 @@ import { waitFor } from '../support/e2e-host.ts';
 import { clickElement, pressKey, typeText } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import { boxInWindow, clickInPage, inPage, inputState, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
+import { caretInWindow } from '../support/e2e-caret.ts';
+import { boxInWindow, clickInPage, inPage, isPresented, presentation, shownTab, viewHasKeyboard } from '../support/e2e-tab.ts';
 
 const FORM = `<!doctype html><title>Form</title><body style="margin:0;font:16px sans-serif">
   <input id="field" style="position:absolute;left:40px;top:30px;width:400px;height:32px;font-size:18px">
-  <div id="editor" contenteditable="true" style="position:absolute;left:40px;top:100px;width:400px;height:60px;border:1px solid #888;font-size:18px"></div>
+  <div id="editor" contenteditable="true" style="position:absolute;left:40px;top:100px;width:400px;height:60px;padding:6px;border:1px solid #888;font-size:18px"></div>
   <a id="next" href="/second" style="position:absolute;left:40px;top:200px;font-size:24px">next</a>
   <script>
     window.events = [];
@@ -68,21 +69,21 @@ async function imeCase(headless: boolean): Promise<void> {
   expect(events[0]).toBe('compositionstart:');
   expect(events, events.join(' ')).toEqual(expect.arrayContaining(['compositionupdate:ni', 'compositionupdate:nihao', 'compositionend:你好']));
   expect(events.indexOf('compositionupdate:nihao')).toBeLessThan(events.indexOf('compositionend:你好'));
-  // The candidate window sits at the caret: the window's text field stands right after "ab你好".
+  // The candidate window sits at the caret, right after "ab你好".
   const field = await boxInWindow(running, record, '#field');
-  const state = await waitFor('the caret after the text', async () => {
-    const now = await inputState(running);
-    return now.sink && now.sink.x > field.x + 40 ? now : undefined;
+  const caret = await waitFor('the caret after the text', async () => {
+    const now = await caretInWindow(running, record, '#field');
+    return now && now.x > field.x + 40 ? now : undefined;
   });
-  expect(state.sink!.x).toBeLessThan(field.x + 120);
-  expect(state.sink!.y).toBeGreaterThanOrEqual(field.y);
-  expect(state.sink!.y + state.sink!.height).toBeLessThanOrEqual(field.y + field.height + 2);
+  expect(caret.x).toBeLessThan(field.x + 120);
+  expect(caret.y).toBeGreaterThanOrEqual(field.y);
+  expect(caret.y + caret.height).toBeLessThanOrEqual(field.y + field.height + 2);
   // An editable region takes compositions too, with the caret followed there.
   await clickInPage(running, record, '#editor');
   const editor = await boxInWindow(running, record, '#editor');
   await waitFor('the caret in the editor', async () => {
-    const now = await inputState(running);
-    return now.sink && now.sink.y >= editor.y && now.sink.y < editor.y + editor.height ? now : undefined;
+    const now = await caretInWindow(running, record, '#editor');
+    return now && now.y >= editor.y && now.y < editor.y + editor.height ? now : undefined;
   });
   await compose(running, ['zhong', 'zhongwen'], '中文');
   await waitFor('the editor text', async () => (await inPage(record, 'document.getElementById("editor").textContent')) === '中文');
@@ -152,6 +153,8 @@ test('the browser shortcuts work while the focus is in the page; other keys go t
   const ids = running.tabIds();
   await waitFor('the third tab shown', () => running.core.ctx.activeViewId === ids[2] && win.presented().length === 1);
   await waitFor('the shell on the third tab', async () => (await shell('tabManager.activeTabId')) === ids[2]);
+  // The user clicks into the third tab's page once it shows.
+  await shownTab(running, 'Second');
   await clickInPage(running, running.core.ctx.tabs.get(ids[2]!)!, 'body');
   await viewHasKeyboard(running);
   const switches: [string, number, number, string, number][] = [
@@ -168,7 +171,7 @@ test('the browser shortcuts work while the focus is in the page; other keys go t
     await clickInPage(running, running.core.ctx.tabs.get(running.core.ctx.activeViewId!)!, 'body');
     await viewHasKeyboard(running);
     await pressKey(win, key, code, modifiers, name);
-    await waitFor(`${name} to tab ${index + 1}`, () => running.core.ctx.activeViewId === ids[index] && win.presented()[0]?.view === (running.core.ctx.tabs.get(ids[index]!)!.view as unknown as { page: unknown }).page);
+    await waitFor(`${name} to tab ${index + 1}`, () => running.core.ctx.activeViewId === ids[index] && isPresented(running, running.core.ctx.tabs.get(ids[index]!)!));
   }
   expect(await inPage(record, 'keys')).toEqual(['Ctrl+b', 'Alt+ArrowDown', 'Escape', 'x']);
   expect(await inPage(second, 'keys')).toEqual([]);

@@ -4,11 +4,11 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
 import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
+import { PickerWatch, SelectWatch } from '../support/e2e-popups.ts';
 import { boxInWindow, choosePopupRow, clickInPage, clipboardText, inPage, inputState, moveMouse, shownMenu, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
 
 // A 2 × 2 PNG.
@@ -65,27 +65,28 @@ async function start(): Promise<{ running: TestApp; record: Awaited<ReturnType<t
 
 test('a <select> list opens in the window below its field; mouse and keys choose, disabled rows are skipped', async () => {
   const { running, record } = await start();
+  const fruit = await SelectWatch.start(running, record, '#fruit');
   await clickInPage(running, record, '#fruit');
-  const state = await waitFor('the list', async () => ((await inputState(running)).popup?.kind === 'select' ? inputState(running) : undefined));
+  const list = await waitFor('the list', () => fruit.list());
   const field = await boxInWindow(running, record, '#fruit');
-  expect(state.popup!.rows.map((row) => [row.label, row.enabled])).toEqual([['苹果', true], ['香蕉', true], ['樱桃', false], ['葡萄', true]]);
-  expect(Math.abs(state.popup!.rect.x - field.x)).toBeLessThanOrEqual(2);
-  expect(state.popup!.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
-  await choosePopupRow(running, '葡萄');
+  expect(list.rows.map((row) => [row.label, row.enabled])).toEqual([['苹果', true], ['香蕉', true], ['樱桃', false], ['葡萄', true]]);
+  expect(Math.abs(list.rect.x - field.x)).toBeLessThanOrEqual(2);
+  expect(list.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
+  await fruit.choose('葡萄');
   await waitFor('the chosen fruit', async () => (await inPage(record, 'document.getElementById("fruit").value')) === '葡萄');
   expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄']);
-  expect((await inputState(running)).popup).toBeNull();
+  await waitFor('the list closed', async () => (await fruit.list()) === undefined);
   // From the keyboard: Up skips the disabled row, Enter takes the highlighted one.
   await clickInPage(running, record, '#fruit');
-  await waitFor('the list again', async () => (await inputState(running)).popup?.kind === 'select');
+  await waitFor('the list again', () => fruit.list());
   await pressKey(running.main(), 'ArrowUp', 38);
   await pressKey(running.main(), 'Enter', 13);
   await waitFor('the fruit above', async () => (await inPage(record, 'document.getElementById("fruit").value')) === '香蕉');
   // Escape closes the list and changes nothing.
   await clickInPage(running, record, '#fruit');
-  await waitFor('the list a third time', async () => (await inputState(running)).popup?.kind === 'select');
+  await waitFor('the list a third time', () => fruit.list());
   await pressKey(running.main(), 'Escape', 27);
-  await waitFor('the list closed', async () => (await inputState(running)).popup === null);
+  await waitFor('the list closed again', async () => (await fruit.list()) === undefined);
   expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄', 'fruit=香蕉']);
 });
 
@@ -121,19 +122,15 @@ test('a field\'s suggestions (<datalist>) follow what is typed, under the field;
 
 test('date and colour pickers open in the window over their fields, and the value picked reaches the page', async () => {
   const { running, record } = await start();
-  const cases: [string, string, string][] = [['#day', 'date', '2026-12-25'], ['#colour', 'color', '#00aa33']];
+  const cases: [string, 'date' | 'color', string][] = [['#day', 'date', '2026-12-25'], ['#colour', 'color', '#00aa33']];
   for (const [selector, type, picked] of cases) {
+    const picker = await PickerWatch.start(running, record, selector);
     const field = await boxInWindow(running, record, selector);
     // The picker's indicator at the field's end (the whole field for a colour).
     await clickAt(running.main(), field.x + field.width - 10, field.y + field.height / 2);
-    const state = await waitFor(`the ${type} picker`, async () => {
-      const now = await inputState(running);
-      return now.popup?.kind === 'picker' && now.popup.type === type ? now : undefined;
-    });
-    expect(Math.abs(state.popup!.rect.x - field.x)).toBeLessThanOrEqual(2);
-    expect(Math.abs(state.popup!.rect.y - field.y)).toBeLessThanOrEqual(2);
-    // The user's pick in the engine's own picker popup.
-    expect(await running.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, `__tvPickerChoose(${JSON.stringify(picked)})`)).toBe(true);
+    const shown = await waitFor(`the ${type} picker`, () => picker.shown(type));
+    expect(shown.atField, JSON.stringify([shown.rect, field])).toBe(true);
+    await picker.pick(type, picked);
     await waitFor(`the ${type} value in the page`, async () => (await inPage(record, `document.querySelector(${JSON.stringify(selector)}).value`)) === picked);
   }
   expect(await inPage(record, 'changes')).toEqual(['day=2026-12-25', 'colour=#00aa33']);

@@ -6,7 +6,7 @@ import type { PopupWindow } from '../../src/platform/port.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { startTestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickAt, MAIN_OPTIONS, openStandInWindow, SHELL_STAND_IN, typeText } from '../support/e2e-windows.ts';
+import { clickAt, MAIN_OPTIONS, openStandInWindow, shellStandIn, typeText } from '../support/e2e-windows.ts';
 import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
@@ -45,7 +45,7 @@ test('a visible window is sized to the screen by the host and input over a prese
     expect(host.platform.headless).toBe(false);
     const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
     const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-    await win.loadPage(SHELL_STAND_IN);
+    await win.loadPage(shellStandIn(host.platform));
     await ready;
     win.maximize();
     win.show();

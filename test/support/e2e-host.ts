@@ -29,6 +29,8 @@ export function bridgeScript(): Promise<string> {
 }
 
 export interface TestHost {
+  /** Which host runs the test (helpers that must tell the hosts apart ask this). */
+  kind: HostKind;
   platform: ChromiumPlatform;
   log: ReturnType<typeof createMemoryLogger>;
   userDataDir: string;
@@ -48,7 +50,8 @@ export function testHostKind(asked?: HostKind): HostKind {
 export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> & { host?: HostKind } = {}): Promise<TestHost> {
   const userDataDir = overrides.userDataDir ?? (await mkdtemp(join(tmpdir(), 'tesvana-host-')));
   const log = createMemoryLogger();
-  const create = testHostKind(overrides.host) === 'frames' ? createFramesPlatform : createChromiumPlatform;
+  const kind = testHostKind(overrides.host);
+  const create = kind === 'frames' ? createFramesPlatform : createChromiumPlatform;
   const platform = await create({
     installDir: join(ROOT, 'dist'),
     userDataDir,
@@ -66,6 +69,7 @@ export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> 
   });
   await platform.process.whenReady();
   return {
+    kind,
     platform,
     log,
     userDataDir,

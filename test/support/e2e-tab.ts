@@ -1,11 +1,12 @@
 // Helpers of the whole-app tests of what users do inside a shown tab: the shown tab and its
 // page, positions in the window, and what the window's input layer shows.
 import type { TabRecord } from '../../src/core/context.ts';
+import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
-import type { PageTarget } from '../../src/platform/chromium/page-target.ts';
-import type { TestApp } from './e2e-app.ts';
+import { presentedContents, type TestApp } from './e2e-app.ts';
 import { waitFor } from './e2e-host.ts';
+import { readPng } from './e2e-pixels.ts';
 import { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
@@ -35,6 +36,12 @@ export function shownTab(app: TestApp, title: string): Promise<TabRecord> {
   }, 20_000);
 }
 
+/** Whether the window presents this tab's page now. */
+export function isPresented(app: TestApp, record: TabRecord): boolean {
+  const shown = presentedContents(app);
+  return shown.length === 1 && shown[0] === record.view.contents;
+}
+
 export function presentation(app: TestApp) {
   const shown = app.main().presented()[0];
   if (!shown) throw new Error('no tab is presented');
@@ -44,13 +51,6 @@ export function presentation(app: TestApp) {
 /** Whether the app runs on the one-browser host (whichever way the test chose it). */
 function onFrames(app: TestApp): boolean {
   return app.main() instanceof FramesWindow;
-}
-
-/** The shown tab's page (its current document's target). */
-function shownPage(app: TestApp) {
-  const id = app.core.ctx.activeViewId;
-  const contents = id === undefined ? undefined : (app.core.ctx.tabs.get(id)?.view.contents as { current?: () => PageTarget | undefined } | undefined);
-  return contents?.current?.();
 }
 
 /** The input layer's state for the presented view. */
@@ -85,24 +85,39 @@ export async function clickInPage(app: TestApp, record: TabRecord, selector: str
   await rightClickAt(app, x, y);
 }
 
-/** Waits until the shown view stands in the window (its canvas and text field placed; its frame shown). */
+/** The page of the view the window presents now. */
+function presentedPage(app: TestApp): { executeJavaScript(code: string): Promise<unknown> } {
+  const contents = presentedContents(app)[0] as { executeJavaScript(code: string): Promise<unknown> } | undefined;
+  if (!contents) throw new Error('no tab is presented');
+  return contents;
+}
+
+/**
+ * Waits until the shown view stands in the window: the input layer's canvas and text field
+ * placed, or on the one-browser host the tab's page laid out at the view's bounds.
+ */
 export async function viewPlaced(app: TestApp): Promise<void> {
-  if (onFrames(app)) {
-    await waitFor('the view placed in the window', async () => {
-      const shown = app.main().presented()[0];
-      if (!shown || shown.getBounds().width <= 0) return false;
-      // The window has its size (a visible one may still be growing to the screen), and the view its place in it.
-      await (app.main() as unknown as FramesWindow).settled();
-      if (shown.getBounds().width !== Number(await app.shell('innerWidth'))) return false;
-      // Shown, and drawn since: the window's presses over it then go to its page.
-      const drawn = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.visibilityState))))`;
-      return (await shownPage(app)?.evaluate(drawn, undefined, false)) === 'visible';
-    });
+  if (app.kind !== 'frames') {
+    await waitFor('the view placed in the window', async () => Boolean((await inputState(app)).sink));
     return;
   }
   await waitFor('the view placed in the window', async () => {
-    const state = await inputState(app);
-    return state.sink ? state : undefined;
+    // The window has its size (a visible one may still be growing to the screen), and the view its place in it.
+    await (app.main() as unknown as FramesWindow).settled();
+    const bounds = presentation(app).getBounds();
+    const size = (await presentedPage(app).executeJavaScript('[innerWidth, innerHeight]')) as [number, number];
+    return bounds.width > 0 && size[0] === bounds.width && size[1] === bounds.height;
+  });
+  // The engine takes a frame's input a moment after it shows: until then a click there is the
+  // shell's. Placed means the pointer moved over the view reaches its page.
+  let step = 0;
+  await waitFor('the pointer over the view reaching its page', async () => {
+    const heard = await presentedPage(app).executeJavaScript(`window.__pointerHeard === undefined ? (window.__pointerHeard = false, addEventListener('mousemove', () => { window.__pointerHeard = true; }, { capture: true }), false) : window.__pointerHeard`);
+    if (heard === true) return true;
+    const bounds = presentation(app).getBounds();
+    step += 1;
+    await moveMouse(app, bounds.x + bounds.width - 4 - (step % 2), bounds.y + bounds.height - 4);
+    return false;
   });
 }
 
@@ -117,18 +132,14 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
   await app.main().contents.current()!.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
 }
 
-/** Waits until the view's text field holds the keyboard (after a click into the page). */
+/** Waits until the shown tab holds the keyboard (after a click into the page): its page has the focus. */
 export async function viewHasKeyboard(app: TestApp): Promise<void> {
-  const shown = presentation(app);
-  if (onFrames(app)) {
-    // The tab's own document holds the focus of the window.
-    await waitFor('the keyboard in the shown tab', async () => (await shownPage(app)?.evaluate('document.hasFocus()', undefined, false)) === true);
+  if (app.kind !== 'frames') {
+    const key = presentation(app).key;
+    await waitFor('the keyboard in the shown tab', async () => (await inputState(app)).focused === key);
     return;
   }
-  await waitFor('the keyboard in the shown tab', async () => {
-    const state = await inputState(app);
-    return state.focused === shown.key ? state : undefined;
-  });
+  await waitFor('the keyboard in the shown tab', () => presentedPage(app).executeJavaScript('document.hasFocus()'));
 }
 
 /** Clicks a row of the popup the window shows (menu, list) by its label. */
@@ -213,4 +224,38 @@ export async function answerQuestion(app: TestApp, text: string, label: '允许'
   const button = question.buttons.find((b) => b.label === label)!;
   await clickAt(app.main(), button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
   return question;
+}
+
+/**
+ * The session where the engine shows a page's file dialog, for the user's side of it: the
+ * window's page on the default host (its input layer asks), the tab's own page on the one-browser
+ * host (the engine's dialog for the frame).
+ */
+export function fileDialogSession(app: TestApp, record: TabRecord): CdpSession {
+  const page = app.kind === 'frames' ? (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current() : app.main().contents.current();
+  if (!page) throw new Error('no page for the file dialog');
+  return page.session;
+}
+
+export type Rgb = [number, number, number];
+
+/**
+ * Watches points of the shown view (view coordinates) on screen; the answer reads the colours at
+ * them in every picture seen so far, oldest first. On the default host every frame the window
+ * draws is traced; on the one-browser host each reading takes the window's picture (the engine's
+ * own bubbles and lists included).
+ */
+export async function watchPixels(app: TestApp, points: [number, number][]): Promise<() => Promise<Rgb[][]>> {
+  if (app.kind !== 'frames') {
+    const windowPage = app.main().contents.current()!;
+    await windowPage.callInWorld(WINDOW_WORLD, '__tvTrace', [points]);
+    return async () => (await windowPage.callInWorld(WINDOW_WORLD, '__tvTraceRead', [])) as Rgb[][];
+  }
+  const seen: Rgb[][] = [];
+  return async () => {
+    const bounds = presentation(app).getBounds();
+    const picture = readPng(await app.platform.screenshot(app.main()));
+    seen.push(points.map(([x, y]) => picture.at(x + bounds.x, y + bounds.y)));
+    return seen;
+  };
 }

@@ -1,7 +1,11 @@
 // Helpers of host tests: the main window's options, and input given to a window page as a user
 // would (the protocol's input events on the window's own page).
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
+import { SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
+import { testHostKind } from './e2e-host.ts';
 
 export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };
 
@@ -53,14 +57,30 @@ export async function typeChars(win: AppWindow, text: string): Promise<void> {
   }
 }
 
+const STAND_IN_SCRIPT = 'window.keys=[];addEventListener("keydown",e=>keys.push(e.key))';
+const STAND_IN_BODY = '<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)">';
+
 /** A tiny trusted page standing in for the shell: silver, listening to its own keys. */
-export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent('<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>')}`;
+const SHELL_STAND_IN = `data:text/html,${encodeURIComponent(`${STAND_IN_BODY}<script>${STAND_IN_SCRIPT}</script></body>`)}`;
+
+/**
+ * The stand-in where the host serves its shell: on the one-browser host at the shell's own origin
+ * (as the real shell is, so its tabs' frames load as they do under it), elsewhere as a data page.
+ */
+export function shellStandIn(platform: Platform): string {
+  if (testHostKind() !== 'frames') return SHELL_STAND_IN;
+  const dir = join(platform.paths.userDataDir, 'shell-extension');
+  // An extension page runs no inline script: the listener is a file of its own.
+  writeFileSync(join(dir, 'stand-in.js'), STAND_IN_SCRIPT);
+  writeFileSync(join(dir, 'stand-in.html'), `${STAND_IN_BODY}<script src="stand-in.js"></script></body>`);
+  return `${SHELL_ORIGIN}/stand-in.html`;
+}
 
 /** A main window showing the stand-in page, loaded and shown. */
 export async function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
   const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
   const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-  await win.loadPage(SHELL_STAND_IN);
+  await win.loadPage(shellStandIn(platform));
   await ready;
   win.show();
   return win;

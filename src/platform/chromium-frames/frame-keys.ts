@@ -1,31 +1,73 @@
-// Keys a tab's frame must not keep: while the main window is fullscreen, Escape pressed in a tab
-// is the window's. A world of the host's listens before the page's scripts on the frame's window
-// (its listener comes first) and stops the key there, so no page can keep the user in
-// fullscreen; the host reports it to the window's key listeners.
+// The browser's keys pressed while a tab's frame has the focus. Keys typed in a frame go to the
+// frame and never pass the shell, so a world of the host's in the frame sorts them by the rule of
+// every browser (page-shortcuts.ts): reserved ones (new tab, close tab, switching tabs, the
+// address bar, full screen, developer tools, and Escape while the window is fullscreen) are
+// stopped before any listener of the page and go to the shell; the others the page hears first
+// (reload, back and forward), and they go to the shell only when the page left them alone (the
+// print key stays the engine's). The
+// host replays each in the shell page as its own key press (shell-scripts.ts). The page given the
+// keyboard back finds it in the field it left.
 import type { KeyInput } from '../port.ts';
+import { browserShortcutKind, isPrintKey } from '../chromium/page-shortcuts.ts';
 
 export const FRAME_KEYS_WORLD = 'tesvana-frame-keys';
 export const FRAME_KEYS_BINDING = '__tesvanaFrameKeysSend';
 
 /** The world's script; `__tfWindowFullscreen(on)` tells it the window's state. */
-export function frameKeysScript(): string {
+export function frameKeysScript(isMac: boolean): string {
   return `if (globalThis.__tesvanaWorldDocument !== document) (() => {
   globalThis.__tesvanaWorldDocument = document;
   const binding = globalThis[${JSON.stringify(FRAME_KEYS_BINDING)}];
+  const shortcutKind = ${browserShortcutKind.toString()};
+  const printKey = ${isPrintKey.toString()};
+  const isMac = ${JSON.stringify(isMac)};
   let windowFullscreen = false;
   globalThis.__tfWindowFullscreen = (on) => { windowFullscreen = on === true; };
+  const send = (e) => binding(JSON.stringify({ type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey }));
+  /** Key-downs of the page's own choice, whose key-ups go to the shell with them. */
+  const passed = new Set();
   const onKey = (e) => {
-    if (!windowFullscreen || e.key !== 'Escape') return;
-    e.stopImmediatePropagation();
-    e.preventDefault();
-    binding(JSON.stringify({ type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey }));
+    if (!e.isTrusted || e.isComposing || e.keyCode === 229) return;
+    // The print key the page leaves is the engine's own (its print of this frame).
+    if (printKey(e, isMac)) return;
+    // An element of this frame in full screen makes the window fullscreen, even before the host says so.
+    const fullscreen = windowFullscreen || document.fullscreenElement !== null;
+    const kind = fullscreen && e.key === 'Escape' ? 'reserved' : shortcutKind(e, isMac);
+    if (kind === 'reserved') {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      send(e);
+      return;
+    }
+    if (kind !== 'pageFirst') return;
+    if (e.type === 'keyup') {
+      if (passed.delete(e.code || e.key)) send(e);
+      return;
+    }
+    // Heard last, after every listener of the page (one added now, at the window, runs after
+    // those added before): a key the page did not take is the browser's.
+    window.addEventListener('keydown', (late) => {
+      if (late !== e || e.defaultPrevented) return;
+      e.preventDefault();
+      passed.add(e.code || e.key);
+      send(e);
+    }, { once: true });
   };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
+  // The keyboard given back to the page (F6 from the address bar) finds the field it left, as a
+  // window given the focus again does.
+  let lastFocused = null;
+  window.addEventListener('focusin', (e) => { if (e.target instanceof Element) lastFocused = e.target; }, true);
+  window.addEventListener('focus', (e) => {
+    if (e.target !== window || !lastFocused || !lastFocused.isConnected) return;
+    const now = document.activeElement;
+    if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
+  });
 })();`;
 }
 
-/** A key the world reported, as the window's listeners take it; undefined for anything else. */
+/** A key the world reported, as the shell takes it; undefined for anything else. */
 export function reportedKey(payload: string): KeyInput | undefined {
   let message: Record<string, unknown>;
   try {
@@ -33,11 +75,11 @@ export function reportedKey(payload: string): KeyInput | undefined {
   } catch {
     return undefined;
   }
-  if ((message.type !== 'keyDown' && message.type !== 'keyUp') || message.key !== 'Escape') return undefined;
+  if ((message.type !== 'keyDown' && message.type !== 'keyUp') || typeof message.key !== 'string' || message.key.length > 32) return undefined;
   return {
     type: message.type,
-    key: 'Escape',
-    code: String(message.code ?? ''),
+    key: message.key,
+    code: String(message.code ?? '').slice(0, 32),
     control: message.control === true,
     shift: message.shift === true,
     alt: message.alt === true,

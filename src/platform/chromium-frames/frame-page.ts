@@ -11,13 +11,14 @@ import { BRIDGE_BINDING, BRIDGE_WORLD, MAX_MESSAGE_CHARS, WATCH_BINDING, WATCH_W
 import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
 import type { Messages } from '../chromium/messages.ts';
 import type { DevToolsOpener } from '../chromium/page-contents.ts';
+import type { CdpSession } from '../chromium/cdp-connection.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
+import { installHeadlessFileChooser } from './frame-files.ts';
 import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } from './frame-keys.ts';
 import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
-import { FRAME_SHORTCUTS_BINDING, FRAME_SHORTCUTS_WORLD, frameShortcut, frameShortcutsScript, type FrameShortcut } from './frame-shortcuts.ts';
 import { ensureFrameWorld } from './frame-world.ts';
-import { watchChildFrames } from './frame-children.ts';
+import { childFrameMenu, type Offset } from './frame-children.ts';
 import { FRAME_FIND_BINDING, FRAME_FIND_WORLD, findMarks, frameFindScript, type FindMark } from './frame-find.ts';
 import { PRINT_BINDING, installFramePrint, printAsked } from './frame-print.ts';
 import type { OwnPages } from './own-pages.ts';
@@ -26,6 +27,8 @@ import { holdTabRequests } from './tab-requests.ts';
 import { STAND_IN_URL, tabTopLinksScript } from './shell-scripts.ts';
 import { FramesPopup } from './popup.ts';
 import { OWN_PAGES_ORIGIN } from './shell-extension.ts';
+import { TabVisibility } from './tab-visibility.ts';
+import { followSubframes } from './tab-subframes.ts';
 
 export interface FramePageDeps {
   browser: BrowserProcess;
@@ -101,14 +104,12 @@ export class FramePage {
   onFullscreen: (on: boolean) => void = () => undefined;
   /** Whether the main window is fullscreen now (a tab's Escape is then the window's). */
   windowFullscreen: () => boolean = () => false;
-  /** A key the page did not get: the window's. */
+  /** A browser key pressed in the page (frame-keys.ts): the window's. */
   onWindowKey: (input: KeyInput) => void = () => undefined;
   /** A right click the page left to the browser, in its root document: the shell's menu. */
   onMenu: (report: FrameMenuReport | FrameMenuDismiss) => void = () => undefined;
   /** Where the matches of a search are now, in the root document's coordinates. */
   onFindMarks: (marks: FindMark[]) => void = () => undefined;
-  /** A browser shortcut pressed in the page (and not taken by it): the shell's. */
-  onShortcut: (press: FrameShortcut) => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
   /** Loads the host's empty stand-in document into the frame while it has none of the page's (set by the tab's view). */
@@ -118,7 +119,13 @@ export class FramePage {
   private failureCount = 0;
   private reportedFailure = 0;
 
+  /** The tab's frames of other sites, each with a session of its own. */
+  private readonly subframes = new Set<PageTarget>();
+  /** Whether a tab's page reads itself hidden (absent for popups, shown in a window of their own). */
+  private readonly visibility: TabVisibility | undefined;
+
   constructor(readonly kind: 'tab' | 'popup', readonly options: ViewOptions, private readonly deps: FramePageDeps) {
+    this.visibility = kind === 'tab' ? new TabVisibility(`__tesvanaTabHidden${this.token}`) : undefined;
     this.contents = new FrameContents(deps.nextContentsId(), (page, channel, args) => this.deliver(page, channel, args), deps.devTools, deps.log, (url) => deps.ownPages.toCore(url));
   }
 
@@ -138,19 +145,21 @@ export class FramePage {
     const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
     const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }), ...installFramePrint(page)];
     if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
+    if (deps.headless) work.push(installHeadlessFileChooser(page, deps.log));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: mainWorldScript(this.token, this.options.bridge) }));
-    const keysSource = this.kind === 'tab' ? frameKeysScript() : '';
+    const keysSource = this.kind === 'tab' ? frameKeysScript(process.platform === 'darwin') : '';
     if (keysSource) {
       work.push(s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
-      // Frames of other sites inside the page get the menu's world too.
-      work.push(watchChildFrames(deps.browser, s, async () => ({ x: 0, y: 0 }), (report) => this.onMenu(report)));
       for (const [world, binding, source] of this.tabWorlds()) {
         work.push(s.send('Runtime.addBinding', { name: binding, executionContextName: world }));
         work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: world }));
       }
+      work.push(...(this.visibility?.install(page) ?? []));
+      // Frames of other sites inside the page get the key and menu worlds too.
+      work.push(followSubframes(s, deps.browser, (child) => this.setupSubframe(child, keysSource, s, async () => ({ x: 0, y: 0 }))));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
       // A local page with relaxed reads reads its own folder's files; nothing beyond (no site's
       // answers are opened to it, unlike the default host).
@@ -205,7 +214,6 @@ export class FramePage {
     if (this.kind !== 'tab') return [];
     return [
       [FRAME_MENU_WORLD, FRAME_MENU_BINDING, frameMenuScript()],
-      [FRAME_SHORTCUTS_WORLD, FRAME_SHORTCUTS_BINDING, frameShortcutsScript(process.platform === 'darwin')],
       [FRAME_FIND_WORLD, FRAME_FIND_BINDING, frameFindScript()],
     ];
   }
@@ -267,10 +275,45 @@ export class FramePage {
       .catch(() => undefined);
   }
 
-  /** Tells the page's key world whether the window is fullscreen now. */
-  tellFullscreen(page = this.contents.current()): Promise<unknown> {
-    if (!page || this.kind !== 'tab') return Promise.resolve();
-    return page.evaluateInWorld(FRAME_KEYS_WORLD, `globalThis.__tfWindowFullscreen && globalThis.__tfWindowFullscreen(${this.windowFullscreen()})`, false).catch(() => undefined);
+  /** The tab shown in the window or hidden: its page reads the same. */
+  setHidden(hidden: boolean): void {
+    this.visibility?.set(hidden);
+  }
+
+  /** Tells the page's key worlds (its root's and its other sites' frames') whether the window is fullscreen now. */
+  tellFullscreen(page?: PageTarget): Promise<unknown> {
+    if (this.kind !== 'tab') return Promise.resolve();
+    const pages = page ? [page] : [this.contents.current(), ...this.subframes];
+    const tell = `globalThis.__tfWindowFullscreen && globalThis.__tfWindowFullscreen(${this.windowFullscreen()})`;
+    return Promise.all(pages.map((target) => target?.evaluateInWorld(FRAME_KEYS_WORLD, tell, false).catch(() => undefined)));
+  }
+
+  /** A frame of another site inside the tab: its own session gets the key and menu worlds. */
+  private async setupSubframe(child: AttachedTarget, keysSource: string, parent: CdpSession, offset: Offset): Promise<void> {
+    const { deps } = this;
+    const page = new PageTarget(deps.browser, child, child.targetId);
+    const s = page.session;
+    const menu = childFrameMenu(parent, s, child.targetId, offset, (report) => this.onMenu(report));
+    s.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== FRAME_KEYS_BINDING || event.payload.length > MAX_MESSAGE_CHARS) return;
+      const input = reportedKey(event.payload);
+      if (input) this.onWindowKey(input);
+    });
+    page.committed.add(() => void this.ensureWorld(page, FRAME_KEYS_WORLD, keysSource).then(() => this.tellFullscreen(page)));
+    this.subframes.add(page);
+    deps.browser.onTargetDestroyed(child.targetId, () => {
+      this.subframes.delete(page);
+      this.visibility?.forget(page);
+    });
+    await Promise.all([
+      page.enable(),
+      ...(this.visibility?.install(page) ?? []),
+      s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }),
+      ...menu.work,
+      followSubframes(s, deps.browser, (grandchild) => this.setupSubframe(grandchild, keysSource, s, menu.offset)),
+    ]);
+    void this.tellFullscreen(page);
   }
 
   /** Runs a world's script where the engine kept the world of the document before. */
@@ -320,11 +363,6 @@ export class FramePage {
     }
     if (event.name === FRAME_FIND_BINDING) {
       if (page.context(event.executionContextId)?.frameId === page.mainFrameId) this.onFindMarks(findMarks(event.payload));
-      return;
-    }
-    if (event.name === FRAME_SHORTCUTS_BINDING) {
-      const press = frameShortcut(event.payload, process.platform === 'darwin');
-      if (press) this.onShortcut(press);
       return;
     }
     if (event.name === PRINT_BINDING) {

@@ -83,9 +83,10 @@ export class FramesWindow implements AppWindow {
     this.shell.beforeKey.push(listener);
   }
 
-  /** A key a tab's page did not get because it is the window's (Escape while fullscreen). */
+  /** A browser key pressed in a tab's page, which the shell takes as its own (frame-keys.ts). */
   reportKey(input: KeyInput): void {
-    this.shell.reportKey(input);
+    if (this.destroyed) return;
+    this.contents.run(() => this.shell.replayKey(input)).catch(() => undefined);
   }
 
   show(): void {

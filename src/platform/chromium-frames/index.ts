@@ -335,7 +335,6 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       }, (url) => ownPages.toEngine(url));
       tabs.add(view);
       page.onMenu = (report) => tabMenus.get(win)?.fromPage(view, report);
-      page.onShortcut = (press) => void shell.replayKey(press).catch(() => undefined);
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;
     },

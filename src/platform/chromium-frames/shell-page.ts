@@ -247,6 +247,11 @@ export class ShellPage {
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);
   }
 
+  /** A browser key pressed in a tab's frame, replayed as a key press of the shell's own. */
+  async replayKey(input: KeyInput): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfReplayKey', [input]);
+  }
+
   /** A key for the window's listeners: the shell's own, or one a tab's page did not get. */
   reportKey(input: KeyInput): void {
     for (const listener of this.beforeKey) {
@@ -275,12 +280,6 @@ export class ShellPage {
       if (this.inOrder) this.inOrder(reply);
       else void reply().catch(() => undefined);
     });
-  }
-
-  /** A browser shortcut pressed in a tab, handed to the shell's page as its own key press. */
-  async replayKey(press: { key: string; code: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }): Promise<void> {
-    const init = JSON.stringify({ key: press.key, code: press.code, ctrlKey: press.ctrlKey, metaKey: press.metaKey, shiftKey: press.shiftKey, altKey: press.altKey, bubbles: true, cancelable: true });
-    await this.page.evaluate(`document.dispatchEvent(new KeyboardEvent('keydown', ${init}))`, undefined, false);
   }
 
   /** A notification to the shell page. */

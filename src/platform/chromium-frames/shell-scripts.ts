@@ -87,6 +87,9 @@ export function framesWorldScript(): string {
     const z = Number(s.zoom) || 1;
     s.left = bounds.x / z + 'px'; s.top = bounds.y / z + 'px'; s.width = bounds.width / z + 'px'; s.height = bounds.height / z + 'px';
     s.display = shown ? 'block' : 'none';
+    // One tab is shown at a time: the one shown before goes at once, so that no click meant for
+    // this one lands in it while the host is still to hide it.
+    if (shown) for (const other of frames.values()) if (other !== frame) other.style.display = 'none';
     return true;
   };
   // The tab's page zoom: the frame's zoom reaches its document, which lays out as in a browser's zoom.
@@ -115,10 +118,28 @@ export function framesWorldScript(): string {
   globalThis.__tfMetrics = metrics;
   window.addEventListener('resize', () => post({ t: 'resize', ...metrics() }));
   document.addEventListener('fullscreenchange', () => post({ t: 'fullscreen', on: Boolean(document.fullscreenElement) }), true);
-  // Keys pressed while a tab's frame has the focus go to that frame and never reach the shell.
-  const onKey = (e) => post({ t: 'beforeKey', type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
+  // Keys pressed while a tab's frame has the focus go to that frame and never reach the shell;
+  // the browser's among them come back through the host as key presses of the shell's own.
+  let replaying = false;
+  const shownFrame = () => [...frames.values()].find((frame) => frame.style.display === 'block');
+  const onKey = (e) => {
+    // F6 goes from the address bar (anywhere in the shell) to the page shown.
+    const plain = !e.ctrlKey && !e.altKey && !e.shiftKey && !e.metaKey;
+    if (!replaying && e.type === 'keydown' && e.key === 'F6' && plain && root && document.activeElement !== root.host && shownFrame()) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      shownFrame().focus();
+      return;
+    }
+    post({ t: 'beforeKey', type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
+  };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
+  globalThis.__tfReplayKey = (input) => {
+    const init = { key: input.key, code: input.code, ctrlKey: input.control, shiftKey: input.shift, altKey: input.alt, metaKey: input.meta, bubbles: true, cancelable: true };
+    replaying = true;
+    try { (document.activeElement || document).dispatchEvent(new KeyboardEvent(input.type === 'keyDown' ? 'keydown' : 'keyup', init)); } finally { replaying = false; }
+  };
   post({ t: 'hello', ...metrics() });
 })();`;
 }

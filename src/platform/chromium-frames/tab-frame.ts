@@ -126,6 +126,7 @@ export class FramesTabView implements TabView {
     if (this.destroyed) return;
     if (!shown) this.stopFindInPage();
     this.bounds = { ...bounds };
+    this.page.setHidden(!shown);
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       if (shown) await this.host.focusFrame(this.key);
