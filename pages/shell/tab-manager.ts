@@ -166,6 +166,9 @@ export class TabManager {
     on(ShellEvent.activateExistingTab, (tabId) => void this.onActivateExistingTab(Number(tabId)));
     on(ShellEvent.firstTab, (tabId) => void this.onFirstTab(Number(tabId)));
     on(ShellEvent.tabTitleUpdated, (tabId, title) => this.onTabTitleUpdated(Number(tabId), String(title ?? '')));
+    on(ShellEvent.tabHistoryChanged, (tabId) => {
+      if (this.tabs.has(Number(tabId))) void this.refreshTabFacts(Number(tabId));
+    });
     on(ShellEvent.tabUrlUpdated, (tabId, url) => this.onTabUrlUpdated(Number(tabId), String(url ?? '')));
     on(ShellEvent.tabLoadFailed, (tabId) => this.onTabLoadFailed(Number(tabId)));
     on(ShellEvent.windowMaximized, () => void this.updateWindowControls());

@@ -64,6 +64,8 @@ export const ShellEvent = {
   tabTitleUpdated: 'shell:tab-title-updated',
   /** (tabId: number, url: string) */
   tabUrlUpdated: 'shell:tab-url-updated',
+  /** (tabId: number) the tab's history changed inside its document (back and forward may now go elsewhere) */
+  tabHistoryChanged: 'shell:tab-history-changed',
   /** (tabId: number) its page could not be loaded; the error page stands in until a page commits */
   tabLoadFailed: 'shell:tab-load-failed',
   /** () */

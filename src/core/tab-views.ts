@@ -314,6 +314,11 @@ export class TabViews {
       record.title = title;
       sendToShell(ctx, ShellEvent.tabTitleUpdated, tabId, title);
     });
+    // An entry the page made inside its document (pushState, a new fragment) or went back to: the
+    // shell's back and forward follow.
+    view.onHistoryChanged?.(() => {
+      if (ctx.tabs.has(tabId)) sendToShell(ctx, ShellEvent.tabHistoryChanged, tabId);
+    });
     view.onNavigationCommitted((url) => {
       const record = ctx.tabs.get(tabId);
       if (!record) return;

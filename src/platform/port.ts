@@ -227,6 +227,12 @@ export interface TabView {
   /** A main-frame navigation to a new document committed (same-document changes are not). */
   onNavigationCommitted(listener: (url: string) => void): void;
   /**
+   * The tab's history changed without a new document (an entry the page made inside its
+   * document, or one it went back to), so canGoBack and canGoForward may answer anew. Hosts whose
+   * engine keeps a tab's history itself need not tell.
+   */
+  onHistoryChanged?(listener: () => void): void;
+  /**
    * The page's leave-page handler tried to stop it from being left. The listener answers
    * true to leave anyway, without a prompt.
    */

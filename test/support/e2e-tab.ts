@@ -104,9 +104,12 @@ export async function viewPlaced(app: TestApp): Promise<void> {
   await waitFor('the view placed in the window', async () => {
     // The window has its size (a visible one may still be growing to the screen), and the view its place in it.
     await (app.main() as unknown as FramesWindow).settled();
-    const bounds = presentation(app).getBounds();
+    const shown = presentation(app);
+    const bounds = shown.getBounds();
+    // A zoomed page lays out in a window narrower by its zoom.
+    const zoom = (shown as unknown as { getZoomFactor?: () => number }).getZoomFactor?.() ?? 1;
     const size = (await presentedPage(app).executeJavaScript('[innerWidth, innerHeight]')) as [number, number];
-    return bounds.width > 0 && size[0] === bounds.width && size[1] === bounds.height;
+    return bounds.width > 0 && Math.abs(size[0] * zoom - bounds.width) <= 1 && Math.abs(size[1] * zoom - bounds.height) <= 1;
   });
   // The engine takes a frame's input a moment after it shows: until then a click there is the
   // shell's. Placed means the pointer moved over the view reaches its page.

@@ -3,8 +3,9 @@
 // every browser (page-shortcuts.ts): reserved ones (new tab, close tab, switching tabs, the
 // address bar, full screen, developer tools, and Escape while the window is fullscreen) are
 // stopped before any listener of the page and go to the shell; the others the page hears first
-// (reload, back and forward), and they go to the shell only when the page left them alone (the
-// print key stays the engine's). The
+// (reload, find, zoom), and they go to the shell only when the page left them alone (the print
+// key stays the engine's; back and forward are walked in the tab's own history by the page's
+// history script). The
 // host replays each in the shell page as its own key press (shell-scripts.ts). The page given the
 // keyboard back finds it in the field it left.
 import type { KeyInput } from '../port.ts';
@@ -26,6 +27,7 @@ export function frameKeysScript(isMac: boolean): string {
   const send = (e) => binding(JSON.stringify({ type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey }));
   /** Key-downs of the page's own choice, whose key-ups go to the shell with them. */
   const passed = new Set();
+  const historyKey = (e) => !e.shiftKey && !e.ctrlKey && ((e.altKey && !e.metaKey && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) || (isMac && e.metaKey && !e.altKey && ['[', ']', 'ArrowLeft', 'ArrowRight'].includes(e.key)));
   const onKey = (e) => {
     if (!e.isTrusted || e.isComposing || e.keyCode === 229) return;
     // The print key the page leaves is the engine's own (its print of this frame).
@@ -40,6 +42,8 @@ export function frameKeysScript(isMac: boolean): string {
       return;
     }
     if (kind !== 'pageFirst') return;
+    // Back and forward are the tab's own history's (page-history-script.ts walks it after the page).
+    if (historyKey(e)) return;
     if (e.type === 'keyup') {
       if (passed.delete(e.code || e.key)) send(e);
       return;

@@ -20,6 +20,8 @@ export class PageHistory {
     private readonly forgetJoint: () => void,
     /** The address the core knows for one the engine reports. */
     private readonly toCore: (url: string) => string,
+    /** The page made or changed an entry inside its document. */
+    private readonly changed: () => void = () => undefined,
   ) {}
 
   /** Installs on a frame's session before its first script; answers the work to wait for. */
@@ -47,7 +49,10 @@ export class PageHistory {
       this.go(report.delta);
       return;
     }
-    if (report.t === 'entry') this.history.sameDocument(report.kind, this.toCore(sameDocumentUrl(report.url, page.url())), report.key);
+    if (report.t === 'entry') {
+      this.history.sameDocument(report.kind, this.toCore(sameDocumentUrl(report.url, page.url())), report.key);
+      this.changed();
+    }
     // The page's own location.replace(): its document took the place of the one before.
     if (report.t === 'start' && report.how === 'replace') this.history.replacedByCommit();
     const { index, length } = this.history.position();

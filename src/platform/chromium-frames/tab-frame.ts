@@ -30,6 +30,7 @@ export class FramesTabView implements TabView {
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
+  private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
   /** The page's zoom, kept by its frame while hidden. */
@@ -51,7 +52,7 @@ export class FramesTabView implements TabView {
   ) {
     this.frameWork = frameId.catch(() => undefined);
     void frameId.then((id) => void (this.resolvedFrameId = id)).catch(() => undefined);
-    this.pageHistory = new PageHistory(this.history, (delta) => this.go(delta), () => host.forgetJointHistory(), (url) => page.toCore(url));
+    this.pageHistory = new PageHistory(this.history, (delta) => this.go(delta), () => host.forgetJointHistory(), (url) => page.toCore(url), () => this.historyChanged());
     page.setupHooks.push((target) => this.pageHistory.install(target));
     page.committed.push((url) => this.history.committed(url));
     page.onFindMarks = (marks) => this.drawMarks(marks);
@@ -207,10 +208,21 @@ export class FramesTabView implements TabView {
       return;
     }
     void this.pageHistory.traverse(this.page.contents.current(), step).then((done) => {
-      if (done) return;
+      if (done) {
+        this.historyChanged();
+        return;
+      }
       this.history.loading(step.url);
       load();
     });
+  }
+
+  onHistoryChanged(listener: () => void): void {
+    this.historyListeners.push(listener);
+  }
+
+  private historyChanged(): void {
+    if (!this.destroyed) for (const listener of this.historyListeners) listener();
   }
 
   destroy(): void {
