@@ -3,7 +3,8 @@
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import type { TestApp } from './e2e-app.ts';
-import { waitFor } from './e2e-host.ts';
+import { testHostKind, waitFor } from './e2e-host.ts';
+import { shownPageHasKeyboard, shownPagePlaced } from './e2e-shown-page.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 
@@ -71,7 +72,8 @@ export async function clickInPage(app: TestApp, record: TabRecord, selector: str
 }
 
 /** Waits until the shown view stands in the window (its canvas and text field placed). */
-export function viewPlaced(app: TestApp): Promise<InputState> {
+export function viewPlaced(app: TestApp): Promise<unknown> {
+  if (testHostKind() === 'frames') return shownPagePlaced(app);
   return waitFor('the view placed in the window', async () => {
     const state = await inputState(app);
     return state.sink ? state : undefined;
@@ -90,7 +92,8 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
 }
 
 /** Waits until the view's text field holds the keyboard (after a click into the page). */
-export function viewHasKeyboard(app: TestApp): Promise<InputState> {
+export function viewHasKeyboard(app: TestApp): Promise<unknown> {
+  if (testHostKind() === 'frames') return shownPageHasKeyboard(app);
   const key = presentation(app).key;
   return waitFor('the keyboard in the shown tab', async () => {
     const state = await inputState(app);

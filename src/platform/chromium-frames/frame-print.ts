@@ -28,12 +28,16 @@ export function installFramePrint(page: PageTarget): Promise<unknown>[] {
 
 /**
  * The root document asked to print: carried out when the core lets it (every request when no
- * handler is set). The activation is read in the host's world, which the page cannot change.
+ * handler is set), by the engine or, where given, to a file. The activation is read in the host's world, which the page cannot change.
  */
-export async function printAsked(page: PageTarget, handler: PrintHandler | undefined, frameUrl: string): Promise<void> {
+export async function printAsked(page: PageTarget, handler: PrintHandler | undefined, frameUrl: string, printToFile?: (page: PageTarget) => Promise<void>): Promise<void> {
   if (handler) {
     const userActivation = await page.hasUserActivation(WATCH_WORLD).catch(() => false);
     if (!handler({ frameUrl, userActivation })) return;
+  }
+  if (printToFile) {
+    await printToFile(page);
+    return;
   }
   // Not waited for: a visible browser holds the call until its print dialog closes.
   void page.evaluateInWorld(WATCH_WORLD, 'print(); true', false).catch(() => undefined);

@@ -29,6 +29,7 @@ import { FramesPopup } from './popup.ts';
 import { OwnPages } from './own-pages.ts';
 import { SHELL_ORIGIN, SHELL_PAGE_PATH, writeOwnPagesExtension, writeShellExtension } from './shell-extension.ts';
 import { ShellPage } from './shell-page.ts';
+import { FramesAsks } from './tab-asks.ts';
 import { FramesTabView } from './tab-frame.ts';
 
 const APP_WINDOW_URL = 'data:text/html,<title>TesvanaAppEngine</title>';
@@ -43,6 +44,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);
   const savedFiles = new SavedFilesHub();
+  const asks = new FramesAsks({ log, tools, savedFiles, headless, downloadsDir: options.downloadsDir ?? defaultDownloadsDir(), browserSession: () => browser!.connection.browser });
   let iconWatch: WindowIconWatch | undefined;
   let nextContentsId = 1;
   let nextWindowId = 1;
@@ -287,6 +289,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const win = new FramesWindow(nextWindowId++, contents, shell, loadShell, geometry, windowOptions, windowOptions, screen, log);
       windows.add(win);
       mainWindow = win;
+      asks.attachWindow(win);
       win.on('closed', () => windowClosed(win));
       win.onFullscreenState = () => {
         for (const tab of tabs) void tab.page.tellFullscreen();
@@ -319,6 +322,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
         livePages.delete(page);
       }, (url) => ownPages.toEngine(url));
       tabs.add(view);
+      asks.addTab(view, win);
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;
     },

@@ -9,6 +9,7 @@ import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
+import { ShellOverlay } from './shell-overlay.ts';
 
 export interface ShellMetrics {
   width: number;
@@ -46,6 +47,8 @@ export class ShellPage {
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
+  /** What the host draws over the tabs: sites' questions and notifications. */
+  readonly overlay = new ShellOverlay();
 
   constructor(private readonly options: ShellPageOptions) {}
 
@@ -62,6 +65,7 @@ export class ShellPage {
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
+      ...this.overlay.install(page),
       // Each tab's frame is held before its first script, until its scripts are in place.
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
@@ -114,6 +118,7 @@ export class ShellPage {
 
   async placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfPlace', [key, bounds ?? { x: 0, y: 0, width: 0, height: 0 }, shown]);
+    await this.overlay.viewShown(key, shown ? bounds : undefined);
   }
 
   async focusFrame(key: number): Promise<void> {
@@ -122,6 +127,7 @@ export class ShellPage {
 
   async removeFrame(key: number): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfRemove', [key]);
+    await this.overlay.viewShown(key, undefined);
   }
 
   /**

@@ -23,6 +23,10 @@ export class FramesTabView implements TabView {
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
   /** Work on the frame in the shell (create, place, remove), in order. */
   private frameWork: Promise<unknown>;
+  /** The frame was placed in the shell: shown, or hidden. */
+  readonly placedListeners: ((shown: boolean) => void)[] = [];
+  readonly destroyedListeners: (() => void)[] = [];
+  private readonly showListeners: (() => void)[] = [];
 
   constructor(
     readonly key: number,
@@ -95,6 +99,7 @@ export class FramesTabView implements TabView {
     this.bounds = { ...bounds };
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
+      for (const listener of this.placedListeners) listener(shown);
       if (shown) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
@@ -129,6 +134,7 @@ export class FramesTabView implements TabView {
     this.destroyed = true;
     this.page.contents.markDestroyed();
     this.onDestroy();
+    for (const listener of this.destroyedListeners) listener();
     // Taking the frame out of the document runs no leave-page handler.
     void this.inFrame(() => this.host.removeFrame(this.key)).catch(() => undefined);
   }
@@ -177,7 +183,12 @@ export class FramesTabView implements TabView {
     this.page.errorPageAction.push(listener);
   }
 
-  onShowRequested(): void {
-    // Nothing asks from outside the page to see it on this host (its notifications are the engine's).
+  /** The user asked to see the page (clicked one of its notifications). */
+  onShowRequested(listener: () => void): void {
+    this.showListeners.push(listener);
+  }
+
+  requestShow(): void {
+    if (!this.destroyed) for (const listener of this.showListeners) listener();
   }
 }

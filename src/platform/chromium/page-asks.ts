@@ -9,6 +9,9 @@ import type { PageTarget } from './page-target.ts';
 import { askText, askedKinds, siteOf } from './site-permissions.ts';
 import type { TabServices } from './view-input.ts';
 
+/** What the asks need of the host: the site permissions, the log, and saving a printed page. */
+export type AskServices = Pick<TabServices, 'permissions' | 'log' | 'saveFile'>;
+
 export interface Question {
   serial: number;
   text: string;
@@ -26,7 +29,7 @@ export class PageAsks {
   clipboardToPage: (() => Promise<void>) | undefined;
   private nextSerial = 1;
 
-  constructor(private readonly services: () => TabServices) {}
+  constructor(private readonly services: () => AskServices) {}
 
   install(page: PageTarget): Promise<unknown>[] {
     const s = page.session;
