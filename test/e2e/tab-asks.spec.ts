@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
-import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
 import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
+import { writeSystemClipboard } from '../support/e2e-system-clipboard.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 const PAGE = `<!doctype html><title>Lesson</title><body style="margin:0;font:16px sans-serif">
@@ -93,7 +93,7 @@ async function permissionsCase(headless: boolean): Promise<void> {
   expect(await result(record, 'locate')).toBe('code:1');
 
   // Reading the clipboard, once allowed, reads the system's.
-  await new WindowClipboard(() => running.main().contents.current()!).write('系统剪贴板 📋');
+  await writeSystemClipboard(running, '系统剪贴板 📋');
   await inPage(record, 'readClip()');
   await answer(running, `${site} 想要读取剪贴板`, '允许');
   expect(await result(record, 'clip')).toBe('系统剪贴板 📋');

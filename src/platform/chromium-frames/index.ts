@@ -44,7 +44,10 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);
   const savedFiles = new SavedFilesHub();
-  const asks = new FramesAsks({ log, tools, savedFiles, headless, downloadsDir: options.downloadsDir ?? defaultDownloadsDir(), browserSession: () => browser!.connection.browser });
+  const asks = new FramesAsks({ log, tools, savedFiles, headless, downloadsDir: options.downloadsDir ?? defaultDownloadsDir(), browser: () => {
+      if (!browser) throw new Error('平台尚未就绪');
+      return browser;
+    } });
   let iconWatch: WindowIconWatch | undefined;
   let nextContentsId = 1;
   let nextWindowId = 1;

@@ -14,8 +14,9 @@ import type { PageTarget } from '../chromium/page-target.ts';
 import { saveUserFile } from '../chromium/save-file.ts';
 import { SitePermissions } from '../chromium/site-permissions.ts';
 import { WindowToasts } from '../chromium/window-notifications.ts';
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { BrowserProcess } from '../chromium/browser-process.ts';
 import type { SavedFilesHub } from '../saved-files-hub.ts';
+import { framePdf } from './frame-pdf.ts';
 import type { FramesWindow } from './frames-window.ts';
 import type { OverlayMessage } from './shell-overlay.ts';
 import type { FramesTabView } from './tab-frame.ts';
@@ -27,8 +28,8 @@ export interface TabAsksOptions {
   downloadsDir: string;
   /** No one can see the engine's print preview: a page's print is saved as a PDF instead. */
   headless: boolean;
-  /** The browser's own session, which sets the sites' permissions. */
-  browserSession: () => CdpSession;
+  /** The browser: its own session sets the sites' permissions; it prints tabs' pages. */
+  browser: () => BrowserProcess;
 }
 
 /**
@@ -57,8 +58,10 @@ class TabAsks {
     private readonly view: FramesTabView,
     private readonly win: FramesWindow,
     services: () => AskServices & NotificationServices,
+    browser: () => BrowserProcess,
   ) {
     this.asks = new PageAsks(services);
+    this.asks.pdf = (page) => framePdf(browser(), page);
     // A page's own call of the binding prints only as its window.print would (the core decides).
     this.asks.printHandler = (request) => view.page.printHandler?.(request) ?? true;
     this.notifications = new PageNotifications('tab', services, () => view.requestShow());
@@ -100,7 +103,7 @@ export class FramesAsks {
     this.notifier = new Notifier(log);
     const setPermission = async (site: string, kind: PermissionKind, allowed: boolean) => {
       const shellUrl = this.mainWindow?.contents.current()?.url() ?? '';
-      await options.browserSession().send('Browser.setPermission', { ...permissionFor(shellUrl, site), permission: { name: kind }, setting: allowed ? 'granted' : 'denied' });
+      await options.browser().connection.browser.send('Browser.setPermission', { ...permissionFor(shellUrl, site), permission: { name: kind }, setting: allowed ? 'granted' : 'denied' });
     };
     this.services = {
       log,
@@ -130,7 +133,7 @@ export class FramesAsks {
 
   /** A new tab of the main window: its page asks and notifies through this host. */
   addTab(view: FramesTabView, win: FramesWindow): void {
-    const tab = new TabAsks(view, win, () => this.services);
+    const tab = new TabAsks(view, win, () => this.services, this.options.browser);
     this.tabs.set(view.key, tab);
     view.page.installers.push((page) => tab.install(page));
     if (this.options.headless) view.page.printToFile = (page) => tab.asks.print(page);

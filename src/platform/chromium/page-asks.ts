@@ -25,6 +25,8 @@ export class PageAsks {
   readonly goneListeners = new Set<(serial: number) => void>();
   /** Decides the page's own print requests (the core's); every one is carried out without it. */
   printHandler: PrintHandler | undefined;
+  /** Makes the page's PDF (base64) where the engine cannot print the page's target itself. */
+  pdf: ((page: PageTarget) => Promise<string>) | undefined;
   /** Whoever presents the page brings the system clipboard to the engine before a page reads it. */
   clipboardToPage: (() => Promise<void>) | undefined;
   private nextSerial = 1;
@@ -111,7 +113,7 @@ export class PageAsks {
   async print(page: PageTarget): Promise<void> {
     const { log, saveFile } = this.services();
     try {
-      const { data } = await page.session.send('Page.printToPDF', { printBackground: true });
+      const data = this.pdf ? await this.pdf(page) : (await page.session.send('Page.printToPDF', { printBackground: true })).data;
       const title = String((await page.evaluate('document.title', undefined, false).catch(() => '')) ?? '').trim();
       const saved = await saveFile(`${title || 'page'}.pdf`, Buffer.from(String(data), 'base64'));
       if (saved) log.info(`🖨️ 页面已打印为 PDF: ${saved}`);
