@@ -1,7 +1,10 @@
 // Helpers of host tests: the main window's options, and input given to a window page as a user
 // would (the protocol's input events on the window's own page).
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
+import { testHostKind } from './e2e-host.ts';
 
 export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };
 
@@ -56,11 +59,36 @@ export async function typeChars(win: AppWindow, text: string): Promise<void> {
 /** A tiny trusted page standing in for the shell: silver, listening to its own keys. */
 export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent('<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>')}`;
 
+let standInServer: Promise<string> | undefined;
+
+/**
+ * Where the window loads the stand-in. Where tabs are frames of the window's page, a page of no
+ * address of its own (data:) may not frame the machine's own servers, so the stand-in is served
+ * from loopback under a name of a site no test's pages have (a subdomain of localhost, which the
+ * engine itself takes to loopback).
+ */
+function standInAddress(): Promise<string> {
+  if (testHostKind() !== 'frames') return Promise.resolve(SHELL_STAND_IN);
+  standInServer ??= new Promise((resolve, reject) => {
+    const markup = decodeURIComponent(SHELL_STAND_IN.slice(SHELL_STAND_IN.indexOf(',') + 1));
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(markup);
+    });
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.unref();
+      resolve(`http://stand-in.localhost:${(server.address() as AddressInfo).port}/`);
+    });
+  });
+  return standInServer;
+}
+
 /** A main window showing the stand-in page, loaded and shown. */
 export async function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
   const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
   const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-  await win.loadPage(SHELL_STAND_IN);
+  await win.loadPage(await standInAddress());
   await ready;
   win.show();
   return win;
