@@ -12,7 +12,7 @@ import type { ChromiumPlatform } from '../../src/platform/chromium/index.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
+import { answerQuestion, clickInPage, inPage, pageOfTab, presentation, presentedPage, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 import { clickAt, pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
@@ -88,8 +88,6 @@ const events = (record: TabRecord) => inPage<string[]>(record, 'events');
 const eventSeen = (record: TabRecord, event: string) => waitFor(`the page's ${event}`, async () => (await events(record)).includes(event));
 const notify = (record: TabRecord, name: string, title: string, body = '', tag = '') =>
   inPage(record, `notify(${JSON.stringify(name)}, ${JSON.stringify(title)}, ${JSON.stringify(body)}, ${JSON.stringify(tag)})`);
-/** The host's page behind a tab's view. */
-const pageOf = (record: TabRecord) => (record.view as unknown as { page: unknown }).page;
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /** The site asks for notifications and the user answers in the window. */
@@ -160,7 +158,7 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
-  await waitFor('a second tab shown', async () => running.core.ctx.tabs.size === 2 && running.core.ctx.activeViewId !== firstTab && presentation(running).view !== pageOf(record) && (await shellActiveTab(running)) === running.core.ctx.activeViewId);
+  await waitFor('a second tab shown', async () => running.core.ctx.tabs.size === 2 && running.core.ctx.activeViewId !== firstTab && presentedPage(running) !== pageOfTab(record) && (await shellActiveTab(running)) === running.core.ctx.activeViewId);
   await notify(record, 'f', '隐藏的标签页', '仍然显示');
   const [hidden] = await toastsAre(running, ['隐藏的标签页', 'Fourth']);
   await eventSeen(record, 'f:show');
@@ -168,7 +166,7 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await clickAt(running.main(), hidden!.rect.x + 20, centre(hidden!.rect).y);
   await eventSeen(record, 'f:click');
   expect(await inPage(record, 'window.handled')).toBe('click');
-  await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentation(running).view === pageOf(record) && (await shellActiveTab(running)) === firstTab);
+  await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentedPage(running) === pageOfTab(record) && (await shellActiveTab(running)) === firstTab);
   await toastsAre(running, ['Fourth']);
 }
 

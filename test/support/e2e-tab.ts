@@ -39,6 +39,17 @@ export function presentation(app: TestApp) {
   return shown;
 }
 
+/** The tab's page the window presents now (whichever host draws it), comparable between readings. */
+export function presentedPage(app: TestApp): unknown {
+  const shown = presentation(app) as unknown as { view?: unknown };
+  return testHostKind() === 'frames' ? shown : shown.view;
+}
+
+/** The same for a tab: what the window presents while it shows this tab. */
+export function pageOfTab(record: TabRecord): unknown {
+  return testHostKind() === 'frames' ? record.view : (record.view as unknown as { page: unknown }).page;
+}
+
 /** The input layer's state for the presented view. */
 export async function inputState(app: TestApp): Promise<InputState> {
   const shown = presentation(app);

@@ -83,9 +83,9 @@ export class FramesWindow implements AppWindow {
     this.shell.beforeKey.push(listener);
   }
 
-  /** A key a tab's page did not get because it is the window's (Escape while fullscreen). */
+  /** A key a tab's page did not get because it is the window's (a browser shortcut, Escape while fullscreen). */
   reportKey(input: KeyInput): void {
-    this.shell.reportKey(input);
+    void this.shell.replayKey(input).catch(() => this.shell.reportKey(input));
   }
 
   show(): void {

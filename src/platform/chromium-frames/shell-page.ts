@@ -174,6 +174,12 @@ export class ShellPage {
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);
   }
 
+  /** A browser shortcut a tab's frame did not keep, replayed as a key of the shell's page (which reports it too). */
+  async replayKey(input: KeyInput): Promise<void> {
+    const key = { type: input.type === 'keyDown' ? 'keydown' : 'keyup', key: input.key, code: input.code, ctrlKey: input.control, shiftKey: input.shift, altKey: input.alt, metaKey: input.meta };
+    await this.page.callInWorld(FRAMES_WORLD, '__tfReplayKey', [key]);
+  }
+
   /** A key for the window's listeners: the shell's own, or one a tab's page did not get. */
   reportKey(input: KeyInput): void {
     for (const listener of this.beforeKey) {

@@ -99,6 +99,8 @@ export function framesWorldScript(): string {
   const onKey = (e) => post({ t: 'beforeKey', type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('keyup', onKey, true);
+  // A browser shortcut pressed in a tab's frame, which the frame never kept: a key of the shell's own.
+  globalThis.__tfReplayKey = (key) => document.dispatchEvent(new KeyboardEvent(key.type, { key: key.key, code: key.code, ctrlKey: key.ctrlKey, shiftKey: key.shiftKey, altKey: key.altKey, metaKey: key.metaKey, bubbles: true, cancelable: true }));
   post({ t: 'hello', ...metrics() });
 })();`;
 }
