@@ -139,19 +139,28 @@ test('a question asked while another tab is shown waits for its tab', async () =
   expect(await result(record, 'notify')).toBe('granted');
 });
 
-test('a question whose page went away leaves the window unanswered; the site is asked again', async () => {
+/** A question shown, then its page leaves (a new document of the site, or another site's). */
+async function questionLeft(toOtherSite: boolean): Promise<void> {
   const { running, record } = await start(`${server.origin}/lesson`);
   const text = `127.0.0.1:${server.port} 想要显示通知`;
   await inPage(record, 'notify()');
   await waitFor('the question shown', async () => (await windowQuestions(running)).some((q) => q.text === text));
   const before = await inPage(record, 'performance.timeOrigin');
-  await inPage(record, 'location.reload()');
+  await inPage(record, toOtherSite ? `location.href = ${JSON.stringify(`${server.otherOrigin}/lesson`)}` : 'location.reload()');
   await waitFor('a new document', async () => (await inPage(record, 'performance.timeOrigin').catch(() => before)) !== before);
   await waitFor('the question gone', async () => (await windowQuestions(running)).length === 0);
-  await waitFor('the page ready again', () => inPage(record, 'typeof window.notify === "function"'));
+  await waitFor('the page ready again', () => inPage(record, `location.origin === ${JSON.stringify(toOtherSite ? server.otherOrigin : server.origin)} && typeof window.notify === "function"`));
   await inPage(record, 'notify()');
-  await answer(running, text, '允许');
+  await answer(running, toOtherSite ? `localhost:${server.port} 想要显示通知` : text, '允许');
   expect(await result(record, 'notify')).toBe('granted');
+}
+
+test('a question whose page went away leaves the window unanswered; the site is asked again', async () => {
+  await questionLeft(false);
+});
+
+test('a question whose page went to another site leaves the window unanswered; the new site is asked for itself', async () => {
+  await questionLeft(true);
 });
 
 test('a lesson page of a local micro app uses the camera and microphone once the user allows it', async () => {

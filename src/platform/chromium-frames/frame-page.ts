@@ -185,6 +185,12 @@ export class FramePage {
       .run(async (page) => {
         target = page;
         await page.setDocument(html);
+        // No script of the host's runs by itself in an error page: the tab's keys world too is put in here.
+        if (this.kind === 'tab') {
+          const keys = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: FRAME_KEYS_WORLD });
+          await page.evaluate(frameKeysScript(), Number(keys.executionContextId), false);
+          void this.tellFullscreen(page);
+        }
         const world = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: ERROR_PAGE_WORLD });
         return Number(world.executionContextId);
       })

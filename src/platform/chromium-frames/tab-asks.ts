@@ -85,8 +85,13 @@ class TabAsks {
 
   /** The user answered in the bar; the keyboard goes back to the tab. */
   onOverlay(message: OverlayMessage): void {
-    if (message.t === 'questionAnswer') this.asks.answer(Number(message.serial), message.allowed === true);
-    else if (message.t === 'focusView' && this.shown) void this.win.shell.focusFrame(this.view.key).catch(() => undefined);
+    // The keyboard back in the tab before its page goes on (reading the clipboard needs it there).
+    if (message.t === 'questionAnswer') void this.focus().then(() => this.asks.answer(Number(message.serial), message.allowed === true));
+    else if (message.t === 'focusView') void this.focus();
+  }
+
+  private async focus(): Promise<void> {
+    if (this.shown) await this.win.shell.focusFrame(this.view.key).catch(() => undefined);
   }
 }
 
