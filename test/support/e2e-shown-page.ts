@@ -15,7 +15,8 @@ function shownTabPage(app: TestApp) {
 export function shownPagePlaced(app: TestApp): Promise<boolean> {
   return waitFor('the view placed in the window', async () => {
     const { contents, bounds } = shownTabPage(app);
-    const size = (await contents.executeJavaScript('document.visibilityState === "visible" ? [innerWidth, innerHeight] : null')) as [number, number] | null;
+    // Drawn twice since: the engine composites it in the window, and input there reaches it.
+    const size = (await contents.executeJavaScript('document.visibilityState === "visible" ? new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done([innerWidth, innerHeight])))) : null')) as [number, number] | null;
     return size !== null && size[0] === bounds.width && size[1] === bounds.height;
   });
 }

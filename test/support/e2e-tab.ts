@@ -123,6 +123,24 @@ export async function choosePopupRow(app: TestApp, label: string): Promise<void>
   await clickAt(app.main(), row.rect.x + row.rect.width / 2, row.rect.y + row.rect.height / 2);
 }
 
+/**
+ * Clicks what the window draws over the shown tab (its questions, its toasts) as a user does: the
+ * pointer goes there first and stays until it is over it as the engine routes it (where the
+ * engine composites the tab itself, input there reaches the drawing only once it is on screen).
+ */
+export async function clickOverTab(app: TestApp, x: number, y: number): Promise<void> {
+  if (testHostKind() === 'frames') {
+    // A move reaches the window's page (and is counted there) before the engine acknowledges it.
+    const moves = async () => Number(await app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvOverlayMoves()'));
+    await waitFor('the pointer over the window\'s drawing', async () => {
+      const before = await moves();
+      await moveMouse(app, x, y);
+      return (await moves()) > before;
+    });
+  }
+  await clickAt(app.main(), x, y);
+}
+
 /** A question the window puts to the user over a view (a site asking for a permission). */
 export interface WindowQuestion {
   serial: number;
@@ -140,6 +158,6 @@ export function windowQuestions(app: TestApp): Promise<WindowQuestion[]> {
 export async function answerQuestion(app: TestApp, text: string, label: '允许' | '拒绝'): Promise<WindowQuestion> {
   const question = await waitFor(`the question "${text}"`, async () => (await windowQuestions(app)).find((q) => q.text === text));
   const button = question.buttons.find((b) => b.label === label)!;
-  await clickAt(app.main(), button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
+  await clickOverTab(app, button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
   return question;
 }

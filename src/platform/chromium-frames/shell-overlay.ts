@@ -35,6 +35,11 @@ function overlayPlacesScript(): string {
     viewBox: (id) => { const bounds = shown.get(id); return bounds ? { bounds, layer: ensureLayer() } : null; },
     focusView: (id) => post({ t: 'focusView', view: id }),
   };
+  // For tests: how many pointer moves the engine routed to a bar or a toast (rather than to the frame under it).
+  let movesOver = 0;
+  const over = (e) => e.composedPath().some((el) => el.localName === 'tesvana-asks' || el.localName === 'tesvana-toasts');
+  window.addEventListener('mousemove', (e) => { if (e.isTrusted && over(e)) movesOver += 1; }, true);
+  globalThis.__tvOverlayMoves = () => movesOver;
   // The host places a tab's frame: its bounds while shown, null once hidden or gone (its
   // questions go with it; the host asks them again when the tab is shown).
   globalThis.__tvViewShown = (id, bounds) => {
@@ -47,20 +52,18 @@ function overlayPlacesScript(): string {
 
 /**
  * A bar or toast counts as shown (in the readings of what the window shows) once the engine has
- * composited it: two frames after it was drawn, when input over it reaches it.
+ * composited it: two frames after it was drawn, when input over it can reach it.
  */
 function overlayShownScript(): string {
   return `(() => {
   const composited = new Set();
-  const later = (serial) => requestAnimationFrame(() => requestAnimationFrame(() => composited.add(serial)));
-  for (const [draw, state] of [['__tvAsk', '__tvAskState'], ['__tvToast', '__tvToastState']]) {
+  for (const [draw, state, at] of [['__tvAsk', '__tvAskState', 1], ['__tvToast', '__tvToastState', 0]]) {
     const drawn = globalThis[draw];
     const read = globalThis[state];
-    const seen = new Set();
     globalThis[draw] = (...args) => {
       const shown = drawn(...args);
-      const serial = draw === '__tvAsk' ? args[1] : args[0];
-      if (shown && !seen.has(serial)) { seen.add(serial); later(draw + serial); }
+      const id = draw + args[at];
+      if (shown && !composited.has(id)) requestAnimationFrame(() => requestAnimationFrame(() => composited.add(id)));
       return shown;
     };
     globalThis[state] = () => read().filter((entry) => composited.has(draw + entry.serial));
