@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
-import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
+import { answerQuestion, clickInPage, inPage, presentation, presentedView, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
+import { writeSystemClipboard } from '../support/e2e-system-clipboard.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 const PAGE = `<!doctype html><title>Lesson</title><body style="margin:0;font:16px sans-serif">
@@ -93,7 +93,7 @@ async function permissionsCase(headless: boolean): Promise<void> {
   expect(await result(record, 'locate')).toBe('code:1');
 
   // Reading the clipboard, once allowed, reads the system's.
-  await new WindowClipboard(() => running.main().contents.current()!).write('系统剪贴板 📋');
+  await writeSystemClipboard(running, '系统剪贴板 📋');
   await inPage(record, 'readClip()');
   await answer(running, `${site} 想要读取剪贴板`, '允许');
   expect(await result(record, 'clip')).toBe('系统剪贴板 📋');
@@ -123,13 +123,13 @@ test.describe('visible under Xvfb', () => {
 
 test('a question asked while another tab is shown waits for its tab', async () => {
   const { running, record } = await start(`${server.origin}/lesson`);
-  const firstView = presentation(running).view;
+  const firstView = presentedView(running);
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
   // The second tab's view itself (the first one may be presented anew meanwhile, as the shell
   // shows its first tab).
-  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentation(running).view !== firstView);
+  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentedView(running) !== firstView);
   await inPage(record, 'notify()');
   // The question is the first tab's: not shown over the second one.
   await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('想要显示通知')));
@@ -139,19 +139,28 @@ test('a question asked while another tab is shown waits for its tab', async () =
   expect(await result(record, 'notify')).toBe('granted');
 });
 
-test('a question whose page went away leaves the window unanswered; the site is asked again', async () => {
+/** A question shown, then its page leaves (a new document of the site, or another site's). */
+async function questionLeft(toOtherSite: boolean): Promise<void> {
   const { running, record } = await start(`${server.origin}/lesson`);
   const text = `127.0.0.1:${server.port} 想要显示通知`;
   await inPage(record, 'notify()');
   await waitFor('the question shown', async () => (await windowQuestions(running)).some((q) => q.text === text));
   const before = await inPage(record, 'performance.timeOrigin');
-  await inPage(record, 'location.reload()');
+  await inPage(record, toOtherSite ? `location.href = ${JSON.stringify(`${server.otherOrigin}/lesson`)}` : 'location.reload()');
   await waitFor('a new document', async () => (await inPage(record, 'performance.timeOrigin').catch(() => before)) !== before);
   await waitFor('the question gone', async () => (await windowQuestions(running)).length === 0);
-  await waitFor('the page ready again', () => inPage(record, 'typeof window.notify === "function"'));
+  await waitFor('the page ready again', () => inPage(record, `location.origin === ${JSON.stringify(toOtherSite ? server.otherOrigin : server.origin)} && typeof window.notify === "function"`));
   await inPage(record, 'notify()');
-  await answer(running, text, '允许');
+  await answer(running, toOtherSite ? `localhost:${server.port} 想要显示通知` : text, '允许');
   expect(await result(record, 'notify')).toBe('granted');
+}
+
+test('a question whose page went away leaves the window unanswered; the site is asked again', async () => {
+  await questionLeft(false);
+});
+
+test('a question whose page went to another site leaves the window unanswered; the new site is asked for itself', async () => {
+  await questionLeft(true);
 });
 
 test('a lesson page of a local micro app uses the camera and microphone once the user allows it', async () => {

@@ -12,8 +12,8 @@ import type { ChromiumPlatform } from '../../src/platform/chromium/index.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
-import { clickAt, pressKey } from '../support/e2e-windows.ts';
+import { answerQuestion, clickInPage, clickOverTab, inPage, pageOfTab, presentation, presentedView, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
+import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
@@ -88,8 +88,6 @@ const events = (record: TabRecord) => inPage<string[]>(record, 'events');
 const eventSeen = (record: TabRecord, event: string) => waitFor(`the page's ${event}`, async () => (await events(record)).includes(event));
 const notify = (record: TabRecord, name: string, title: string, body = '', tag = '') =>
   inPage(record, `notify(${JSON.stringify(name)}, ${JSON.stringify(title)}, ${JSON.stringify(body)}, ${JSON.stringify(tag)})`);
-/** The host's page behind a tab's view. */
-const pageOf = (record: TabRecord) => (record.view as unknown as { page: unknown }).page;
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /** The site asks for notifications and the user answers in the window. */
@@ -150,7 +148,7 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await toastsAre(running, ['Fifth', 'Fourth']);
   await eventSeen(record, 'c:close');
   const [fifth] = await toasts(running);
-  await clickAt(running.main(), centre(fifth!.close).x, centre(fifth!.close).y);
+  await clickOverTab(running, centre(fifth!.close).x, centre(fifth!.close).y);
   await toastsAre(running, ['Fourth']);
   await eventSeen(record, 'e:close');
   expect((await events(record)).filter((e) => e.startsWith('a:'))).toEqual(['a:show']);
@@ -160,15 +158,15 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
-  await waitFor('a second tab shown', async () => running.core.ctx.tabs.size === 2 && running.core.ctx.activeViewId !== firstTab && presentation(running).view !== pageOf(record) && (await shellActiveTab(running)) === running.core.ctx.activeViewId);
+  await waitFor('a second tab shown', async () => running.core.ctx.tabs.size === 2 && running.core.ctx.activeViewId !== firstTab && presentedView(running) !== pageOfTab(record) && (await shellActiveTab(running)) === running.core.ctx.activeViewId);
   await notify(record, 'f', '隐藏的标签页', '仍然显示');
   const [hidden] = await toastsAre(running, ['隐藏的标签页', 'Fourth']);
   await eventSeen(record, 'f:show');
   await inPage(record, 'made.f.onclick = (event) => { window.handled = event.type; }');
-  await clickAt(running.main(), hidden!.rect.x + 20, centre(hidden!.rect).y);
+  await clickOverTab(running, hidden!.rect.x + 20, centre(hidden!.rect).y);
   await eventSeen(record, 'f:click');
   expect(await inPage(record, 'window.handled')).toBe('click');
-  await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentation(running).view === pageOf(record) && (await shellActiveTab(running)) === firstTab);
+  await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentedView(running) === pageOfTab(record) && (await shellActiveTab(running)) === firstTab);
   await toastsAre(running, ['Fourth']);
 }
 
@@ -213,7 +211,7 @@ test('a toast goes by itself after a while, and with the tab that showed it', as
   await waitFor('a new document', async () => (await inPage(record, 'performance.timeOrigin').catch(() => before)) !== before);
   const [worker] = await toastsAre(running, ['后台通知']);
   expect(worker!.body).toBe('来自服务工作线程');
-  await clickAt(running.main(), centre(worker!.close).x, centre(worker!.close).y);
+  await clickOverTab(running, centre(worker!.close).x, centre(worker!.close).y);
   await toastsAre(running, []);
 });
 

@@ -5,7 +5,7 @@ import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { presentedContents, type TestApp } from './e2e-app.ts';
-import { waitFor } from './e2e-host.ts';
+import { testHostKind, waitFor } from './e2e-host.ts';
 import { readPng } from './e2e-pixels.ts';
 import { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import { clickAt } from './e2e-windows.ts';
@@ -51,6 +51,17 @@ export function presentation(app: TestApp) {
 /** Whether the app runs on the one-browser host (whichever way the test chose it). */
 function onFrames(app: TestApp): boolean {
   return app.main() instanceof FramesWindow;
+}
+
+/** The tab's page the window presents now (whichever host draws it), comparable between readings. */
+export function presentedView(app: TestApp): unknown {
+  const shown = presentation(app) as unknown as { view?: unknown };
+  return testHostKind() === 'frames' ? shown : shown.view;
+}
+
+/** The same for a tab: what the window presents while it shows this tab. */
+export function pageOfTab(record: TabRecord): unknown {
+  return testHostKind() === 'frames' ? record.view : (record.view as unknown as { page: unknown }).page;
 }
 
 /** The input layer's state for the presented view. */
@@ -208,6 +219,24 @@ export async function clipboardText(app: TestApp): Promise<string | undefined> {
   return new WindowClipboard(() => app.main().contents.current()!).read(presentation(app).key);
 }
 
+/**
+ * Clicks what the window draws over the shown tab (its questions, its toasts) as a user does: the
+ * pointer goes there first and stays until it is over it as the engine routes it (where the
+ * engine composites the tab itself, input there reaches the drawing only once it is on screen).
+ */
+export async function clickOverTab(app: TestApp, x: number, y: number): Promise<void> {
+  if (testHostKind() === 'frames') {
+    // A move reaches the window's page (and is counted there) before the engine acknowledges it.
+    const moves = async () => Number(await app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvOverlayMoves()'));
+    await waitFor('the pointer over the window\'s drawing', async () => {
+      const before = await moves();
+      await moveMouse(app, x, y);
+      return (await moves()) > before;
+    });
+  }
+  await clickAt(app.main(), x, y);
+}
+
 /** A question the window puts to the user over a view (a site asking for a permission). */
 export interface WindowQuestion {
   serial: number;
@@ -225,7 +254,7 @@ export function windowQuestions(app: TestApp): Promise<WindowQuestion[]> {
 export async function answerQuestion(app: TestApp, text: string, label: '允许' | '拒绝'): Promise<WindowQuestion> {
   const question = await waitFor(`the question "${text}"`, async () => (await windowQuestions(app)).find((q) => q.text === text));
   const button = question.buttons.find((b) => b.label === label)!;
-  await clickAt(app.main(), button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
+  await clickOverTab(app, button.rect.x + button.rect.width / 2, button.rect.y + button.rect.height / 2);
   return question;
 }
 

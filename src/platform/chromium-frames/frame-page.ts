@@ -89,6 +89,10 @@ export class FramePage {
   private decidedReportsToSkip = 0;
   /** Decides the page's own print requests (the core's); every one is carried out without it. */
   printHandler: PrintHandler | undefined;
+  /** Prints the page to a file instead of the engine's print preview (where no one can see it). */
+  printToFile: ((page: PageTarget) => Promise<void>) | undefined;
+  /** More of the host's scripts and listeners for each of the page's sessions, before its print wrapper. */
+  readonly installers: ((page: PageTarget) => Promise<unknown>[])[] = [];
   readonly popupCreated: ((popup: PopupWindow) => void)[] = [];
   readonly documentReady: (() => void)[] = [];
   readonly titleChanged: ((title: string) => void)[] = [];
@@ -143,7 +147,7 @@ export class FramePage {
     const s = page.session;
     const watchSource = watchWorldScript();
     const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
-    const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }), ...installFramePrint(page)];
+    const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }), ...this.installers.flatMap((install) => install(page)), ...installFramePrint(page, this.printToFile ? { isMac: process.platform === 'darwin' } : undefined)];
     if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
     if (deps.headless) work.push(installHeadlessFileChooser(page, deps.log));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
@@ -265,6 +269,12 @@ export class FramePage {
       .run(async (page) => {
         target = page;
         await page.setDocument(html);
+        // No script of the host's runs by itself in an error page: the tab's keys world too is put in here.
+        if (this.kind === 'tab') {
+          const keys = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: FRAME_KEYS_WORLD });
+          await page.evaluate(frameKeysScript(process.platform === 'darwin'), Number(keys.executionContextId), false);
+          void this.tellFullscreen(page);
+        }
         const world = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: ERROR_PAGE_WORLD });
         return Number(world.executionContextId);
       })
@@ -367,7 +377,7 @@ export class FramePage {
     }
     if (event.name === PRINT_BINDING) {
       // The root document's own window.print (a frame inside it prints nothing by itself).
-      if (page.context(event.executionContextId)?.frameId === page.mainFrameId) void printAsked(page, this.printHandler, this.deps.ownPages.toCore(page.url()));
+      if (page.context(event.executionContextId)?.frameId === page.mainFrameId) void printAsked(page, this.printHandler, this.deps.ownPages.toCore(page.url()), this.printToFile);
       return;
     }
     let message: { t: string; id?: number; channel?: string; args?: unknown[]; on?: boolean; title?: unknown; ua?: unknown };

@@ -1,39 +1,54 @@
 // A page's own print request (window.print) on this host: held in the page's main world and asked
 // of the host, which lets the core decide it and then has the engine print from a world of its
 // own (whose window.print is the engine's, whatever the page did to its own). The user's print
-// key is the engine's and never passes here. A page can call the binding itself: it then only
-// asks for what its window.print would.
+// key is the engine's, but where no one can see the engine's print preview (the page is then
+// printed to a file): the key the page left alone asks as window.print does. A page can call the
+// binding itself: it then only asks for what its window.print would.
 import type { PrintHandler } from '../port.ts';
 import { WATCH_WORLD } from '../chromium/bridge-scripts.ts';
+import { isPrintKey } from '../chromium/page-shortcuts.ts';
 import type { PageTarget } from '../chromium/page-target.ts';
 
 export const PRINT_BINDING = '__tesvanaPrintAsk';
 
-/** Main world, before the page's scripts: window.print asks the host. */
-export function framePrintScript(): string {
+/**
+ * Main world, before the page's scripts: window.print asks the host, and with `printKey` (the
+ * system's rule for it) so does the print key once the page's own listeners left it alone.
+ */
+export function framePrintScript(printKey?: { isMac: boolean }): string {
   return `(() => {
   const binding = globalThis[${JSON.stringify(PRINT_BINDING)}];
   if (typeof binding !== 'function') return;
   const send = binding.bind(globalThis);
   const print = function print() { send('print'); };
   Object.defineProperty(globalThis, 'print', { value: print, writable: true, configurable: true, enumerable: false });
+  ${printKey ? `const isPrintKey = ${isPrintKey.toString()};
+  const later = setTimeout.bind(globalThis);
+  // First of the window's listeners; the page's have run when the timer does.
+  addEventListener('keydown', (e) => {
+    if (e.isTrusted && !e.repeat && isPrintKey(e, ${printKey.isMac})) later(() => { if (!e.defaultPrevented) send('print'); });
+  }, true);` : ''}
 })();`;
 }
 
 /** The host's side: the binding and the script on a page's session. */
-export function installFramePrint(page: PageTarget): Promise<unknown>[] {
+export function installFramePrint(page: PageTarget, printKey?: { isMac: boolean }): Promise<unknown>[] {
   const s = page.session;
-  return [s.send('Runtime.addBinding', { name: PRINT_BINDING }), s.send('Page.addScriptToEvaluateOnNewDocument', { source: framePrintScript() })];
+  return [s.send('Runtime.addBinding', { name: PRINT_BINDING }), s.send('Page.addScriptToEvaluateOnNewDocument', { source: framePrintScript(printKey) })];
 }
 
 /**
  * The root document asked to print: carried out when the core lets it (every request when no
- * handler is set). The activation is read in the host's world, which the page cannot change.
+ * handler is set), by the engine or, where given, to a file. The activation is read in the host's world, which the page cannot change.
  */
-export async function printAsked(page: PageTarget, handler: PrintHandler | undefined, frameUrl: string): Promise<void> {
+export async function printAsked(page: PageTarget, handler: PrintHandler | undefined, frameUrl: string, printToFile?: (page: PageTarget) => Promise<void>): Promise<void> {
   if (handler) {
     const userActivation = await page.hasUserActivation(WATCH_WORLD).catch(() => false);
     if (!handler({ frameUrl, userActivation })) return;
+  }
+  if (printToFile) {
+    await printToFile(page);
+    return;
   }
   // Not waited for: a visible browser holds the call until its print dialog closes.
   void page.evaluateInWorld(WATCH_WORLD, 'print(); true', false).catch(() => undefined);

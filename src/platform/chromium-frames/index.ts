@@ -31,6 +31,7 @@ import { SHELL_ORIGIN, SHELL_PAGE_PATH, writeOwnPagesExtension, writeShellExtens
 import { ShellPage } from './shell-page.ts';
 import { TabMenus } from './tab-menu.ts';
 import { saveUserFile } from '../chromium/save-file.ts';
+import { FramesAsks } from './tab-asks.ts';
 import { FramesTabView } from './tab-frame.ts';
 
 const APP_WINDOW_URL = 'data:text/html,<title>TesvanaAppEngine</title>';
@@ -55,6 +56,10 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
   /** Each main window's context menus over its tabs. */
   const tabMenus = new WeakMap<FramesWindow, TabMenus>();
   const savedFiles = new SavedFilesHub();
+  const asks = new FramesAsks({ log, tools, savedFiles, headless, downloadsDir: options.downloadsDir ?? defaultDownloadsDir(), browser: () => {
+      if (!browser) throw new Error('平台尚未就绪');
+      return browser;
+    } });
   let iconWatch: WindowIconWatch | undefined;
   let nextContentsId = 1;
   let nextWindowId = 1;
@@ -302,6 +307,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       const menus = new TabMenus({ shell, messages, log, openExternal: (url) => desktop.openPath(url), saveFile });
       shell.onMenu = (message) => menus.onMessage(message);
       tabMenus.set(win, menus);
+      asks.attachWindow(win);
       win.on('closed', () => windowClosed(win));
       win.onFullscreenState = () => {
         for (const tab of tabs) void tab.page.tellFullscreen();
@@ -335,6 +341,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       }, (url) => ownPages.toEngine(url));
       tabs.add(view);
       page.onMenu = (report) => tabMenus.get(win)?.fromPage(view, report);
+      asks.addTab(view, win);
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;
     },

@@ -13,6 +13,7 @@ import { holdTabRequests } from './tab-requests.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, STAND_IN_URL, framesWorldScript } from './shell-scripts.ts';
 import { SHELL_MARKS_WORLD, installShellMarks } from './shell-find-marks.ts';
 import { SHELL_MENU_BINDING, installShellMenu, shellMenuMessage, type ShellMenuMessage } from './shell-menu.ts';
+import { ShellOverlay } from './shell-overlay.ts';
 
 export interface ShellMetrics {
   width: number;
@@ -60,6 +61,8 @@ export class ShellPage {
   private readonly jointHistory = { busy: false, again: false };
   /** Where answers to the shell queue up behind the notifications sent before them. */
   inOrder: ((work: () => Promise<unknown>) => void) | undefined;
+  /** What the host draws over the tabs: sites' questions and notifications. */
+  readonly overlay = new ShellOverlay();
 
   constructor(private readonly options: ShellPageOptions) {}
 
@@ -81,6 +84,7 @@ export class ShellPage {
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
       keepTabCookies(s, options.browser.connection.browser, options.tabFrameUrl),
       holdTabRequests(s, { isTabRoot: (frameId) => options.tabFrameUrl(frameId) !== undefined }),
+      ...this.overlay.install(page),
       // Each tab's frame is held before its first script, until its scripts are in place.
       s.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
@@ -161,6 +165,7 @@ export class ShellPage {
 
   async placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfPlace', [key, bounds ?? { x: 0, y: 0, width: 0, height: 0 }, shown]);
+    await this.overlay.viewShown(key, shown ? bounds : undefined);
   }
 
   async focusFrame(key: number): Promise<void> {
@@ -178,6 +183,7 @@ export class ShellPage {
 
   async removeFrame(key: number): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfRemove', [key]);
+    await this.overlay.viewShown(key, undefined);
   }
 
   /**

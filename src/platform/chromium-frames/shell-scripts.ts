@@ -33,7 +33,10 @@ export const STAND_IN_SANDBOX = 'allow-scripts';
  */
 export const STAND_IN_URL = 'data:text/html,';
 
-/** What a tab's frame may use that a top-level page may: the features a frame needs granted. */
+/**
+ * What a tab's frame may use that a top-level page may: the features a frame needs granted, for
+ * whatever site the tab goes to (a feature named alone is only the first address's).
+ */
 export const TAB_ALLOW = [
   'fullscreen',
   'autoplay',
@@ -47,7 +50,9 @@ export const TAB_ALLOW = [
   'picture-in-picture',
   'screen-wake-lock',
   'web-share',
-].join('; ');
+]
+  .map((feature) => `${feature} *`)
+  .join('; ');
 
 const q = (value: unknown) => JSON.stringify(value);
 

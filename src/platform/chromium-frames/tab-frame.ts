@@ -39,6 +39,10 @@ export class FramesTabView implements TabView {
   private failedUrl: string | undefined;
   /** Work on the frame in the shell (create, place, remove), in order. */
   private frameWork: Promise<unknown>;
+  /** The frame was placed in the shell: shown, or hidden. */
+  readonly placedListeners: ((shown: boolean) => void)[] = [];
+  readonly destroyedListeners: (() => void)[] = [];
+  private readonly showListeners: (() => void)[] = [];
 
   constructor(
     readonly key: number,
@@ -130,6 +134,7 @@ export class FramesTabView implements TabView {
     this.page.setHidden(!shown);
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
+      for (const listener of this.placedListeners) listener(shown);
       if (shown) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
@@ -231,6 +236,7 @@ export class FramesTabView implements TabView {
     this.destroyed = true;
     this.page.contents.markDestroyed();
     this.onDestroy();
+    for (const listener of this.destroyedListeners) listener();
     // Taking the frame out of the document runs no leave-page handler.
     void this.inFrame(() => this.host.removeFrame(this.key)).catch(() => undefined);
   }
@@ -279,7 +285,12 @@ export class FramesTabView implements TabView {
     this.page.errorPageAction.push(listener);
   }
 
-  onShowRequested(): void {
-    // Nothing asks from outside the page to see it on this host (its notifications are the engine's).
+  /** The user asked to see the page (clicked one of its notifications). */
+  onShowRequested(listener: () => void): void {
+    this.showListeners.push(listener);
+  }
+
+  requestShow(): void {
+    if (!this.destroyed) for (const listener of this.showListeners) listener();
   }
 }

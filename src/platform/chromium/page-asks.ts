@@ -9,6 +9,9 @@ import type { PageTarget } from './page-target.ts';
 import { askText, askedKinds, siteOf } from './site-permissions.ts';
 import type { TabServices } from './view-input.ts';
 
+/** What the asks need of the host: the site permissions, the log, and saving a printed page. */
+export type AskServices = Pick<TabServices, 'permissions' | 'log' | 'saveFile'>;
+
 export interface Question {
   serial: number;
   text: string;
@@ -22,11 +25,13 @@ export class PageAsks {
   readonly goneListeners = new Set<(serial: number) => void>();
   /** Decides the page's own print requests (the core's); every one is carried out without it. */
   printHandler: PrintHandler | undefined;
+  /** Makes the page's PDF (base64) where the engine cannot print the page's target itself. */
+  pdf: ((page: PageTarget) => Promise<string>) | undefined;
   /** Whoever presents the page brings the system clipboard to the engine before a page reads it. */
   clipboardToPage: (() => Promise<void>) | undefined;
   private nextSerial = 1;
 
-  constructor(private readonly services: () => TabServices) {}
+  constructor(private readonly services: () => AskServices) {}
 
   install(page: PageTarget): Promise<unknown>[] {
     const s = page.session;
@@ -108,7 +113,7 @@ export class PageAsks {
   async print(page: PageTarget): Promise<void> {
     const { log, saveFile } = this.services();
     try {
-      const { data } = await page.session.send('Page.printToPDF', { printBackground: true });
+      const data = this.pdf ? await this.pdf(page) : (await page.session.send('Page.printToPDF', { printBackground: true })).data;
       const title = String((await page.evaluate('document.title', undefined, false).catch(() => '')) ?? '').trim();
       const saved = await saveFile(`${title || 'page'}.pdf`, Buffer.from(String(data), 'base64'));
       if (saved) log.info(`🖨️ 页面已打印为 PDF: ${saved}`);

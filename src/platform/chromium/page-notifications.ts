@@ -29,10 +29,13 @@ export interface NotificationSource {
   showPage(): void;
 }
 
+/** What the notifications need of the host: the notifier and the site permissions. */
+export type NotificationServices = Pick<TabServices, 'notifier' | 'permissions'>;
+
 export class PageNotifications {
   constructor(
     private readonly kind: 'tab' | 'popup',
-    private readonly services: () => TabServices,
+    private readonly services: () => NotificationServices,
     private readonly showPage: () => void,
   ) {}
 

@@ -2,7 +2,8 @@
 // top, each naming its site above the page's title and body (set as text, never as markup), with
 // a close button. A click on a toast or its button goes to the notifier. In the window world,
 // above the views' layer.
-import type { ChromiumWindow } from './app-window.ts';
+import type { Bounds } from '../port.ts';
+import type { PageTarget } from './page-target.ts';
 import type { ToastText, ToastWindow } from './notifier.ts';
 import { WINDOW_BINDING, WINDOW_WORLD } from './window-scripts.ts';
 
@@ -23,7 +24,9 @@ export function windowNotificationsScript(): string {
       host.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;z-index:2147483647;display:block;';
       const root = host.attachShadow({ mode: 'closed' });
       stack = document.createElement('div');
-      stack.style.cssText = 'position:fixed;right:16px;top:8px;width:min(360px, max(240px, calc(100vw - 528px)));display:flex;flex-direction:column;gap:8px;pointer-events:none;';
+      // A layer of its own: where the engine composites a tab's frame under the toasts, it then
+      // routes input over them to them, not to the frame.
+      stack.style.cssText = 'position:fixed;right:16px;top:8px;width:min(360px, max(240px, calc(100vw - 528px)));display:flex;flex-direction:column;gap:8px;pointer-events:none;will-change:transform;';
       root.appendChild(stack);
     }
     // Last in the document: above the views' layer, which shares its stacking order.
@@ -80,12 +83,19 @@ export function windowNotificationsScript(): string {
 })();`;
 }
 
+/** A main window as the toasts need it: its page (with the toasts' world) and the view it shows. */
+export interface ToastsHost {
+  readonly contents: { current(): PageTarget | undefined };
+  isDestroyed(): boolean;
+  presented(): readonly { getBounds(): Bounds }[];
+}
+
 /** The main window as the notifier draws in it: below the window's bars, over the shown view. */
 export class WindowToasts implements ToastWindow {
   /** The top of the view last seen in the window: toasts stay off the bars above it. */
   private viewTop = 0;
 
-  constructor(private readonly win: ChromiumWindow) {}
+  constructor(private readonly win: ToastsHost) {}
 
   async draw(toast: ToastText): Promise<boolean> {
     const page = this.win.contents.current();
