@@ -6,20 +6,24 @@
 // list leads to: the shell's own switch called) is measured too. An addition is the shell's new
 // tab with an address, as "+" leads to. Each tab is one colour; a switch or an addition counts as
 // done when its colour is on screen: the window's next frame after the one drawn with it in the
-// app, the tab's own next frame after it became visible in the bare browser. Medians of several
+// app, the tab's own next frame after it became visible in the bare browser. On the one-browser
+// host (BENCH_HOST=frames) the engine draws the tab's frame in the window itself, so there the
+// tab's own next frame after it was shown counts, as in the bare browser. Medians of several
 // rounds. Linux only (Xvfb). Run: npx tsx bench/app-tab-switch.ts [rounds]
 import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import { BareBrowser, NEXT_FRAME, onDisplay, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, BENCH_HOST, onDisplay, startVisibleApp, tabPage } from './side-by-side.ts';
+import { SHOWN_RECORD, waitShown } from './shown-record.ts';
+import type { TestApp } from '../test/support/e2e-app.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const TABS = 20;
 const SWITCHES = 30;
 const ADDS = 5;
 const colour = (i: number): [number, number, number] => [(i * 53) % 200 + 40, (i * 97) % 200 + 40, (i * 151) % 200 + 40];
-const page = (i: number) => `<!doctype html><title>tab ${i}</title><body style="margin:0;background:rgb(${colour(i).join(',')})"><h1 style="margin:0;padding:40px;font:24px sans-serif">Tab ${i}</h1></body>`;
+const page = (i: number) => `<!doctype html><title>tab ${i}</title>${SHOWN_RECORD}<body style="margin:0;background:rgb(${colour(i).join(',')})"><h1 style="margin:0;padding:40px;font:24px sans-serif">Tab ${i}</h1></body>`;
 const routes: Record<string, string> = {};
 for (let i = 0; i < TABS + ADDS; i++) routes[`/tab${i}`] = page(i);
 const server = await startLoopbackServer(routes);
@@ -39,8 +43,26 @@ const settle = () => 100 + Math.random() * 17;
  * of six frames would put every press just after one.
  */
 const dwell = () => 100 + Math.random() * 17;
-// In the bare tab: when it is visible, its next frame after that.
-const SHOWN_BARE = `new Promise((r) => { const go = () => ${NEXT_FRAME}.then(r); if (document.visibilityState === 'visible') go(); else document.addEventListener('visibilitychange', go, { once: true }); })`;
+
+/** The app's tab with this id on screen after `after`: its own record on the one-browser host, the window's pixels on the other. */
+function appShown(app: TestApp, tabId: number, i: number, after: number): Promise<unknown> {
+  if (BENCH_HOST === 'frames') return tabPage(app, tabId).evaluate(waitShown(after));
+  return app.main().contents.current()!.callInWorld('tesvana-window', '__tvWaitPixel', [0, 600, 300, colour(i), 10_000]);
+}
+
+/** The newest tab of the app, once its page is there: its id. */
+async function newestTab(app: TestApp, count: number): Promise<number> {
+  return waitFor('the new tab\'s page', () => {
+    const id = app.tabIds().at(-1);
+    if (app.tabIds().length !== count || id === undefined) return undefined;
+    try {
+      tabPage(app, id);
+      return id;
+    } catch {
+      return undefined;
+    }
+  }, 10_000);
+}
 
 async function bareRound(): Promise<{ switches: number[]; adds: number[] }> {
   const browser = await BareBrowser.start();
@@ -51,10 +73,11 @@ async function bareRound(): Promise<{ switches: number[]; adds: number[] }> {
   let front = TABS - 1;
   for (const i of order) {
     if (i === front) continue;
-    const shown = tabs[i]!.evaluate(SHOWN_BARE);
     const start = Date.now();
+    const shown = tabs[i]!.evaluate(waitShown(start));
     await tabs[i]!.session.send('Page.bringToFront');
-    switches.push(Number(await shown) - start);
+    const at = Number(await shown);
+    if (at > 0) switches.push(at - start);
     front = i;
     await pause(settle());
   }
@@ -62,7 +85,8 @@ async function bareRound(): Promise<{ switches: number[]; adds: number[] }> {
   for (let i = TABS; i < TABS + ADDS; i++) {
     const start = Date.now();
     const tab = await browser.open(url(i));
-    adds.push(Number(await tab.evaluate(NEXT_FRAME)) - start);
+    const at = Number(await tab.evaluate(waitShown(start)));
+    if (at > 0) adds.push(at - start);
     await pause(100 + settle());
   }
   await browser.close();
@@ -76,8 +100,6 @@ async function appRound(): Promise<{ switches: number[]; clicks: number[]; adds:
   await pause(1000);
   const ids = app.tabIds();
   const windowPage = app.main().contents.current()!;
-  const { x, y } = { x: 600, y: 300 };
-  const watch = (i: number) => windowPage.callInWorld('tesvana-window', '__tvWaitPixel', [0, x, y, colour(i), 10_000]);
   const input = windowPage.session;
   const mouse = (type: string, [bx, by]: [number, number], buttons = 0) =>
     input.send('Input.dispatchMouseEvent', { type, x: bx, y: by, button: type === 'mouseMoved' ? 'none' : 'left', buttons, clickCount: 1 });
@@ -86,9 +108,9 @@ async function appRound(): Promise<{ switches: number[]; clicks: number[]; adds:
   let front = TABS - 1;
   for (const [n, i] of order.entries()) {
     if (i === front) continue;
-    const shown = watch(i);
     if (n % 2 === 0) {
       const start = Date.now();
+      const shown = appShown(app, ids[i]!, i, start);
       // Not waited for: a shortcut waits for nothing either, and the window's own work queues behind a script run in it.
       await app.shell(`void tabManager.switchToTab(${ids[i]})`);
       const at = Number(await shown);
@@ -103,6 +125,7 @@ async function appRound(): Promise<{ switches: number[]; clicks: number[]; adds:
       // Timed from the press, which shows the tab as in a browser's strip (the bare browser's switch
       // is timed from its command); the release follows at once.
       const start = Date.now();
+      const shown = appShown(app, ids[i]!, i, start);
       await mouse('mousePressed', at, 1);
       await mouse('mouseReleased', at);
       const seen = Number(await shown);
@@ -113,10 +136,10 @@ async function appRound(): Promise<{ switches: number[]; clicks: number[]; adds:
   }
   const adds: number[] = [];
   for (let i = TABS; i < TABS + ADDS; i++) {
-    const shown = watch(i);
     const start = Date.now();
+    const watched = BENCH_HOST === 'frames' ? undefined : appShown(app, 0, i, start);
     await app.shell(`void tabManager.createNewTab(${JSON.stringify(url(i))})`);
-    const at = Number(await shown);
+    const at = Number(await (watched ?? appShown(app, await newestTab(app, i + 1), i, start)));
     if (at > 0) adds.push(at - start);
     await pause(100 + settle());
   }
@@ -142,6 +165,6 @@ await server.close();
 const addRatio = median(app.adds) / median(bare.adds);
 const switchRatio = median(app.clicks) / median(bare.switches);
 const unpointedRatio = median(app.switches) / median(bare.switches);
-console.log(`adding and presenting a tab (median of ${ROUNDS} rounds of ${ADDS}): app ${median(app.adds).toFixed(0)} ms, bare ${median(bare.adds).toFixed(0)} ms; ratio ${addRatio.toFixed(2)} (goal <= 1.5)`);
+console.log(`adding and presenting a tab (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${ADDS}): app ${median(app.adds).toFixed(0)} ms, bare ${median(bare.adds).toFixed(0)} ms; ratio ${addRatio.toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.2' : '1.5'})`);
 console.log(`switching among ${TABS} tabs without pointing first (shortcuts, the tab list): app ${median(app.switches).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${unpointedRatio.toFixed(2)}`);
-console.log(`switching among ${TABS} tabs by a click (median of ${ROUNDS} rounds of ${order.length - 1}): app ${median(app.clicks).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${switchRatio.toFixed(2)} (goal <= 1.5)`);
+console.log(`switching among ${TABS} tabs by a click (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${order.length - 1}): app ${median(app.clicks).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${switchRatio.toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.1' : '1.5'})`);

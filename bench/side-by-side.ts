@@ -19,7 +19,7 @@ export const WINDOW = { width: 1200, height: 800 };
 
 /** A virtual display of the window's size, set as this process's display while `work` runs. */
 export async function onDisplay<T>(work: () => Promise<T>): Promise<T> {
-  const display: VirtualDisplay = await startXvfb(150, WINDOW.width, WINDOW.height);
+  const display: VirtualDisplay = await startXvfb(Number(process.env.BENCH_DISPLAY ?? 150), WINDOW.width, WINDOW.height);
   const before = process.env.DISPLAY;
   process.env.DISPLAY = display.display;
   try {

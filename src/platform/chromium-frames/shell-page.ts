@@ -163,6 +163,9 @@ export class ShellPage {
       return;
     }
     if (event.name !== FRAMES_BINDING) return;
+    // Only the shell's document speaks for the window: a tab's frame starts as a blank document in
+    // the shell's process, which gets this world too (and would report its own size, 0 × 0).
+    if (this.page.context(event.executionContextId)?.frameId !== this.page.mainFrameId) return;
     if (message.t === 'hello' || message.t === 'resize') this.takeMetrics(message as unknown as ShellMetrics);
     else if (message.t === 'fullscreen') this.onFullscreen(Boolean(message.on));
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);
