@@ -1,37 +1,27 @@
-// A key press in a text field to the screen, in the whole app on the one-browser host against a
-// bare browser showing the same page in a window of the same size on the same virtual display:
-// the field is clicked once (focus), then each key is real input into the window (the app's
-// main window; the bare tab), timed from the key's press to the page's next frame after the one
-// drawn with the new text. Medians of alternating rounds.
-// Linux only (Xvfb). Run: BENCH_HOST=frames npx tsx bench/app-key-delay.ts [rounds]
+// A key press in a text field to the screen, in the whole app against a bare browser showing the
+// same page in a window of the same size on the same virtual display: the field is clicked once
+// (focus), then each key is real input into the window (the app's main window; the bare tab),
+// timed from the key's press to the first change of the field on the display's screen (read
+// from the virtual display's own memory, see screen-pixels.ts). Medians of alternating rounds.
+// Linux only (Xvfb). Run: npx tsx bench/app-key-delay.ts [rounds]  (BENCH_HOST=frames for the
+// one-browser host)
 import type { CdpSession } from '../src/platform/chromium/cdp-connection.ts';
 import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
+import type { Box, ScreenWatcher } from './screen-pixels.ts';
 import { BareBrowser, BENCH_HOST, onDisplay, ratioLine, startVisibleApp, tabPage } from './side-by-side.ts';
-
-if (BENCH_HOST !== 'frames') {
-  console.log('this benchmark measures the one-browser host: run it with BENCH_HOST=frames');
-  process.exit(1);
-}
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const KEYS = 40;
+/** The field's colour, found on the screen; its caret is not drawn, so only the typed text changes it. */
+const FIELD_RGB: [number, number, number] = [250, 0, 250];
 /** Where the field is in the page: a click there focuses it. */
-const FIELD = { x: 320, y: 44 };
+const FIELD = { x: 400, y: 50 };
 const PAGE = `<!doctype html><title>field</title><body style="margin:0;font:16px sans-serif">
-<input id="field" style="position:absolute;left:20px;top:20px;width:600px;height:40px;font:24px sans-serif">
-<script>
-  const typed = [];
-  const waiters = [];
-  document.getElementById('field').addEventListener('input', () => requestAnimationFrame(() => requestAnimationFrame(() => {
-    const at = Date.now();
-    typed.push(at);
-    for (const waiter of waiters.splice(0)) waiter(at);
-  })));
-  window.__waitTyped = (after) => (typed.at(-1) > after ? Promise.resolve(typed.at(-1)) : new Promise((resolve) => waiters.push(resolve)));
-</script></body>`;
+<input id="field" style="position:absolute;left:20px;top:20px;width:900px;height:60px;border:0;padding:0 10px;font:32px sans-serif;color:#000;background:rgb(${FIELD_RGB.join(',')});caret-color:transparent;outline:none">
+</body>`;
 const server = await startLoopbackServer({ '/field': PAGE });
 const url = `${server.origin}/field`;
 
@@ -41,58 +31,64 @@ async function click(input: CdpSession, x: number, y: number): Promise<void> {
   }
 }
 
-/** Presses keys into `input` (a window's or a tab's session); each key's time to the screen in `page`. */
-async function typeInto(input: CdpSession, page: PageTarget): Promise<number[]> {
+/** Presses keys into `input` (a window's or a tab's session); each key's time to the screen. */
+async function typeInto(screen: ScreenWatcher, input: CdpSession, page: PageTarget): Promise<number[]> {
   await waitFor('the field focused', async () => (await page.evaluate('document.activeElement?.id', undefined, false)) === 'field');
+  await pause(300);
+  const found = await waitFor('the field on the screen', () => screen.find(FIELD_RGB));
+  // The field's inside, clear of its edges.
+  const box: Box = { x: found.x + 4, y: found.y + 4, width: found.width - 8, height: found.height - 8 };
   const delays: number[] = [];
   for (let i = 0; i < KEYS; i++) {
     const letter = String.fromCharCode(97 + (i % 26));
+    const watch = screen.waitChange(box);
+    await watch.ready;
     const start = Date.now();
-    const shown = page.evaluate(`window.__waitTyped(${start})`, undefined, false);
     const key = { key: letter, code: `Key${letter.toUpperCase()}`, windowsVirtualKeyCode: letter.toUpperCase().charCodeAt(0) };
     await input.send('Input.dispatchKeyEvent', { type: 'keyDown', text: letter, ...key });
     await input.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-    delays.push(Number(await shown) - start);
+    const at = await watch.changed;
+    if (at > 0) delays.push(at - start);
     // A rest of 100 ms and a random part of a frame, so that keys do not all fall at one moment of it.
     await pause(100 + Math.random() * 17);
   }
   const value = String(await page.evaluate('document.getElementById("field").value', undefined, false));
-  if (value.length !== KEYS) throw new Error(`the field got ${value.length} of ${KEYS} keys`);
+  if (value.length !== KEYS || delays.length !== KEYS) throw new Error(`the field got ${value.length} of ${KEYS} keys, ${delays.length} seen on the screen`);
   return delays;
 }
 
-async function bareRound(): Promise<number> {
+async function bareRound(screen: ScreenWatcher): Promise<number> {
   const browser = await BareBrowser.start();
   const tab = await browser.open(url);
   await pause(1000);
   await click(tab.session, FIELD.x, FIELD.y);
-  const delays = await typeInto(tab.session, tab);
+  const delays = await typeInto(screen, tab.session, tab);
   await browser.close();
   return median(delays);
 }
 
-async function appRound(): Promise<number> {
+async function appRound(screen: ScreenWatcher): Promise<number> {
   const app = await startVisibleApp(url);
   const bounds = await waitFor('the tab placed', () => app.main().presented()[0]?.getBounds());
   const tab = tabPage(app, app.tabIds()[0]!);
   await pause(1000);
   const input = app.main().contents.current()!.session;
   await click(input, bounds.x + FIELD.x, bounds.y + FIELD.y);
-  const delays = await typeInto(input, tab);
+  const delays = await typeInto(screen, input, tab);
   await app.dispose();
   return median(delays);
 }
 
 const bare: number[] = [];
 const app: number[] = [];
-await onDisplay(async () => {
+await onDisplay(async (screen) => {
   for (let round = 0; round < ROUNDS; round++) {
-    const b = await bareRound();
-    const a = await appRound();
+    const b = await bareRound(screen!);
+    const a = await appRound(screen!);
     bare.push(b);
     app.push(a);
     console.log(`round ${round + 1}: bare ${b.toFixed(1)} ms, app ${a.toFixed(1)} ms`);
   }
-});
+}, true);
 await server.close();
-console.log(ratioLine(`a key press in a text field to the screen (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${KEYS})`, median(app), median(bare), 'ms', '<= 1.1'));
+console.log(ratioLine(`a key press in a text field to the screen (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${KEYS})`, median(app), median(bare), 'ms', BENCH_HOST === 'frames' ? '<= 1.1' : 'none on this host'));

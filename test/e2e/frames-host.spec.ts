@@ -248,3 +248,32 @@ test.describe('visible under Xvfb', () => {
     expect(size).toEqual([800, 600]);
   });
 });
+
+test.describe('visible under Xvfb, many tabs', () => {
+  onVirtualDisplay(170);
+
+  test('tabs added in a row and shown again each fill the view the core gave them', async () => {
+    app = await startTestApp([`${server.origin}/plain?0`], {}, false, 'frames');
+    const running = app;
+    for (let i = 1; i < 12; i++) await running.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/plain?${i}`)})`);
+    await waitFor('12 tabs loaded', async () => {
+      const ids = running.tabIds();
+      if (ids.length !== 12) return false;
+      for (const id of ids) if ((await running.core.ctx.tabs.get(id)!.view.contents.executeJavaScript('document.readyState')) !== 'complete') return false;
+      return true;
+    }, 30_000);
+    for (const id of [running.tabIds()[0]!, running.tabIds()[5]!, running.tabIds()[11]!]) {
+      await running.shell(`tabManager.switchToTab(${id})`);
+      const record = running.core.ctx.tabs.get(id)!;
+      const bounds = await waitFor('the tab shown', () => (running.core.ctx.activeViewId === id ? running.main().presented()[0]?.getBounds() : undefined));
+      // The whole width of the window, below the bars.
+      expect(bounds.width).toBe(await running.shell('innerWidth'));
+      expect(bounds.height).toBeGreaterThan(0);
+      const size = await waitFor('the shown page at the view\'s size', async () => {
+        const inner = (await record.view.contents.executeJavaScript('[innerWidth, innerHeight]')) as number[];
+        return inner[0] === bounds.width && inner[1] === bounds.height ? inner : undefined;
+      });
+      expect(size).toEqual([bounds.width, bounds.height]);
+    }
+  });
+});

@@ -8,6 +8,7 @@ import type { Messages } from '../chromium/messages.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { keepTabCookies } from './tab-cookies.ts';
+import { frameSwitchAheadScript } from './frame-switch-ahead.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, framesWorldScript } from './shell-scripts.ts';
 
 export interface ShellMetrics {
@@ -58,6 +59,7 @@ export class ShellPage {
       page.enable(),
       s.send('Runtime.addBinding', { name: FRAMES_BINDING, executionContextName: FRAMES_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameSwitchAheadScript(), worldName: FRAMES_WORLD }),
       s.send('Runtime.addBinding', { name: SHELL_BINDING }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: shellChannelScript() }),
       // A tab's first load starts in the shell's process, before the frame has a session of its own.
