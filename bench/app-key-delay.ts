@@ -10,8 +10,8 @@ import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import type { Box, ScreenWatcher } from './screen-pixels.ts';
-import { BareBrowser, BENCH_HOST, onDisplay, ratioLine, startVisibleApp, tabPage } from './side-by-side.ts';
+import { now, type Box, type ScreenWatcher } from './screen-pixels.ts';
+import { BareBrowser, BENCH_HOST, onDisplay, ratioLine, startVisibleApp, loadedTabPage } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const KEYS = 40;
@@ -43,7 +43,7 @@ async function typeInto(screen: ScreenWatcher, input: CdpSession, page: PageTarg
     const letter = String.fromCharCode(97 + (i % 26));
     const watch = screen.waitChange(box);
     await watch.ready;
-    const start = Date.now();
+    const start = now();
     const key = { key: letter, code: `Key${letter.toUpperCase()}`, windowsVirtualKeyCode: letter.toUpperCase().charCodeAt(0) };
     await input.send('Input.dispatchKeyEvent', { type: 'keyDown', text: letter, ...key });
     await input.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
@@ -70,7 +70,7 @@ async function bareRound(screen: ScreenWatcher): Promise<number> {
 async function appRound(screen: ScreenWatcher): Promise<number> {
   const app = await startVisibleApp(url);
   const bounds = await waitFor('the tab placed', () => app.main().presented()[0]?.getBounds());
-  const tab = tabPage(app, app.tabIds()[0]!);
+  const tab = await loadedTabPage(app, app.tabIds()[0]!);
   await pause(1000);
   const input = app.main().contents.current()!.session;
   await click(input, bounds.x + FIELD.x, bounds.y + FIELD.y);

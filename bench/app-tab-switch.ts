@@ -12,7 +12,7 @@ import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import type { ScreenWatcher } from './screen-pixels.ts';
+import { now, type ScreenWatcher } from './screen-pixels.ts';
 import { BareBrowser, BENCH_HOST, onDisplay, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -56,7 +56,7 @@ async function bareRound(screen: ScreenWatcher): Promise<{ switches: number[]; a
   for (const i of order) {
     if (i === front) continue;
     const seen = shown(i);
-    const start = Date.now();
+    const start = now();
     await tabs[i]!.session.send('Page.bringToFront');
     const at = await seen;
     if (at > 0) switches.push(at - start);
@@ -66,7 +66,7 @@ async function bareRound(screen: ScreenWatcher): Promise<{ switches: number[]; a
   const adds: number[] = [];
   for (let i = TABS; i < TABS + ADDS; i++) {
     const seen = shown(i);
-    const start = Date.now();
+    const start = now();
     await browser.open(url(i));
     const at = await seen;
     if (at > 0) adds.push(at - start);
@@ -94,7 +94,7 @@ async function appRound(screen: ScreenWatcher): Promise<{ switches: number[]; cl
     if (i === front) continue;
     if (n % 2 === 0) {
       const seen = shown(i);
-      const start = Date.now();
+      const start = now();
       // Not waited for: a shortcut waits for nothing either, and the window's own work queues behind a script run in it.
       await app.shell(`void tabManager.switchToTab(${ids[i]})`);
       const at = await seen;
@@ -109,7 +109,7 @@ async function appRound(screen: ScreenWatcher): Promise<{ switches: number[]; cl
       // Timed from the press, which shows the tab as in a browser's strip (the bare browser's switch
       // is timed from its command); the release follows at once.
       const seen = shown(i);
-      const start = Date.now();
+      const start = now();
       await mouse('mousePressed', at, 1);
       await mouse('mouseReleased', at);
       const on = await seen;
@@ -121,7 +121,7 @@ async function appRound(screen: ScreenWatcher): Promise<{ switches: number[]; cl
   const adds: number[] = [];
   for (let i = TABS; i < TABS + ADDS; i++) {
     const seen = shown(i);
-    const start = Date.now();
+    const start = now();
     await app.shell(`void tabManager.createNewTab(${JSON.stringify(url(i))})`);
     const at = await seen;
     if (at > 0) adds.push(at - start);

@@ -9,7 +9,7 @@
 import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import { BENCH_HOST, BareBrowser, cpuShare, onDisplay, partsText, startVisibleApp, tabPage } from './side-by-side.ts';
+import { BENCH_HOST, BareBrowser, cpuShare, onDisplay, partsText, startVisibleApp, loadedTabPage } from './side-by-side.ts';
 import { recordVideo, VIDEO, videoRoutes } from './video-file.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -55,7 +55,7 @@ await onDisplay(async () => {
     bare.dropped.push(b.dropped);
 
     const running = await startVisibleApp(url);
-    const page = tabPage(running, running.tabIds()[0]!);
+    const page = await loadedTabPage(running, running.tabIds()[0]!);
     await pause(SETTLE_MS);
     const a = await measure(page, true);
     await running.dispose();

@@ -3,6 +3,9 @@
 // itself, as a user would see it, on either side, without asking any browser.
 import { Worker } from 'node:worker_threads';
 
+/** The time now, in ms since the epoch to a fraction of one, as the watcher reads it. */
+export const now = () => performance.timeOrigin + performance.now();
+
 /** The Xvfb arguments that put the screen in a file in `dir`. */
 export const screenFileArgs = (dir: string) => ['-fbdir', dir];
 
@@ -17,6 +20,7 @@ const bytesPerLine = head.readUInt32BE(48);
 const colours = head.readUInt32BE(76);
 const start = headerSize + colours * 12;
 const pixel = Buffer.alloc(4);
+const now = () => performance.timeOrigin + performance.now();
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 const near = (a, b) => Math.abs(a[0] - b[0]) <= 8 && Math.abs(a[1] - b[1]) <= 8 && Math.abs(a[2] - b[2]) <= 8;
 const lines = (box) => {
@@ -24,15 +28,15 @@ const lines = (box) => {
   readSync(fd, rows, 0, rows.length, start + box.y * bytesPerLine);
   return rows;
 };
-const changed = (box, before, now) => {
+const changed = (box, before, after) => {
   for (let y = 0; y < box.height; y++) {
     const from = y * bytesPerLine + box.x * 4;
-    if (before.compare(now, from, from + box.width * 4, from, from + box.width * 4) !== 0) return true;
+    if (before.compare(after, from, from + box.width * 4, from, from + box.width * 4) !== 0) return true;
   }
   return false;
 };
 parentPort.on('message', ({ id, find, change, readyId, x, y, rgb, ms }) => {
-  const end = Date.now() + ms;
+  const end = now() + ms;
   if (find) {
     // The box of the pixels of one colour on the screen (null: none).
     const all = lines({ y: 0, height: workerData.height });
@@ -51,8 +55,8 @@ parentPort.on('message', ({ id, find, change, readyId, x, y, rgb, ms }) => {
     const before = lines(change);
     parentPort.postMessage({ id: readyId, at: 0 });
     for (;;) {
-      if (changed(change, before, lines(change))) return parentPort.postMessage({ id, at: Date.now() });
-      if (Date.now() > end) return parentPort.postMessage({ id, at: 0 });
+      if (changed(change, before, lines(change))) return parentPort.postMessage({ id, at: now() });
+      if (now() > end) return parentPort.postMessage({ id, at: 0 });
       Atomics.wait(sleeper, 0, 0, 0.5);
     }
   }
@@ -60,10 +64,10 @@ parentPort.on('message', ({ id, find, change, readyId, x, y, rgb, ms }) => {
     readSync(fd, pixel, 0, 4, start + y * bytesPerLine + x * 4);
     // 32 bits a pixel, least significant byte first: blue, green, red.
     if (near([pixel[2], pixel[1], pixel[0]], rgb)) {
-      parentPort.postMessage({ id, at: Date.now() });
+      parentPort.postMessage({ id, at: now() });
       return;
     }
-    if (Date.now() > end) {
+    if (now() > end) {
       parentPort.postMessage({ id, at: 0, seen: [pixel[2], pixel[1], pixel[0]] });
       return;
     }
@@ -100,7 +104,7 @@ export class ScreenWatcher {
     });
   }
 
-  /** The time (ms since the epoch) the screen shows `rgb` at (x, y), or 0 when it does not within `ms`. */
+  /** The time (ms since the epoch, see `now`) the screen shows `rgb` at (x, y), or 0 when it does not within `ms`. */
   waitPixel(x: number, y: number, rgb: [number, number, number], ms = 10_000): Promise<number> {
     return this.ask({ x, y, rgb, ms });
   }

@@ -20,7 +20,8 @@ export const WINDOW = { width: 1200, height: 800 };
 
 /**
  * A virtual display of the window's size, set as this process's display while `work` runs; with
- * `watchScreen`, its screen is kept in a file in memory that `work` gets a reader of.
+ * `watchScreen`, its screen is kept in a file in memory that `work` gets a reader of. The display
+ * is the first free one from BENCH_DISPLAY on (150 unless set).
  */
 export async function onDisplay<T>(work: (screen: ScreenWatcher | undefined) => Promise<T>, watchScreen = false): Promise<T> {
   const screenDir = watchScreen ? await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'tesvana-screen-')) : undefined;
@@ -277,6 +278,14 @@ export function tabPage(app: TestApp, tabId: number): PageTarget {
   const page = (record?.view.contents as { current(): PageTarget | undefined } | undefined)?.current();
   if (!page) throw new Error(`no page for tab ${tabId}`);
   return page;
+}
+
+/** The page of the app's tab with this id once its document has loaded. */
+export function loadedTabPage(app: TestApp, tabId: number): Promise<PageTarget> {
+  return waitFor(`the page of tab ${tabId} loaded`, async () => {
+    const page = tabPage(app, tabId);
+    return (await page.evaluate('document.readyState', undefined, false)) === 'complete' ? page : undefined;
+  }, 20_000);
 }
 
 /** Resolves on the page's next frame after the one being made: when what was set is on screen. */
