@@ -1,7 +1,6 @@
 // A key press in a text field to the screen, in the whole app against a bare browser showing the
 // same page in a window of the same size on the same virtual display: the field is clicked once
-// (focus), then each key is real input into the window (the app's main window; the bare tab),
-// timed from the key's press to the first change of the field on the display's screen (read
+// (focus), then each key is pressed on the display's keyboard (x-keys.ts), timed from the key's press to the first change of the field on the display's screen (read
 // from the virtual display's own memory, see screen-pixels.ts). Medians of alternating rounds.
 // Linux only (Xvfb). Run: npx tsx bench/app-key-delay.ts [rounds]  (BENCH_HOST=frames for the
 // one-browser host)
@@ -11,6 +10,7 @@ import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
 import { now, type Box, type ScreenWatcher } from './screen-pixels.ts';
+import { XKeys } from './x-keys.ts';
 import { BareBrowser, BENCH_HOST, onDisplay, ratioLine, startVisibleApp, loadedTabPage } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -31,8 +31,8 @@ async function click(input: CdpSession, x: number, y: number): Promise<void> {
   }
 }
 
-/** Presses keys into `input` (a window's or a tab's session); each key's time to the screen. */
-async function typeInto(screen: ScreenWatcher, input: CdpSession, page: PageTarget): Promise<number[]> {
+/** Presses keys on the display's keyboard; each key's time to the screen. */
+async function typeInto(screen: ScreenWatcher, page: PageTarget): Promise<number[]> {
   await waitFor('the field focused', async () => (await page.evaluate('document.activeElement?.id', undefined, false)) === 'field');
   await pause(300);
   const found = await waitFor('the field on the screen', () => screen.find(FIELD_RGB));
@@ -44,9 +44,7 @@ async function typeInto(screen: ScreenWatcher, input: CdpSession, page: PageTarg
     const watch = screen.waitChange(box);
     await watch.ready;
     const start = now();
-    const key = { key: letter, code: `Key${letter.toUpperCase()}`, windowsVirtualKeyCode: letter.toUpperCase().charCodeAt(0) };
-    await input.send('Input.dispatchKeyEvent', { type: 'keyDown', text: letter, ...key });
-    await input.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    await keys.press(letter);
     const at = await watch.changed;
     if (at > 0) delays.push(at - start);
     // A rest of 100 ms and a random part of a frame, so that keys do not all fall at one moment of it.
@@ -62,7 +60,7 @@ async function bareRound(screen: ScreenWatcher): Promise<number> {
   const tab = await browser.open(url);
   await pause(1000);
   await click(tab.session, FIELD.x, FIELD.y);
-  const delays = await typeInto(screen, tab.session, tab);
+  const delays = await typeInto(screen, tab);
   await browser.close();
   return median(delays);
 }
@@ -74,14 +72,16 @@ async function appRound(screen: ScreenWatcher): Promise<number> {
   await pause(1000);
   const input = app.main().contents.current()!.session;
   await click(input, bounds.x + FIELD.x, bounds.y + FIELD.y);
-  const delays = await typeInto(screen, input, tab);
+  const delays = await typeInto(screen, tab);
   await app.dispose();
   return median(delays);
 }
 
 const bare: number[] = [];
 const app: number[] = [];
+let keys: XKeys;
 await onDisplay(async (screen) => {
+  keys = await XKeys.start();
   for (let round = 0; round < ROUNDS; round++) {
     const b = await bareRound(screen!);
     const a = await appRound(screen!);
@@ -89,6 +89,7 @@ await onDisplay(async (screen) => {
     app.push(a);
     console.log(`round ${round + 1}: bare ${b.toFixed(1)} ms, app ${a.toFixed(1)} ms`);
   }
+  keys.close();
 }, true);
 await server.close();
 console.log(ratioLine(`a key press in a text field to the screen (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${KEYS})`, median(app), median(bare), 'ms', BENCH_HOST === 'frames' ? '<= 1.1' : 'none on this host'));

@@ -32,13 +32,15 @@ export function recorderPage(seconds: number): string {
   };
   draw();
   window.recorded = new Promise((resolve, reject) => {
-    const stream = canvas.captureStream(${VIDEO.fps});
+    // One frame of the stream for each drawing, so that the file has ${VIDEO.fps} a second.
+    const stream = canvas.captureStream(0);
+    const track = stream.getVideoTracks()[0];
     const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 4000000 });
     const chunks = [];
     recorder.ondataavailable = (e) => chunks.push(e.data);
     recorder.onstop = () => fetch('/upload', { method: 'POST', body: new Blob(chunks, { type: 'video/webm' }) }).then(() => resolve(n), reject);
     recorder.start(1000);
-    const timer = setInterval(draw, ${1000 / VIDEO.fps});
+    const timer = setInterval(() => { draw(); track.requestFrame(); }, ${1000 / VIDEO.fps});
     setTimeout(() => { clearInterval(timer); recorder.stop(); }, ${seconds * 1000});
   });
 </script></body>`;
