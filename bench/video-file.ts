@@ -1,5 +1,5 @@
-// A test video made on this machine at the start of a benchmark: a 1280 × 720 canvas drawn 30
-// times a second (a moving picture with a frame counter) recorded by a bare browser's
+// A test video made on this machine at the start of a benchmark: a 1280 × 720 canvas of a moving
+// picture with a frame counter, taken 30 times a second and recorded by a bare browser's
 // MediaRecorder into WebM, and served with byte ranges (a video element seeks and loops on them).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BareBrowser } from './side-by-side.ts';
@@ -12,8 +12,9 @@ export function recorderPage(seconds: number): string {
   const canvas = document.querySelector('canvas');
   const g = canvas.getContext('2d');
   let n = 0;
+  const began = performance.now();
   const draw = () => {
-    const t = n / ${VIDEO.fps};
+    const t = (performance.now() - began) / 1000;
     const grad = g.createLinearGradient(0, 0, ${VIDEO.width}, ${VIDEO.height});
     grad.addColorStop(0, 'hsl(' + ((t * 40) % 360) + ',70%,45%)');
     grad.addColorStop(1, 'hsl(' + ((t * 40 + 180) % 360) + ',70%,45%)');
@@ -27,20 +28,19 @@ export function recorderPage(seconds: number): string {
     }
     g.fillStyle = '#fff';
     g.font = 'bold 96px sans-serif';
-    g.fillText('frame ' + n, 60, 140);
+    g.fillText('frame ' + Math.floor(t * ${VIDEO.fps}), 60, 140);
     n++;
   };
   draw();
   window.recorded = new Promise((resolve, reject) => {
-    // One frame of the stream for each drawing, so that the file has ${VIDEO.fps} a second.
-    const stream = canvas.captureStream(0);
-    const track = stream.getVideoTracks()[0];
+    // Drawn twice as often as the stream takes frames, so that each of its frames is a new picture.
+    const stream = canvas.captureStream(${VIDEO.fps});
     const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 4000000 });
     const chunks = [];
     recorder.ondataavailable = (e) => chunks.push(e.data);
     recorder.onstop = () => fetch('/upload', { method: 'POST', body: new Blob(chunks, { type: 'video/webm' }) }).then(() => resolve(n), reject);
     recorder.start(1000);
-    const timer = setInterval(() => { draw(); track.requestFrame(); }, ${1000 / VIDEO.fps});
+    const timer = setInterval(draw, ${1000 / (2 * VIDEO.fps)});
     setTimeout(() => { clearInterval(timer); recorder.stop(); }, ${seconds * 1000});
   });
 </script></body>`;

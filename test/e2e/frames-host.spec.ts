@@ -14,6 +14,7 @@ import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { pressKey } from '../support/e2e-windows.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -30,6 +31,11 @@ test.beforeAll(async () => {
       response.end('<!doctype html><title>拒绝嵌入</title><body><p id="here">shown</p></body>');
     },
     '/plain': '<!doctype html><title>Plain</title><body>plain</body>',
+    '/colour': (request, response) => {
+      const rgb = /^\d{1,3},\d{1,3},\d{1,3}$/.exec(new URL(request.url ?? '/', server.origin).searchParams.get('rgb') ?? '')?.[0] ?? '0,0,0';
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(`<!doctype html><title>rgb ${rgb}</title><body style="margin:0;background:rgb(${rgb})"></body>`);
+    },
     '/set-cookies': (_request, response) => {
       response.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -275,5 +281,41 @@ test.describe('visible under Xvfb, many tabs', () => {
       });
       expect(size).toEqual([bounds.width, bounds.height]);
     }
+  });
+
+  test('a tab under the pointer stays out of sight until it is clicked, and the one clicked is shown', async () => {
+    const red: [number, number, number] = [200, 40, 40];
+    const green: [number, number, number] = [40, 160, 40];
+    app = await startTestApp([`${server.origin}/colour?rgb=${red.join(',')}`], {}, false, 'frames');
+    const running = app;
+    await tabWithTitle(running, `rgb ${red.join(',')}`);
+    await running.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/colour?rgb=${green.join(',')}`)})`);
+    await tabWithTitle(running, `rgb ${green.join(',')}`);
+    const [redTab, greenTab] = running.tabIds() as [number, number];
+    const win = running.main();
+    const input = win.contents.current()!.session;
+    const shownColour = async () => {
+      const { data } = (await input.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+      return readPng(Buffer.from(data, 'base64')).at(600, 500);
+    };
+    await waitFor('the green tab on screen', async () => near(await shownColour(), green));
+    const button = async (tab: number) =>
+      (await running.shell(`(() => { const r = document.querySelector('.tab[data-tab-id="${tab}"] .tab-title').getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`)) as [number, number];
+    const [x, y] = await button(redTab);
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    // The pointer rests on the red tab's button: its frame may be drawn, never seen.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(near(await shownColour(), green)).toBe(true);
+    expect(running.core.ctx.activeViewId).toBe(greenTab);
+    await input.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 });
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 });
+    await waitFor('the red tab shown', async () => running.core.ctx.activeViewId === redTab && near(await shownColour(), red));
+    // Past the green button and off the strip: the red tab stays.
+    const [gx, gy] = await button(greenTab);
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: gx, y: gy });
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 600, y: 500 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(near(await shownColour(), red)).toBe(true);
+    expect(running.core.ctx.activeViewId).toBe(redTab);
   });
 });
