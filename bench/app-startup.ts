@@ -42,4 +42,4 @@ await onDisplay(async () => {
   }
 });
 const ratio = median(app) / median(bare);
-console.log(`start to shell ready (${BENCH_HOST} host): app ${median(app).toFixed(0)} ms, bare browser with one page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${RUNS}; goal <= 1.3)`);
+console.log(`start to shell ready (${BENCH_HOST} host): app ${median(app).toFixed(0)} ms, bare browser with one page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${RUNS}${BENCH_HOST === 'frames' ? '; goal <= 1.3' : ''})`);

@@ -44,7 +44,7 @@ const bare = { cpu: [] as number[], dropped: [] as number[] };
 const app = { cpu: [] as number[], dropped: [] as number[] };
 await onDisplay(async () => {
   const frames = await recordVideo(server.origin);
-  console.log(`video: ${VIDEO.width} × ${VIDEO.height} at ${VIDEO.fps} fps (${frames} drawings), ${(made.size / 1e6).toFixed(1)} MB of WebM (VP8)`);
+  console.log(`video: ${VIDEO.width} × ${VIDEO.height} at ${VIDEO.fps} fps, ${frames} frames, ${(made.size / 1e6).toFixed(1)} MB of WebM (VP8)`);
   for (let round = 0; round < ROUNDS; round++) {
     const browser = await BareBrowser.start();
     const tab = await browser.open(url);
