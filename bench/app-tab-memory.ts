@@ -7,13 +7,14 @@
 // that tab: its browsers' memory, and the core's (this process's resident size grown by starting
 // the app), and beside it the bound of what the window holds for tabs the user is about to show
 // (pictures decoded ahead when the pointer rests on a tab's button; none are here, as nothing
-// points). Medians of alternating rounds. Linux only (/proc, Xvfb).
-// Run: node --expose-gc --import tsx bench/app-tab-memory.ts [rounds]
+// points; the one-browser host keeps none). Medians of alternating rounds. Linux only (/proc, Xvfb).
+// Run: node --expose-gc --import tsx bench/app-tab-memory.ts [rounds]  (BENCH_HOST=frames for the
+// one-browser host)
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { KEPT_DECODED } from '../src/platform/chromium/window-kept-pictures.ts';
 import { median, pause } from './app-measure.ts';
-import { BareBrowser, memoryParts, onDisplay, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, BENCH_HOST, memoryParts, onDisplay, shownContents, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const TABS = 8;
@@ -84,13 +85,14 @@ let pictureKb = 0;
 async function app(): Promise<Measured & { core: number }> {
   const before = coreKb();
   const running = await startVisibleApp(url(0));
-  const view = running.main().presented()[0]!.getBounds();
+  // The one-browser host keeps no pictures: the engine draws the tabs.
+  const view = BENCH_HOST === 'frames' ? { width: 0, height: 0 } : running.main().presented()[0]!.getBounds();
   pictureKb = (view.width * view.height * 4) / 1024;
   const result = await measure(async (i) => {
     await running.shell(`tabManager.createNewTab(${JSON.stringify(url(i))})`);
     await waitFor('the new tab shown', () => {
       const newest = running.core.ctx.tabs.get(running.tabIds().at(-1)!);
-      return running.tabIds().length === i + 1 && running.main().presented()[0]?.view.contents === newest?.view.contents;
+      return running.tabIds().length === i + 1 && shownContents(running) === newest?.view.contents;
     });
   });
   const core = coreKb() - before;
@@ -112,4 +114,4 @@ await server.close();
 const appSlope = median(rows.map((r) => r.app.slope));
 const bareSlope = median(rows.map((r) => r.bare.slope));
 console.log(`fixed cost of the app with one tab beyond a bare browser with that tab (median of ${ROUNDS}): browsers ${mb(median(rows.map((r) => r.app.base - r.bare.base)))} MB, core ${mb(median(rows.map((r) => r.app.core)))} MB; pictures decoded ahead for tabs pointed at up to ${mb(KEPT_DECODED * pictureKb)} MB more`);
-console.log(`memory per added tab (median of ${ROUNDS}): app ${mb(appSlope)} MB, bare ${mb(bareSlope)} MB; ratio ${(appSlope / bareSlope).toFixed(2)} (goal <= 1.5)`);
+console.log(`memory per added tab (${BENCH_HOST} host; median of ${ROUNDS}): app ${mb(appSlope)} MB, bare ${mb(bareSlope)} MB; ratio ${(appSlope / bareSlope).toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.2' : '1.5'})`);

@@ -3,7 +3,7 @@
 // driven over the same protocol code, the whole app started visibly on the same display, and the
 // CPU time of process trees.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMemoryLogger } from '../src/core/log.ts';
@@ -14,20 +14,29 @@ import { findChromium, TEST_BROWSER_ARGS } from '../test/support/chromium.ts';
 import { startTestApp, type TestApp } from '../test/support/e2e-app.ts';
 import { waitFor, type HostKind } from '../test/support/e2e-host.ts';
 import { startXvfb, type VirtualDisplay } from '../test/support/e2e-xvfb.ts';
+import { ScreenWatcher, screenFileArgs } from './screen-pixels.ts';
 
 export const WINDOW = { width: 1200, height: 800 };
 
-/** A virtual display of the window's size, set as this process's display while `work` runs. */
-export async function onDisplay<T>(work: () => Promise<T>): Promise<T> {
-  const display: VirtualDisplay = await startXvfb(150, WINDOW.width, WINDOW.height);
+/**
+ * A virtual display of the window's size, set as this process's display while `work` runs; with
+ * `watchScreen`, its screen is kept in a file in memory that `work` gets a reader of. The display
+ * is the first free one from BENCH_DISPLAY on (150 unless set).
+ */
+export async function onDisplay<T>(work: (screen: ScreenWatcher | undefined) => Promise<T>, watchScreen = false): Promise<T> {
+  const screenDir = watchScreen ? await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'tesvana-screen-')) : undefined;
+  const display: VirtualDisplay = await startXvfb(Number(process.env.BENCH_DISPLAY ?? 150), WINDOW.width, WINDOW.height, screenDir ? screenFileArgs(screenDir) : []);
+  const screen = screenDir ? new ScreenWatcher(screenDir, WINDOW.height) : undefined;
   const before = process.env.DISPLAY;
   process.env.DISPLAY = display.display;
   try {
-    return await work();
+    return await work(screen);
   } finally {
     if (before === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = before;
+    await screen?.close();
     await display.stop();
+    if (screenDir) await rm(screenDir, { recursive: true, force: true });
   }
 }
 
@@ -269,6 +278,14 @@ export function tabPage(app: TestApp, tabId: number): PageTarget {
   const page = (record?.view.contents as { current(): PageTarget | undefined } | undefined)?.current();
   if (!page) throw new Error(`no page for tab ${tabId}`);
   return page;
+}
+
+/** The page of the app's tab with this id once its document has loaded. */
+export function loadedTabPage(app: TestApp, tabId: number): Promise<PageTarget> {
+  return waitFor(`the page of tab ${tabId} loaded`, async () => {
+    const page = tabPage(app, tabId);
+    return (await page.evaluate('document.readyState', undefined, false)) === 'complete' ? page : undefined;
+  }, 20_000);
 }
 
 /** Resolves on the page's next frame after the one being made: when what was set is on screen. */

@@ -14,6 +14,7 @@ import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { pressKey } from '../support/e2e-windows.ts';
+import { near, readPng } from '../support/e2e-pixels.ts';
 
 let server: LoopbackServer;
 let app: TestApp | undefined;
@@ -44,6 +45,11 @@ test.beforeAll(async () => {
     },
     '/nesting': `<!doctype html><title>Nesting</title><body><script>window.loads = 0;</script>
       <iframe onload="loads++" src="/deny"></iframe><iframe onload="loads++" src="/no-ancestors"></iframe><iframe onload="loads++" src="/plain"></iframe></body>`,
+    '/colour': (request, response) => {
+      const rgb = /^\d{1,3},\d{1,3},\d{1,3}$/.exec(new URL(request.url ?? '/', server.origin).searchParams.get('rgb') ?? '')?.[0] ?? '0,0,0';
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(`<!doctype html><title>rgb ${rgb}</title><body style="margin:0;background:rgb(${rgb})"></body>`);
+    },
     '/set-cookies': (_request, response) => {
       response.writeHead(200, {
         'content-type': 'text/html; charset=utf-8',
@@ -262,5 +268,70 @@ test.describe('visible under Xvfb', () => {
     expect(await waitFor('the popup heard', () => record.view.contents.executeJavaScript(`window.heard.length ? window.heard : undefined`))).toEqual(['from popup: true']);
     const size = await waitFor('the popup sized', () => record.view.contents.executeJavaScript(`popup.outerWidth === 800 && popup.outerHeight === 600 ? [popup.outerWidth, popup.outerHeight] : undefined`));
     expect(size).toEqual([800, 600]);
+  });
+});
+
+test.describe('visible under Xvfb, many tabs', () => {
+  onVirtualDisplay(170);
+
+  test('tabs added in a row and shown again each fill the view the core gave them', async () => {
+    app = await startTestApp([`${server.origin}/plain?0`], {}, false, 'frames');
+    const running = app;
+    for (let i = 1; i < 12; i++) await running.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/plain?${i}`)})`);
+    await waitFor('12 tabs loaded', async () => {
+      const ids = running.tabIds();
+      if (ids.length !== 12) return false;
+      for (const id of ids) if ((await running.core.ctx.tabs.get(id)!.view.contents.executeJavaScript('document.readyState')) !== 'complete') return false;
+      return true;
+    }, 30_000);
+    for (const id of [running.tabIds()[0]!, running.tabIds()[5]!, running.tabIds()[11]!]) {
+      await running.shell(`tabManager.switchToTab(${id})`);
+      const record = running.core.ctx.tabs.get(id)!;
+      const bounds = await waitFor('the tab shown', () => (running.core.ctx.activeViewId === id ? running.main().presented()[0]?.getBounds() : undefined));
+      // The whole width of the window, below the bars.
+      expect(bounds.width).toBe(await running.shell('innerWidth'));
+      expect(bounds.height).toBeGreaterThan(0);
+      const size = await waitFor('the shown page at the view\'s size', async () => {
+        const inner = (await record.view.contents.executeJavaScript('[innerWidth, innerHeight]')) as number[];
+        return inner[0] === bounds.width && inner[1] === bounds.height ? inner : undefined;
+      });
+      expect(size).toEqual([bounds.width, bounds.height]);
+    }
+  });
+
+  test('a tab under the pointer stays out of sight until it is clicked, and the one clicked is shown', async () => {
+    const red: [number, number, number] = [200, 40, 40];
+    const green: [number, number, number] = [40, 160, 40];
+    app = await startTestApp([`${server.origin}/colour?rgb=${red.join(',')}`], {}, false, 'frames');
+    const running = app;
+    await tabWithTitle(running, `rgb ${red.join(',')}`);
+    await running.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/colour?rgb=${green.join(',')}`)})`);
+    await tabWithTitle(running, `rgb ${green.join(',')}`);
+    const [redTab, greenTab] = running.tabIds() as [number, number];
+    const win = running.main();
+    const input = win.contents.current()!.session;
+    const shownColour = async () => {
+      const { data } = (await input.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+      return readPng(Buffer.from(data, 'base64')).at(600, 500);
+    };
+    await waitFor('the green tab on screen', async () => near(await shownColour(), green));
+    const button = async (tab: number) =>
+      (await running.shell(`(() => { const r = document.querySelector('.tab[data-tab-id="${tab}"] .tab-title').getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`)) as [number, number];
+    const [x, y] = await button(redTab);
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    // The pointer rests on the red tab's button: its frame may be drawn, never seen.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(near(await shownColour(), green)).toBe(true);
+    expect(running.core.ctx.activeViewId).toBe(greenTab);
+    await input.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 });
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 });
+    await waitFor('the red tab shown', async () => running.core.ctx.activeViewId === redTab && near(await shownColour(), red));
+    // Past the green button and off the strip: the red tab stays.
+    const [gx, gy] = await button(greenTab);
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: gx, y: gy });
+    await input.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 600, y: 500 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(near(await shownColour(), red)).toBe(true);
+    expect(running.core.ctx.activeViewId).toBe(redTab);
   });
 });

@@ -13,10 +13,10 @@ export function xvfbMissing(): string | undefined {
 }
 
 /** Starts Xvfb on the first free display from `first` on, with one screen of the given size. */
-export async function startXvfb(first: number, width = 1600, height = 1000): Promise<VirtualDisplay> {
+export async function startXvfb(first: number, width = 1600, height = 1000, extra: string[] = []): Promise<VirtualDisplay> {
   for (let n = first; n < first + 50; n++) {
     if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    const child: ChildProcess = spawn('Xvfb', [`:${n}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const child: ChildProcess = spawn('Xvfb', [`:${n}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp', ...extra], { stdio: 'ignore' });
     const started = await new Promise<boolean>((resolve) => {
       const timer = setInterval(() => {
         if (existsSync(`/tmp/.X11-unix/X${n}`)) {

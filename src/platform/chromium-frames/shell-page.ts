@@ -9,6 +9,7 @@ import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
 import { SHELL_ADDRESS_GLOBAL } from '../../bridge/channels.ts';
 import { keepTabCookies } from './tab-cookies.ts';
+import { frameSwitchAheadScript } from './frame-switch-ahead.ts';
 import { holdTabRequests } from './tab-requests.ts';
 import { FRAMES_BINDING, FRAMES_WORLD, STAND_IN_URL, framesWorldScript } from './shell-scripts.ts';
 import { SHELL_MARKS_WORLD, installShellMarks } from './shell-find-marks.ts';
@@ -76,6 +77,7 @@ export class ShellPage {
       page.enable(),
       s.send('Runtime.addBinding', { name: FRAMES_BINDING, executionContextName: FRAMES_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: framesWorldScript(), worldName: FRAMES_WORLD }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: frameSwitchAheadScript(), worldName: FRAMES_WORLD }),
       s.send('Runtime.addBinding', { name: SHELL_BINDING }),
       ...installShellMenu(s),
       ...installShellMarks(s),
@@ -245,6 +247,7 @@ export class ShellPage {
       return;
     }
     if (event.name !== FRAMES_BINDING) return;
+import { frameSwitchAheadScript } from './frame-switch-ahead.ts';
     // The shell's own document only: the world's script runs in every new document of the shell's
     // process, a tab's frame that stays in it too (the host's stand-in document, say).
     if (this.page.context(event.executionContextId)?.frameId !== this.page.mainFrameId) return;
