@@ -247,7 +247,6 @@ export class ShellPage {
       return;
     }
     if (event.name !== FRAMES_BINDING) return;
-import { frameSwitchAheadScript } from './frame-switch-ahead.ts';
     // The shell's own document only: the world's script runs in every new document of the shell's
     // process, a tab's frame that stays in it too (the host's stand-in document, say).
     if (this.page.context(event.executionContextId)?.frameId !== this.page.mainFrameId) return;
