@@ -63,10 +63,15 @@ export function frameKeysScript(isMac: boolean): string {
   // window given the focus again does.
   let lastFocused = null;
   window.addEventListener('focusin', (e) => { if (e.target instanceof Element) lastFocused = e.target; }, true);
+  // Only once the event that gave the window the focus is over: a press in the page focuses what
+  // it pressed on after the window's focus event, and that is where the keyboard goes then.
   window.addEventListener('focus', (e) => {
-    if (e.target !== window || !lastFocused || !lastFocused.isConnected) return;
-    const now = document.activeElement;
-    if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
+    if (e.target !== window) return;
+    setTimeout(() => {
+      if (!lastFocused || !lastFocused.isConnected || !document.hasFocus()) return;
+      const now = document.activeElement;
+      if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
+    }, 0);
   });
 })();`;
 }
