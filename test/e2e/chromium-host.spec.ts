@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import type { PopupWindow, Sender, TabView, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
+import type { PopupWindow, Sender, TabView, ViewOptions, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
 import { clickAt, openStandInWindow, pressKey, typeText } from '../support/e2e-windows.ts';
@@ -64,17 +64,27 @@ test.afterAll(async () => {
 });
 test.beforeEach(async () => {
   host = await startTestHost();
+  standIn = undefined;
 });
 test.afterEach(async () => {
   await host.dispose();
 });
 
+let standIn: ChromiumWindow | undefined;
+
+/** The main window, opened once per test: the core makes views only while it has one. */
 async function mainWindow(): Promise<ChromiumWindow> {
-  return openStandInWindow(host.platform);
+  standIn ??= await openStandInWindow(host.platform);
+  return standIn;
+}
+
+async function newView(options: ViewOptions = VIEW): Promise<TabView> {
+  await mainWindow();
+  return host.platform.createView(options);
 }
 
 async function loadedView(path: string): Promise<TabView> {
-  const view = host.platform.createView(VIEW);
+  const view = await newView();
   const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
   await view.loadURL(server.origin + path);
   await ready;
@@ -288,7 +298,7 @@ test('developer tools where the engine cannot show them are a logged no-op', asy
 });
 
 test('a load that fails is reported with its reason, and the engine error page counts as no document, title or address of the page', async () => {
-  const view = host.platform.createView(VIEW);
+  const view = await newView();
   const events: string[] = [];
   view.onNavigationCommitted((url) => events.push(`commit ${url}`));
   view.onTitleChanged((title) => events.push(`title ${title}`));
@@ -317,7 +327,7 @@ test('a local page without same-origin restrictions reads any site; with them it
   ]).catch((error) => 'refused: ' + error.message)`;
   const outcomes: unknown[] = [];
   for (const sameOriginRestrictions of [true, false]) {
-    const view = host.platform.createView({ isolation: true, sameOriginRestrictions, bridge: true });
+    const view = await newView({ isolation: true, sameOriginRestrictions, bridge: true });
     const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
     await view.loadURL(pathToFileURL(file).href);
     await ready;

@@ -1,5 +1,9 @@
 // Helpers of host tests: the main window's options, and input given to a window page as a user
 // would (the protocol's input events on the window's own page).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
 
@@ -53,14 +57,33 @@ export async function typeChars(win: AppWindow, text: string): Promise<void> {
   }
 }
 
+const STAND_IN_HTML = '<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>';
+
 /** A tiny trusted page standing in for the shell: silver, listening to its own keys. */
-export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent('<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>')}`;
+export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent(STAND_IN_HTML)}`;
+
+let standInFile: string | undefined;
+
+/**
+ * The stand-in as a local file, as the shell is one: a window page that frames its views may
+ * reach loopback pages from a local document, never from a data: document (the engine's checks
+ * of local network access count that one as public).
+ */
+export function standInFileUrl(): string {
+  if (!standInFile) {
+    const dir = mkdtempSync(join(tmpdir(), 'tesvana-stand-in-'));
+    writeFileSync(join(dir, 'shell.html'), STAND_IN_HTML);
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    standInFile = pathToFileURL(join(dir, 'shell.html')).href;
+  }
+  return standInFile;
+}
 
 /** A main window showing the stand-in page, loaded and shown. */
 export async function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
   const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
   const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-  await win.loadPage(SHELL_STAND_IN);
+  await win.loadPage(standInFileUrl());
   await ready;
   win.show();
   return win;
