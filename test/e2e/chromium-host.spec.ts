@@ -27,7 +27,9 @@ const PAGES: Record<string, Route> = {
     </script></body>`,
   '/popup': `<!doctype html><title>Popup</title><body style="background:rgb(0,160,0)"><script>
     if (window.opener) window.opener.postMessage('hello from popup', '*');
+    addEventListener('pagehide', () => navigator.sendBeacon('/gone?' + encodeURIComponent(location.search)));
     </script></body>`,
+  '/gone': (_request, response) => response.end(),
   '/sticky': `<!doctype html><title>Sticky</title><body style="height:100%;margin:0"><script>
     addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; });
     </script></body>`,
@@ -193,21 +195,21 @@ test('an allowed popup keeps its opener link, is 800 × 600, shows its page, and
     options: { width: 800, height: 600, parent: win, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: true } },
   }));
   const created = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
-  const opened = await view.contents.executeJavaScript(`(window.popupRef = window.open('/popup', '', 'width=1200,height=900')) !== null`);
+  const opened = await view.contents.executeJavaScript(`window.open('/popup?parent-closed', '', 'width=1200,height=900') !== null`);
   expect(opened).toBe(true);
   const popup = await created;
   expect(popup.getSize()).toEqual({ width: 800, height: 600 });
   await waitFor('message from the popup', async () => ((await view.contents.executeJavaScript('window.got')) as string[]).length > 0);
   expect(await view.contents.executeJavaScript('window.got')).toEqual(['hello from popup']);
   expect(await popup.contents.executeJavaScript('typeof tesvanaAPI')).toBe('object');
-  const popupWindow = await waitFor('popup window', () => (popup as unknown as { getWindow(): ChromiumWindow | undefined }).getWindow());
-  const picture = readPng(await host.platform.screenshot(popupWindow));
+  const picture = readPng(await host.platform.screenshot(popup));
   expect([picture.width, picture.height]).toEqual([800, 600]);
   expect(near(picture.at(400, 300), GREEN)).toBe(true);
   expect(host.platform.process.windowCount()).toBe(2);
   win.close();
   expect(popup.isDestroyed()).toBe(true);
-  await waitFor('the opener sees the popup closed', async () => view.contents.executeJavaScript('window.popupRef.closed'));
+  // The engine's page itself goes (its opener went with the window, as tabs go with it).
+  await waitFor('the popup page gone', () => server.requests.includes(`POST /gone?${encodeURIComponent('?parent-closed')}`));
 });
 
 test('a leave-page refusal is put to the view and overridden without a prompt', async () => {
