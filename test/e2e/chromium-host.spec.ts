@@ -8,7 +8,7 @@ import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { PopupWindow, Sender, TabView, ViewOptions, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickAt, openStandInWindow, pressKey, typeText } from '../support/e2e-windows.ts';
+import { clickAt, openShellWindow, openStandInWindow, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer, type Route } from '../support/loopback-server.ts';
 
 const VIEW = { isolation: true, sameOriginRestrictions: true, bridge: true } as const;
@@ -52,6 +52,8 @@ const PAGES: Record<string, Route> = {
   },
   '/video': `<!doctype html><title>Video</title><body style="margin:0"><div id="box" style="width:300px;height:200px;background:red"></div><script>
     document.getElementById('box').addEventListener('click', () => document.getElementById('box').requestFullscreen());
+    window.keysHeard = [];
+    addEventListener('keydown', (e) => keysHeard.push(e.key));
     </script></body>`,
 };
 
@@ -264,18 +266,31 @@ test('a page showing an element in full-screen display makes its window fullscre
   await clickAt(win, 100, 220);
   await entered;
   expect(win.isFullScreen()).toBe(true);
-  expect(await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')).toBe('box');
+  await waitFor('the page in full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')) === 'box');
   const left = new Promise<void>((resolve) => win.on('leave-full-screen', () => resolve()));
   win.setFullScreen(false);
   await left;
-  await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
-  // Again, and this time Esc pressed over the page ends its display and the window's fullscreen.
+  // Left, and back at the view's bounds: a click then lands where it did the first time.
+  await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement === null && innerWidth === 1200 && innerHeight === 680')) === true);
+  // Again, and this time Esc pressed over the page: the window's key (the page never hears it),
+  // on which the window leaves fullscreen as the core has it do, and the page's display ends.
+  const windowKeys: string[] = [];
+  win.onBeforeKey((input) => {
+    if (input.type !== 'keyDown') return;
+    windowKeys.push(input.key);
+    if (input.key === 'Escape' && win.isFullScreen()) win.setFullScreen(false);
+  });
   const again = new Promise<void>((resolve) => win.on('enter-full-screen', () => resolve()));
   await clickAt(win, 100, 220);
   await again;
+  await waitFor('the page in full-screen display again', async () => (await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')) === 'box');
+  await win.settled();
   const leftByEsc = new Promise<void>((resolve) => win.on('leave-full-screen', () => resolve()));
   await pressKey(win, 'Escape', 27);
   await leftByEsc;
+  await waitFor('the page left full-screen display again', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
+  expect(windowKeys).toEqual(['Escape']);
+  expect(await view.contents.executeJavaScript('window.keysHeard')).toEqual([]);
   expect(win.isFullScreen()).toBe(false);
 });
 
@@ -327,6 +342,9 @@ test('a local page without same-origin restrictions reads any site; with them it
     fetch(${JSON.stringify(`${server.origin}/data`)}).then((r) => r.text()),
     fetch(${JSON.stringify(`${server.origin}/data`)}, { method: 'PUT', headers: { 'x-kind': 'test' }, body: 'x' }).then((r) => r.text()),
   ]).catch((error) => 'refused: ' + error.message)`;
+  // The window's own page as the core loads it: a local tab is then a document apart from it,
+  // whatever the host makes of the window's page.
+  standIn = await openShellWindow(host.platform);
   const outcomes: unknown[] = [];
   for (const sameOriginRestrictions of [true, false]) {
     const view = await newView({ isolation: true, sameOriginRestrictions, bridge: true });

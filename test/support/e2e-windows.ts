@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { SHELL_PAGE_FILE } from '../../src/core/main-window.ts';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
 
@@ -80,10 +81,19 @@ export function standInFileUrl(): string {
 }
 
 /** A main window showing the stand-in page, loaded and shown. */
-export async function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
+export function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
+  return openWindowOn(platform, standInFileUrl());
+}
+
+/** A main window showing the install directory's shell page (with no core behind it), loaded and shown. */
+export function openShellWindow(platform: Platform): Promise<ChromiumWindow> {
+  return openWindowOn(platform, pathToFileURL(join(platform.paths.installDir, SHELL_PAGE_FILE)).href);
+}
+
+async function openWindowOn(platform: Platform, url: string): Promise<ChromiumWindow> {
   const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
   const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-  await win.loadPage(standInFileUrl());
+  await win.loadPage(url);
   await ready;
   win.show();
   return win;

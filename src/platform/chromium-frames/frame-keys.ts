@@ -14,8 +14,11 @@ export function frameKeysScript(): string {
   const binding = globalThis[${JSON.stringify(FRAME_KEYS_BINDING)}];
   let windowFullscreen = false;
   globalThis.__tfWindowFullscreen = (on) => { windowFullscreen = on === true; };
+  // An element of the page's own in full-screen display makes the window fullscreen too: known
+  // here at once, before the host has told the world of the window's state.
+  const fullscreenElement = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement').get;
   const onKey = (e) => {
-    if (!windowFullscreen || e.key !== 'Escape') return;
+    if (e.key !== 'Escape' || !(windowFullscreen || Reflect.apply(fullscreenElement, document, []))) return;
     e.stopImmediatePropagation();
     e.preventDefault();
     binding(JSON.stringify({ type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey }));

@@ -10,6 +10,7 @@ import type { ErrorPageAction, KeyInput, PopupWindow, PrintHandler, Sender, View
 import { BRIDGE_BINDING, BRIDGE_WORLD, MAX_MESSAGE_CHARS, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from '../chromium/bridge-scripts.ts';
 import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
 import type { Messages } from '../chromium/messages.ts';
+import { liftSameOriginRestrictions } from '../chromium/open-origins.ts';
 import type { DevToolsOpener } from '../chromium/page-contents.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
@@ -116,6 +117,7 @@ export class FramePage {
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
     }
+    if (!this.options.sameOriginRestrictions) work.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
     if (this.options.bridge) {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
