@@ -3,7 +3,7 @@
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import type { TestApp } from './e2e-app.ts';
-import { waitFor } from './e2e-host.ts';
+import { testHostKind, waitFor } from './e2e-host.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 
@@ -70,12 +70,23 @@ export async function clickInPage(app: TestApp, record: TabRecord, selector: str
   await rightClickAt(app, x, y);
 }
 
-/** Waits until the shown view stands in the window (its canvas and text field placed). */
-export function viewPlaced(app: TestApp): Promise<InputState> {
-  return waitFor('the view placed in the window', async () => {
-    const state = await inputState(app);
-    return state.sink ? state : undefined;
-  });
+/**
+ * Waits until the shown view stands in the window: its page shown at the view's size (the
+ * one-browser host), or the input layer's canvas and text field placed over it (the other host).
+ */
+export async function viewPlaced(app: TestApp): Promise<void> {
+  if (testHostKind() === 'frames') {
+    await waitFor('the view placed in the window', async () => {
+      const id = app.core.ctx.activeViewId;
+      const record = id === undefined ? undefined : app.core.ctx.tabs.get(id);
+      if (!record) return false;
+      const { width, height } = presentation(app).getBounds();
+      const page = await record.view.contents.executeJavaScript('[innerWidth, innerHeight, document.visibilityState]');
+      return JSON.stringify(page) === JSON.stringify([width, height, 'visible']);
+    });
+    return;
+  }
+  await waitFor('the view placed in the window', async () => (await inputState(app)).sink);
 }
 
 export async function rightClickAt(app: TestApp, x: number, y: number): Promise<void> {
