@@ -282,7 +282,8 @@ export class FramePage {
   private async reportTitle(page: PageTarget, title: string): Promise<void> {
     if (page.showsErrorPage()) return;
     let shown = title;
-    if (!shown) shown = String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? '');
+    // (for an address of the core's own, as the core knows it)
+    if (!shown) shown = this.deps.ownPages.toCore(String((await page.session.send('Target.getTargetInfo').catch(() => undefined))?.targetInfo?.title ?? ''));
     if (shown) this.titleChanged.forEach((listener) => listener(shown));
   }
 

@@ -4,6 +4,7 @@
 import { INVALID_ADDRESS_CODE, type LoadFailure } from '../../common/load-failure.ts';
 import type { Bounds, ErrorPageAction, PopupWindow, PrintHandler, TabView, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
 import type { FramePage } from './frame-page.ts';
+import { EMPTY_PAGE } from './own-pages.ts';
 import { TabHistory } from './tab-history.ts';
 
 /** What a tab's frame needs of the shell page it lives in. */
@@ -64,7 +65,7 @@ export class FramesTabView implements TabView {
     // The shell's and the own pages' origins are reached only through the core's own addresses:
     // a page that names them (a bridge request, say) gets the error page of a bad address.
     if (/^\s*chrome-extension:/i.test(asked)) return INVALID_ADDRESS_CODE;
-    const url = this.toEngine(asked);
+    const url = asked === 'about:blank' ? EMPTY_PAGE : this.toEngine(asked);
     if (/^(https?|chrome-extension):/i.test(url)) {
       try {
         new URL(url);
