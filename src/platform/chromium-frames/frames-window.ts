@@ -86,9 +86,6 @@ export class FramesWindow implements AppWindow {
   /** A key a tab's page did not get because it is the window's (Escape while fullscreen). */
   reportKey(input: KeyInput): void {
     this.shell.reportKey(input);
-    // Escape ends a page's full-screen display, as in a browser (whose own handling of it keys
-    // sent to the page over the protocol never reach).
-    if (input.type === 'keyDown' && input.key === 'Escape' && this.fullscreenBy === 'shell' && !this.destroyed) this.setFullScreen(false);
   }
 
   show(): void {
