@@ -117,7 +117,7 @@ export class FramePage {
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: tabTopLinksScript() }));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
     }
-    if (!this.options.sameOriginRestrictions) work.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
+    if (!this.options.sameOriginRestrictions) work.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId), (url) => deps.ownPages.isLocalApp(url)));
     if (this.options.bridge) {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));

@@ -1,9 +1,14 @@
 // The own pages' two addresses: the core's (a file:// address in the install directory, which its
 // sender check knows) and the engine's (the own pages' extension origin, where no other document
 // can be). The host loads the engine's and reports the core's, so the core's rules hold as they are.
+// Also which local pages are the install directory's local micro apps.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { isInside, localPathOf, resolveLinks } from '../local-paths.ts';
 import { OWN_PAGES_FOLDER, OWN_PAGES_ORIGIN } from './shell-extension.ts';
+
+/** The install directory's folder of local micro apps. */
+export const LOCAL_APPS_FOLDER = 'local-micro-apps';
 
 /**
  * An empty page ("about:blank") as the engine loads it in a tab, reported to the core as the empty
@@ -15,9 +20,21 @@ export const EMPTY_PAGE = 'data:text/html;charset=utf-8,';
 export class OwnPages {
   private readonly corePrefix: string;
   private readonly enginePrefix = `${OWN_PAGES_ORIGIN}/${OWN_PAGES_FOLDER}/`;
+  private readonly localAppsDir: string;
 
   constructor(installDir: string) {
     this.corePrefix = `${pathToFileURL(join(installDir, OWN_PAGES_FOLDER)).href}/`;
+    this.localAppsDir = resolveLinks(join(installDir, LOCAL_APPS_FOLDER));
+  }
+
+  /**
+   * Whether a local page is one of the install directory's local micro apps, the only local pages
+   * that read the files of their folder: any other (a page saved from the web into the
+   * downloads folder) would read the user's files beside it.
+   */
+  isLocalApp(url: string): boolean {
+    const path = localPathOf(url);
+    return path !== undefined && isInside(resolveLinks(path), this.localAppsDir);
   }
 
   /** Where the engine loads an address the core asked for. */

@@ -85,13 +85,16 @@ async function readLocal(pageUrl: string, fileUrl: string): Promise<LocalRead> {
 
 /**
  * Lifts the restrictions for the page of `session`; `frameUrl` tells the current address of one
- * of its frames (a local read is judged by the frame that asked).
+ * of its frames (a local read is judged by the frame that asked), and `readsLocalFiles` whether a
+ * page at an address may read the files of its folder at all (every page, unless told).
  */
-export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: (frameId: string) => string): Promise<void> {
+export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: (frameId: string) => string, readsLocalFiles: (pageUrl: string) => boolean = () => true): Promise<void> {
   session.on('Fetch.requestPaused', (event) => {
     const { requestId, request, responseStatusCode, responseHeaders } = event;
     if (String(request.url).startsWith('file:')) {
-      void readLocal(frameUrl(String(event.frameId ?? '')), String(request.url)).then((read) =>
+      const pageUrl = frameUrl(String(event.frameId ?? ''));
+      const reading: Promise<LocalRead> = readsLocalFiles(pageUrl) ? readLocal(pageUrl, String(request.url)) : Promise.resolve({ ok: false, reason: 'AccessDenied' });
+      void reading.then((read) =>
         read.ok
           ? session.send('Fetch.fulfillRequest', {
               requestId,
