@@ -30,6 +30,8 @@ export const SYSTEM_TOOLS = [
   { command: ['xclip'], pkg: 'xclip' },
   // A picture of the whole screen, the engine's own bubbles and bars included.
   { command: ['xwd'], pkg: 'x11-apps' },
+  // The windows another program sees on the display (their size and kind).
+  { command: ['xwininfo'], pkg: 'x11-utils' },
 ];
 
 /**

@@ -5,10 +5,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import type { PopupWindow, Sender, TabView, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
+import type { PopupWindow, Sender, TabView, ViewOptions, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickAt, openStandInWindow, pressKey, typeText } from '../support/e2e-windows.ts';
+import { clickAt, openShellWindow, openStandInWindow, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer, type Route } from '../support/loopback-server.ts';
 
 const VIEW = { isolation: true, sameOriginRestrictions: true, bridge: true } as const;
@@ -27,7 +27,9 @@ const PAGES: Record<string, Route> = {
     </script></body>`,
   '/popup': `<!doctype html><title>Popup</title><body style="background:rgb(0,160,0)"><script>
     if (window.opener) window.opener.postMessage('hello from popup', '*');
+    addEventListener('pagehide', () => navigator.sendBeacon('/gone?' + encodeURIComponent(location.search)));
     </script></body>`,
+  '/gone': (_request, response) => response.end(),
   '/sticky': `<!doctype html><title>Sticky</title><body style="height:100%;margin:0"><script>
     addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; });
     </script></body>`,
@@ -50,6 +52,8 @@ const PAGES: Record<string, Route> = {
   },
   '/video': `<!doctype html><title>Video</title><body style="margin:0"><div id="box" style="width:300px;height:200px;background:red"></div><script>
     document.getElementById('box').addEventListener('click', () => document.getElementById('box').requestFullscreen());
+    window.keysHeard = [];
+    addEventListener('keydown', (e) => keysHeard.push(e.key));
     </script></body>`,
 };
 
@@ -64,17 +68,27 @@ test.afterAll(async () => {
 });
 test.beforeEach(async () => {
   host = await startTestHost();
+  standIn = undefined;
 });
 test.afterEach(async () => {
   await host.dispose();
 });
 
+let standIn: ChromiumWindow | undefined;
+
+/** The main window, opened once per test: the core makes views only while it has one. */
 async function mainWindow(): Promise<ChromiumWindow> {
-  return openStandInWindow(host.platform);
+  standIn ??= await openStandInWindow(host.platform);
+  return standIn;
+}
+
+async function newView(options: ViewOptions = VIEW): Promise<TabView> {
+  await mainWindow();
+  return host.platform.createView(options);
 }
 
 async function loadedView(path: string): Promise<TabView> {
-  const view = host.platform.createView(VIEW);
+  const view = await newView();
   const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
   await view.loadURL(server.origin + path);
   await ready;
@@ -183,21 +197,21 @@ test('an allowed popup keeps its opener link, is 800 × 600, shows its page, and
     options: { width: 800, height: 600, parent: win, autoHideMenuBar: true, view: { isolation: true, sameOriginRestrictions: true, bridge: true } },
   }));
   const created = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
-  const opened = await view.contents.executeJavaScript(`(window.popupRef = window.open('/popup', '', 'width=1200,height=900')) !== null`);
+  const opened = await view.contents.executeJavaScript(`window.open('/popup?parent-closed', '', 'width=1200,height=900') !== null`);
   expect(opened).toBe(true);
   const popup = await created;
   expect(popup.getSize()).toEqual({ width: 800, height: 600 });
   await waitFor('message from the popup', async () => ((await view.contents.executeJavaScript('window.got')) as string[]).length > 0);
   expect(await view.contents.executeJavaScript('window.got')).toEqual(['hello from popup']);
   expect(await popup.contents.executeJavaScript('typeof tesvanaAPI')).toBe('object');
-  const popupWindow = await waitFor('popup window', () => (popup as unknown as { getWindow(): ChromiumWindow | undefined }).getWindow());
-  const picture = readPng(await host.platform.screenshot(popupWindow));
+  const picture = readPng(await host.platform.screenshot(popup));
   expect([picture.width, picture.height]).toEqual([800, 600]);
   expect(near(picture.at(400, 300), GREEN)).toBe(true);
   expect(host.platform.process.windowCount()).toBe(2);
   win.close();
   expect(popup.isDestroyed()).toBe(true);
-  await waitFor('the opener sees the popup closed', async () => view.contents.executeJavaScript('window.popupRef.closed'));
+  // The engine's page itself goes (its opener went with the window, as tabs go with it).
+  await waitFor('the popup page gone', () => server.requests.includes(`POST /gone?${encodeURIComponent('?parent-closed')}`));
 });
 
 test('a leave-page refusal is put to the view and overridden without a prompt', async () => {
@@ -252,18 +266,31 @@ test('a page showing an element in full-screen display makes its window fullscre
   await clickAt(win, 100, 220);
   await entered;
   expect(win.isFullScreen()).toBe(true);
-  expect(await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')).toBe('box');
+  await waitFor('the page in full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')) === 'box');
   const left = new Promise<void>((resolve) => win.on('leave-full-screen', () => resolve()));
   win.setFullScreen(false);
   await left;
-  await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
-  // Again, and this time Esc pressed over the page ends its display and the window's fullscreen.
+  // Left, and back at the view's bounds: a click then lands where it did the first time.
+  await waitFor('the page left full-screen display', async () => (await view.contents.executeJavaScript('document.fullscreenElement === null && innerWidth === 1200 && innerHeight === 680')) === true);
+  // Again, and this time Esc pressed over the page: the window's key (the page never hears it),
+  // on which the window leaves fullscreen as the core has it do, and the page's display ends.
+  const windowKeys: string[] = [];
+  win.onBeforeKey((input) => {
+    if (input.type !== 'keyDown') return;
+    windowKeys.push(input.key);
+    if (input.key === 'Escape' && win.isFullScreen()) win.setFullScreen(false);
+  });
   const again = new Promise<void>((resolve) => win.on('enter-full-screen', () => resolve()));
   await clickAt(win, 100, 220);
   await again;
+  await waitFor('the page in full-screen display again', async () => (await view.contents.executeJavaScript('document.fullscreenElement && document.fullscreenElement.id')) === 'box');
+  await win.settled();
   const leftByEsc = new Promise<void>((resolve) => win.on('leave-full-screen', () => resolve()));
   await pressKey(win, 'Escape', 27);
   await leftByEsc;
+  await waitFor('the page left full-screen display again', async () => (await view.contents.executeJavaScript('document.fullscreenElement')) === null);
+  expect(windowKeys).toEqual(['Escape']);
+  expect(await view.contents.executeJavaScript('window.keysHeard')).toEqual([]);
   expect(win.isFullScreen()).toBe(false);
 });
 
@@ -288,7 +315,7 @@ test('developer tools where the engine cannot show them are a logged no-op', asy
 });
 
 test('a load that fails is reported with its reason, and the engine error page counts as no document, title or address of the page', async () => {
-  const view = host.platform.createView(VIEW);
+  const view = await newView();
   const events: string[] = [];
   view.onNavigationCommitted((url) => events.push(`commit ${url}`));
   view.onTitleChanged((title) => events.push(`title ${title}`));
@@ -315,9 +342,12 @@ test('a local page without same-origin restrictions reads any site; with them it
     fetch(${JSON.stringify(`${server.origin}/data`)}).then((r) => r.text()),
     fetch(${JSON.stringify(`${server.origin}/data`)}, { method: 'PUT', headers: { 'x-kind': 'test' }, body: 'x' }).then((r) => r.text()),
   ]).catch((error) => 'refused: ' + error.message)`;
+  // The window's own page as the core loads it: a local tab is then a document apart from it,
+  // whatever the host makes of the window's page.
+  standIn = await openShellWindow(host.platform);
   const outcomes: unknown[] = [];
   for (const sameOriginRestrictions of [true, false]) {
-    const view = host.platform.createView({ isolation: true, sameOriginRestrictions, bridge: true });
+    const view = await newView({ isolation: true, sameOriginRestrictions, bridge: true });
     const ready = new Promise<void>((resolve) => view.onDocumentReady(() => resolve()));
     await view.loadURL(pathToFileURL(file).href);
     await ready;

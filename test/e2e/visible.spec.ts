@@ -6,8 +6,10 @@ import type { PopupWindow } from '../../src/platform/port.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { startTestApp } from '../support/e2e-app.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
-import { clickAt, MAIN_OPTIONS, openStandInWindow, shellStandIn, typeText } from '../support/e2e-windows.ts';
+import { clickAt, MAIN_OPTIONS, openStandInWindow, standInFileUrl, typeText } from '../support/e2e-windows.ts';
 import { startXvfb, xvfbMissing, type VirtualDisplay } from '../support/e2e-xvfb.ts';
+import { screenPng } from '../support/x-screen.ts';
+import { topLevelWindows, type XWindow } from '../support/x-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 const GREEN: [number, number, number] = [0, 160, 0];
@@ -45,7 +47,7 @@ test('a visible window is sized to the screen by the host and input over a prese
     expect(host.platform.headless).toBe(false);
     const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
     const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-    await win.loadPage(shellStandIn(host.platform));
+    await win.loadPage(standInFileUrl());
     await ready;
     win.maximize();
     win.show();
@@ -121,20 +123,27 @@ test('an allowed popup of a visible run is a window of the popup kind, 800 × 60
     const created = new Promise<PopupWindow>((resolve) => view.onPopupCreated(resolve));
     await view.contents.executeJavaScript(`void window.open('/popup', '', 'width=300,height=200')`);
     const popup = await created;
-    const popupWindow = await waitFor('the popup window', () => (popup as unknown as { getWindow(): ChromiumWindow | undefined }).getWindow());
-    await popupWindow.settled();
-    const page = popupWindow.contents.current()!;
-    const browser = page.browser.connection.browser;
-    const { windowId } = await browser.send('Browser.getWindowForTarget', { targetId: page.targetId });
-    const { bounds } = await browser.send('Browser.getWindowBounds', { windowId });
-    expect([bounds.width, bounds.height]).toEqual([800, 600]);
-    // A window of the popup kind has no tab strip or address bar: its page takes nearly all of it.
-    await waitFor('the popup content size', () => {
-      const size = popupWindow.getContentSize();
-      return size.width === 800 && size.height > 540;
+    // As another program on the display sees it: a window of the popup kind, 800 × 600.
+    const screen = display!.display;
+    let seen: XWindow[] = [];
+    const shown = await waitFor('the popup window on the screen', () => {
+      seen = topLevelWindows(screen).filter((window) => window.mapped);
+      return seen.find((window) => window.role === 'pop-up' && window.width === 800 && window.height === 600);
+    }).catch((error: Error) => {
+      throw new Error(`${error.message}; windows: ${JSON.stringify(seen)}`);
     });
-    const picture = readPng(await host.platform.screenshot(popupWindow));
+    // A window of the popup kind has no tab strip or address bar: its page takes nearly all of it.
+    await waitFor('the popup page size', async () => {
+      const [width, height] = (await popup.contents.executeJavaScript('[innerWidth, innerHeight]')) as number[];
+      return width === 800 && height! > 540 && height! <= 600;
+    });
+    const picture = readPng(await host.platform.screenshot(popup));
     expect(near(picture.at(Math.floor(picture.width / 2), Math.floor(picture.height / 2)), GREEN)).toBe(true);
+    // The page is what the screen shows in that window, down to its lower edge.
+    await waitFor('the popup page on the screen', () => {
+      const onScreen = readPng(screenPng(screen, shown));
+      return near(onScreen.at(400, 300), GREEN) && near(onScreen.at(400, 590), GREEN);
+    });
   } finally {
     await host.dispose();
   }

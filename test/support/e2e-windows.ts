@@ -1,11 +1,12 @@
 // Helpers of host tests: the main window's options, and input given to a window page as a user
 // would (the protocol's input events on the window's own page).
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { SHELL_PAGE_FILE } from '../../src/core/main-window.ts';
+import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
-import { SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
-import { testHostKind } from './e2e-host.ts';
 
 export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };
 
@@ -57,30 +58,42 @@ export async function typeChars(win: AppWindow, text: string): Promise<void> {
   }
 }
 
-const STAND_IN_SCRIPT = 'window.keys=[];addEventListener("keydown",e=>keys.push(e.key))';
-const STAND_IN_BODY = '<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)">';
+const STAND_IN_HTML = '<!doctype html><title>shell</title><body style="margin:0;background:rgb(192,192,192)"><script>window.keys=[];addEventListener("keydown",e=>keys.push(e.key))</script></body>';
 
 /** A tiny trusted page standing in for the shell: silver, listening to its own keys. */
-const SHELL_STAND_IN = `data:text/html,${encodeURIComponent(`${STAND_IN_BODY}<script>${STAND_IN_SCRIPT}</script></body>`)}`;
+export const SHELL_STAND_IN = `data:text/html,${encodeURIComponent(STAND_IN_HTML)}`;
+
+let standInFile: string | undefined;
 
 /**
- * The stand-in where the host serves its shell: on the one-browser host at the shell's own origin
- * (as the real shell is, so its tabs' frames load as they do under it), elsewhere as a data page.
+ * The stand-in as a local file, as the shell is one: a window page that frames its views may
+ * reach loopback pages from a local document, never from a data: document (the engine's checks
+ * of local network access count that one as public).
  */
-export function shellStandIn(platform: Platform): string {
-  if (testHostKind() !== 'frames') return SHELL_STAND_IN;
-  const dir = join(platform.paths.userDataDir, 'shell-extension');
-  // An extension page runs no inline script: the listener is a file of its own.
-  writeFileSync(join(dir, 'stand-in.js'), STAND_IN_SCRIPT);
-  writeFileSync(join(dir, 'stand-in.html'), `${STAND_IN_BODY}<script src="stand-in.js"></script></body>`);
-  return `${SHELL_ORIGIN}/stand-in.html`;
+export function standInFileUrl(): string {
+  if (!standInFile) {
+    const dir = mkdtempSync(join(tmpdir(), 'tesvana-stand-in-'));
+    writeFileSync(join(dir, 'shell.html'), STAND_IN_HTML);
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    standInFile = pathToFileURL(join(dir, 'shell.html')).href;
+  }
+  return standInFile;
 }
 
 /** A main window showing the stand-in page, loaded and shown. */
-export async function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
+export function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
+  return openWindowOn(platform, standInFileUrl());
+}
+
+/** A main window showing the install directory's shell page (with no core behind it), loaded and shown. */
+export function openShellWindow(platform: Platform): Promise<ChromiumWindow> {
+  return openWindowOn(platform, pathToFileURL(join(platform.paths.installDir, SHELL_PAGE_FILE)).href);
+}
+
+async function openWindowOn(platform: Platform, url: string): Promise<ChromiumWindow> {
   const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
   const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
-  await win.loadPage(shellStandIn(platform));
+  await win.loadPage(url);
   await ready;
   win.show();
   return win;

@@ -10,6 +10,7 @@ import type { ErrorPageAction, KeyInput, PopupWindow, PrintHandler, Sender, View
 import { BRIDGE_BINDING, BRIDGE_WORLD, MAX_MESSAGE_CHARS, WATCH_BINDING, WATCH_WORLD, WINDOW_OPEN_PROMPT, WORLD_IS_CURRENT, bridgeWorldScript, mainWorldScript, watchWorldScript } from '../chromium/bridge-scripts.ts';
 import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
 import type { Messages } from '../chromium/messages.ts';
+import { liftSameOriginRestrictions } from '../chromium/open-origins.ts';
 import type { DevToolsOpener } from '../chromium/page-contents.ts';
 import type { CdpSession } from '../chromium/cdp-connection.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
@@ -165,11 +166,12 @@ export class FramePage {
       // Frames of other sites inside the page get the key and menu worlds too.
       work.push(followSubframes(s, deps.browser, (child) => this.setupSubframe(child, keysSource, s, async () => ({ x: 0, y: 0 }))));
       work.push(keepTabCookies(s, deps.browser.connection.browser, (frameId) => (frameId === page.mainFrameId ? page.url() : undefined)));
-      // A local page with relaxed reads reads its own folder's files; nothing beyond (no site's
-      // answers are opened to it, unlike the default host).
-      const localReader = this.options.sameOriginRestrictions ? undefined : (frameId: string) => page.frameUrl(frameId);
-      work.push(holdTabRequests(s, { isTabRoot: (frameId) => frameId === attached.targetId, localReader }));
+      // Framing refusals come off the tab's own document. A local page without same-origin
+      // restrictions (the core gives them to its own local pages only) is the lifting's instead,
+      // one interception per session: it reads any site and the files of its own folder.
+      if (this.options.sameOriginRestrictions) work.push(holdTabRequests(s, { isTabRoot: (frameId) => frameId === attached.targetId }));
     }
+    if (!this.options.sameOriginRestrictions) work.push(liftSameOriginRestrictions(s, (frameId) => page.frameUrl(frameId)));
     if (this.options.bridge) {
       work.push(s.send('Runtime.addBinding', { name: BRIDGE_BINDING, executionContextName: BRIDGE_WORLD }));
       work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeSource, worldName: BRIDGE_WORLD }));
@@ -423,7 +425,8 @@ export class FramePage {
       // The host's stand-in document is no page's: its address is never a tab's title, whenever
       // the answer comes back (the error page may have taken its place meanwhile).
       if (info?.url === STAND_IN_URL || page.url() === STAND_IN_URL) return;
-      shown = String(info?.title ?? '');
+      // (for an address of the core's own, as the core knows it)
+      shown = this.deps.ownPages.toCore(String(info?.title ?? ''));
     }
     if (shown) this.titleChanged.forEach((listener) => listener(shown));
   }

@@ -25,7 +25,7 @@ import { readWindowIcons, watchWindowIcons, type WindowIconWatch } from '../chro
 import { SavedFilesHub } from '../saved-files-hub.ts';
 import { FramePage, type FramePageDeps } from './frame-page.ts';
 import { FramesWindow } from './frames-window.ts';
-import { FramesPopup } from './popup.ts';
+import { FramesPopup, sizeHeadlessPopup, sizeVisibleWindow } from './popup.ts';
 import { OwnPages } from './own-pages.ts';
 import { SHELL_ORIGIN, SHELL_PAGE_PATH, writeOwnPagesExtension, writeShellExtension } from './shell-extension.ts';
 import { ShellPage } from './shell-page.ts';
@@ -216,13 +216,17 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       parent.children.add(popup);
       popup.onClosed(() => parent.children.delete(popup));
     }
-    await page.setup(attached, resume);
-    if (!headless) {
-      // The window the engine opened takes the size the core gave, whatever the page asked.
-      const session = deps.browser.connection.browser;
-      const { windowId } = await session.send('Browser.getWindowForTarget', { targetId: attached.targetId });
-      await session.send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } }).catch(() => undefined);
-    }
+    // The page takes the size the core gave, whatever it asked: a headless window has no size
+    // of its own for it (its content is the viewport, as the main window's is), so it is set
+    // before the page's first script; a visible window is sized as the desktop shows it.
+    const sized = headless
+      ? () => {
+          void sizeHeadlessPopup(attached, size);
+          resume();
+        }
+      : resume;
+    await page.setup(attached, sized);
+    if (!headless) await sizeVisibleWindow(deps.browser, attached.targetId, size);
     return popup;
   }
 
@@ -345,7 +349,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
       frameId.catch((error: unknown) => log.error('创建标签页框架失败:', error));
       return view;
     },
-    async screenshot(window: AppWindow): Promise<Buffer> {
+    async screenshot(window: AppWindow | PopupWindow): Promise<Buffer> {
+      if (window instanceof FramesPopup) return Buffer.from(await window.contents.run((page) => page.screenshot('png')), 'base64');
       if (!(window instanceof FramesWindow)) throw new Error('不是此宿主的窗口');
       await window.settled();
       const data = await window.contents.run((page) => page.screenshot('png'));

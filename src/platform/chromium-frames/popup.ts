@@ -1,7 +1,24 @@
 // A popup: the page the engine opened for an allowed window-open request with an opener, a
 // top-level window of the one browser (so its opener keeps its link to it), sized by the core.
 import type { PopupWindow, PrintHandler, Size, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
+import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
 import type { FramePage } from './frame-page.ts';
+
+/** A headless popup's content area, the size the core gave (sent before the page goes on). */
+export function sizeHeadlessPopup(attached: AttachedTarget, size: Size): Promise<unknown> {
+  return attached.session.send('Emulation.setDeviceMetricsOverride', { width: size.width, height: size.height, deviceScaleFactor: 1, mobile: false }).catch(() => undefined);
+}
+
+/** A visible popup's window, at the size the core gave. */
+export async function sizeVisibleWindow(browser: BrowserProcess, targetId: string, size: Size): Promise<void> {
+  const session = browser.connection.browser;
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } });
+  } catch {
+    // the popup closed meanwhile
+  }
+}
 
 export class FramesPopup implements PopupWindow {
   private closed = false;

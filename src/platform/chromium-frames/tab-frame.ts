@@ -6,6 +6,7 @@ import type { Bounds, ErrorPageAction, FindResult, PopupWindow, PrintHandler, Ta
 import type { FramePage } from './frame-page.ts';
 import { FRAME_FIND_WORLD, findResult, type FindMark } from './frame-find.ts';
 import { PageHistory } from './page-history.ts';
+import { EMPTY_PAGE } from './own-pages.ts';
 import { TabHistory } from './tab-history.ts';
 
 /** What a tab's frame needs of the shell page it lives in. */
@@ -101,7 +102,7 @@ export class FramesTabView implements TabView {
       this.page.standingIn = false;
       await this.inFrame(() => this.host.restoreFrame(this.key));
     }
-    const url = this.toEngine(asked);
+    const url = asked === 'about:blank' ? EMPTY_PAGE : this.toEngine(asked);
     if (/^(https?|chrome-extension):/i.test(url)) {
       try {
         new URL(url);

@@ -236,7 +236,9 @@ export class ChromiumWindow implements AppWindow {
     if (this.destroyed) return;
     this.applyGeometry();
     const on = this.state.fullscreen;
-    this.contents.run((page) => page.evaluateInWorld(WINDOW_WORLD, `globalThis.__tvInput && globalThis.__tvInput.setWindowFullscreen(${on})`)).catch(() => undefined);
+    // Part of the window matching its state (settled()): whose keys Escape is.
+    const told = this.contents.run((page) => page.evaluateInWorld(WINDOW_WORLD, `globalThis.__tvInput && globalThis.__tvInput.setWindowFullscreen(${on})`)).catch(() => undefined);
+    this.geometryWork = this.geometryWork.then(() => told).then(() => undefined);
     for (const event of events) this.emit(event);
   }
 

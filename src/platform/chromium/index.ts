@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { BridgeConstants } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
-import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
+import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindow, PopupWindowOptions, ProcessPort, Size, TabView, ViewOptions } from '../port.ts';
 import { createNodeFiles } from '../node-files.ts';
 import { ChromiumWindow, type WindowGeometry } from './app-window.ts';
 import { APP_WINDOW_CLASS, browserArgs, browserEnv, hasDisplay, systemLocale } from './browser-args.ts';
@@ -59,8 +59,8 @@ export interface ChromiumPlatformOptions {
 export interface ChromiumPlatform extends Platform {
   /** Whether this run has no visible windows. */
   readonly headless: boolean;
-  /** Renders a window, the views presented in it included, to PNG. */
-  screenshot(window: AppWindow): Promise<Buffer>;
+  /** Renders a window (the main window or a popup), the views presented in it included, to PNG. */
+  screenshot(window: AppWindow | PopupWindow): Promise<Buffer>;
   /** Ends the browsers and releases the single-instance lock. */
   close(): Promise<void>;
 }
@@ -412,7 +412,8 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       });
       return view;
     },
-    async screenshot(window: AppWindow): Promise<Buffer> {
+    async screenshot(asked: AppWindow | PopupWindow): Promise<Buffer> {
+      const window = asked instanceof ChromiumPopupWindow ? await asked.whenWindow() : asked;
       if (!(window instanceof ChromiumWindow)) throw new Error('不是此宿主的窗口');
       await window.settled();
       await Promise.all(window.presented().map((presentation) => presentation.refresh()));

@@ -105,13 +105,19 @@ export const LOCAL_READ_PATTERNS = [
 
 /**
  * Lifts the restrictions for the page of `session`; `frameUrl` tells the current address of one
- * of its frames (a local read is judged by the frame that asked).
+ * of its frames (a local read is judged by the frame that asked), and `readsLocalFiles` whether a
+ * page at an address may read the files of its folder at all (every page, unless told).
  */
-export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: (frameId: string) => string): Promise<void> {
+export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: (frameId: string) => string, readsLocalFiles: (pageUrl: string) => boolean = () => true): Promise<void> {
   session.on('Fetch.requestPaused', (event) => {
     const { requestId, request, responseStatusCode, responseHeaders } = event;
     if (String(request.url).startsWith('file:')) {
-      void answerLocalRead(session, requestId, frameUrl(String(event.frameId ?? '')), String(request.url)).catch(() => undefined);
+      const pageUrl = frameUrl(String(event.frameId ?? ''));
+      if (!readsLocalFiles(pageUrl)) {
+        void session.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' }).catch(() => undefined);
+        return;
+      }
+      void answerLocalRead(session, requestId, pageUrl, String(request.url)).catch(() => undefined);
       return;
     }
     if (responseStatusCode === undefined) {

@@ -6,6 +6,7 @@ import type { ContentPage } from './content-page.ts';
 
 export class ChromiumPopupWindow implements PopupWindow {
   private window: ChromiumWindow | undefined;
+  private readonly windowWaiters: ((window: ChromiumWindow | undefined) => void)[] = [];
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
 
@@ -28,6 +29,7 @@ export class ChromiumPopupWindow implements PopupWindow {
       return;
     }
     this.window = window;
+    for (const waiter of this.windowWaiters.splice(0)) waiter(window);
     window.on('closed', () => this.close());
     const place = () => {
       const content = window.getContentSize();
@@ -40,6 +42,12 @@ export class ChromiumPopupWindow implements PopupWindow {
 
   getWindow(): ChromiumWindow | undefined {
     return this.window;
+  }
+
+  /** The window it is shown in once that exists; undefined when it closed first. */
+  whenWindow(): Promise<ChromiumWindow | undefined> {
+    if (this.window || this.closed) return Promise.resolve(this.window);
+    return new Promise((resolve) => this.windowWaiters.push(resolve));
   }
 
   onClosed(listener: () => void): void {
@@ -60,6 +68,7 @@ export class ChromiumPopupWindow implements PopupWindow {
     this.page.contents.markDestroyed();
     this.page.contents.whenReady().then((target) => target.close()).catch(() => undefined);
     this.window?.close();
+    for (const waiter of this.windowWaiters.splice(0)) waiter(undefined);
     for (const listener of this.closeListeners.splice(0)) listener();
   }
 
