@@ -92,9 +92,6 @@ export function framesWorldScript(): string {
     const z = Number(s.zoom) || 1;
     s.left = bounds.x / z + 'px'; s.top = bounds.y / z + 'px'; s.width = bounds.width / z + 'px'; s.height = bounds.height / z + 'px';
     s.display = shown ? 'block' : 'none';
-    // One tab is shown at a time: the one shown before goes at once, so that no click meant for
-    // this one lands in it while the host is still to hide it.
-    if (shown) for (const other of frames.values()) if (other !== frame) other.style.display = 'none';
     return true;
   };
   // The tab's page zoom: the frame's zoom reaches its document, which lays out as in a browser's zoom.
