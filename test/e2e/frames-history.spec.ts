@@ -299,3 +299,17 @@ test.describe('visible under Xvfb', () => {
     expect(await standing(b)).toEqual(B_AT_START);
   });
 });
+
+test('the shell\'s back and forward buttons follow the entries a page makes and walks inside its document', async () => {
+  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+  const running = app;
+  const a = await tabWithTitle(running, 'A1');
+  const buttons = () => running.shell(`[document.getElementById('back-button').disabled, document.getElementById('forward-button').disabled]`);
+  await waitFor('both buttons greyed on the first page', async () => JSON.stringify(await buttons()) === '[true,true]');
+  // No new document: only the page's own entry tells the shell that back may go somewhere now.
+  await inPage(a, `history.pushState({ n: 1 }, '', '/a2/one')`);
+  await waitFor('back offered after the page\'s own entry', async () => JSON.stringify(await buttons()) === '[false,true]');
+  await inPage(a, 'history.back()');
+  await waitFor('the page back at its first entry', async () => (await inPage(a, 'location.pathname')) === '/a1');
+  await waitFor('forward offered, back greyed, after the page went back', async () => JSON.stringify(await buttons()) === '[true,false]');
+});
