@@ -48,15 +48,10 @@ export function presentation(app: TestApp) {
   return shown;
 }
 
-/** Whether the app runs on the one-browser host (whichever way the test chose it). */
-function onFrames(app: TestApp): boolean {
-  return app.main() instanceof FramesWindow;
-}
-
 /** The tab's page the window presents now (whichever host draws it), comparable between readings. */
 export function presentedView(app: TestApp): unknown {
   const shown = presentation(app) as unknown as { view?: unknown };
-  return testHostKind() === 'frames' ? shown : shown.view;
+  return app.kind === 'frames' ? shown : shown.view;
 }
 
 /** The same for a tab: what the window presents while it shows this tab. */
@@ -159,7 +154,7 @@ export async function viewHasKeyboard(app: TestApp): Promise<void> {
 /** Clicks a row of the popup the window shows (menu, list) by its label. */
 export async function choosePopupRow(app: TestApp, label: string): Promise<void> {
   const rows = await waitFor(`the popup row "${label}"`, async () => {
-    const now = onFrames(app) ? (await shownMenu(app)).rows : ((await inputState(app)).popup?.rows ?? []);
+    const now = app.kind === 'frames' ? (await shownMenu(app)).rows : ((await inputState(app)).popup?.rows ?? []);
     return now.some((row) => row.label === label) ? now : undefined;
   });
   const row = rows.find((candidate) => candidate.label === label)!;
@@ -176,7 +171,7 @@ export interface ShownMenu {
 
 /** The context menu the window shows over its tab now, as drawn in the window. */
 export async function shownMenu(app: TestApp): Promise<ShownMenu> {
-  if (onFrames(app)) {
+  if (app.kind === 'frames') {
     return (await app.shell(`(() => {
       const host = document.querySelector('tesvana-menu');
       const rect = (el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
@@ -215,7 +210,7 @@ async function shellPaste(app: TestApp): Promise<string | undefined> {
 
 /** The clipboard's text as the window's browser reads it (through the engine's paste command). */
 export async function clipboardText(app: TestApp): Promise<string | undefined> {
-  if (onFrames(app)) return shellPaste(app);
+  if (app.kind === 'frames') return shellPaste(app);
   return new WindowClipboard(() => app.main().contents.current()!).read(presentation(app).key);
 }
 
@@ -225,7 +220,7 @@ export async function clipboardText(app: TestApp): Promise<string | undefined> {
  * engine composites the tab itself, input there reaches the drawing only once it is on screen).
  */
 export async function clickOverTab(app: TestApp, x: number, y: number): Promise<void> {
-  if (testHostKind() === 'frames') {
+  if (app.kind === 'frames') {
     // A move reaches the window's page (and is counted there) before the engine acknowledges it.
     const moves = async () => Number(await app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvOverlayMoves()'));
     await waitFor('the pointer over the window\'s drawing', async () => {

@@ -99,8 +99,6 @@ export class FramePage {
   readonly titleChanged: ((title: string) => void)[] = [];
   readonly committed: ((url: string) => void)[] = [];
   readonly loadFailed: ((failure: LoadFailure) => void)[] = [];
-  /** The engine's error page came in for a failed load of this address (the core's). */
-  readonly failedCommit: ((url: string) => void)[] = [];
   /** More to install on each session before the page's scripts (answers the work to wait for). */
   readonly setupHooks: ((page: PageTarget) => Promise<unknown>[])[] = [];
   readonly errorPageAction: ((action: ErrorPageAction) => void)[] = [];
@@ -195,10 +193,7 @@ export class FramePage {
       const known = deps.ownPages.toCore(url);
       this.committed.forEach((listener) => listener(known));
     });
-    page.failed.add((url) => {
-      this.failureCount += 1;
-      this.failedCommit.forEach((listener) => listener(deps.ownPages.toCore(url)));
-    });
+    page.failed.add(() => void (this.failureCount += 1));
     page.documentReady.add(() => {
       if (this.showsStandIn(page)) return;
       for (const [world, , source] of this.tabWorlds()) void ensureFrameWorld(page, world, source);

@@ -84,7 +84,7 @@ async function readLocal(pageUrl: string, fileUrl: string): Promise<LocalRead> {
 }
 
 /** Answers a held script read of a local file: the file when the page at `pageUrl` may read it, else a failure. */
-export async function answerLocalRead(session: CdpSession, requestId: string, pageUrl: string, fileUrl: string): Promise<void> {
+async function answerLocalRead(session: CdpSession, requestId: string, pageUrl: string, fileUrl: string): Promise<void> {
   const read = await readLocal(pageUrl, fileUrl);
   await (read.ok
     ? session.send('Fetch.fulfillRequest', {
@@ -97,7 +97,7 @@ export async function answerLocalRead(session: CdpSession, requestId: string, pa
 }
 
 /** The held requests of a page's script reads of local files. */
-export const LOCAL_READ_PATTERNS = [
+const LOCAL_READ_PATTERNS = [
   // Only a script's reads: documents, images, styles and scripts load as the engine loads them.
   { urlPattern: 'file:*', resourceType: 'XHR', requestStage: 'Request' },
   { urlPattern: 'file:*', resourceType: 'Fetch', requestStage: 'Request' },
@@ -105,19 +105,13 @@ export const LOCAL_READ_PATTERNS = [
 
 /**
  * Lifts the restrictions for the page of `session`; `frameUrl` tells the current address of one
- * of its frames (a local read is judged by the frame that asked), and `readsLocalFiles` whether a
- * page at an address may read the files of its folder at all (every page, unless told).
+ * of its frames (a local read is judged by the frame that asked).
  */
-export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: (frameId: string) => string, readsLocalFiles: (pageUrl: string) => boolean = () => true): Promise<void> {
+export async function liftSameOriginRestrictions(session: CdpSession, frameUrl: (frameId: string) => string): Promise<void> {
   session.on('Fetch.requestPaused', (event) => {
     const { requestId, request, responseStatusCode, responseHeaders } = event;
     if (String(request.url).startsWith('file:')) {
-      const pageUrl = frameUrl(String(event.frameId ?? ''));
-      if (!readsLocalFiles(pageUrl)) {
-        void session.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' }).catch(() => undefined);
-        return;
-      }
-      void answerLocalRead(session, requestId, pageUrl, String(request.url)).catch(() => undefined);
+      void answerLocalRead(session, requestId, frameUrl(String(event.frameId ?? '')), String(request.url)).catch(() => undefined);
       return;
     }
     if (responseStatusCode === undefined) {
