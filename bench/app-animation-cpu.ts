@@ -1,14 +1,10 @@
 // A shown page with a running animation (one CSS spinner): the CPU of the whole app (its core,
-// both browsers and the display server) against a bare browser showing the same page in a window
-// of the same size on the same virtual display, as a ratio; median of alternating rounds. A third
-// side is the host's floor: the page's frames captured and encoded by a headless browser at the
-// view's size and only acknowledged (what the app pays before its window draws anything).
+// its browser and the display server) against a bare browser showing the same page in a window
+// of the same size on the same virtual display, as a ratio; median of alternating rounds.
 // Linux only (/proc, Xvfb). Run: npx tsx bench/app-animation-cpu.ts [rounds]
-// (BENCH_HOST=frames for the one-browser host, which has no capture to measure)
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import { CaptureOnly } from './capture-only.ts';
-import { BENCH_HOST, BareBrowser, cpuShare, framesDrawn, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, cpuShare, onDisplay, partsText, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const SETTLE_MS = 2000;
@@ -23,7 +19,6 @@ const server = await startLoopbackServer({ '/spinner': SPINNER });
 const url = `${server.origin}/spinner`;
 const bare: number[] = [];
 const app: number[] = [];
-const floor: number[] = [];
 await onDisplay(async () => {
   for (let round = 0; round < ROUNDS; round++) {
     const browser = await BareBrowser.start();
@@ -35,30 +30,13 @@ await onDisplay(async () => {
 
     const running = await startVisibleApp(url);
     await pause(SETTLE_MS);
-    const drawnBefore = await framesDrawn(running);
     const a = await cpuShare(MEASURE_MS, true);
-    const fps = ((await framesDrawn(running)) - drawnBefore) / (MEASURE_MS / 1000);
     const content = running.main().getContentSize();
-    const { width, height } = BENCH_HOST === 'frames' ? { width: content.width, height: content.height - 120 } : running.main().presented()[0]!.getBounds();
     await running.dispose();
     app.push(a.total);
-    if (BENCH_HOST === 'frames') {
-      // No capture on this host: the engine composites the tab's frame itself.
-      console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), tab ${width} × ${height}`);
-      continue;
-    }
-
-    const capture = await CaptureOnly.start(url, { width, height });
-    await pause(SETTLE_MS);
-    const framesBefore = capture.frames;
-    const c = await cpuShare(MEASURE_MS, true);
-    const captured = (capture.frames - framesBefore) / (MEASURE_MS / 1000);
-    await capture.close();
-    floor.push(c.total);
-    console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), ${fps.toFixed(0)} frames drawn per second; capture alone ${(c.total * 100).toFixed(0)}% (${partsText(c.parts)}), ${captured.toFixed(0)} frames per second of ${width} × ${height}`);
+    console.log(`round ${round + 1}: bare ${(b.total * 100).toFixed(0)}% (${partsText(b.parts)}); app ${(a.total * 100).toFixed(0)}% (${partsText(a.parts)}), window ${content.width} × ${content.height}`);
   }
 });
 await server.close();
 const ratio = median(app) / median(bare);
-if (floor.length > 0) console.log(`capture alone (the content browser's screencast at the view's size, frames only acknowledged): ${(median(floor) * 100).toFixed(0)}%, ${(median(floor) / median(bare)).toFixed(2)} × bare: the lowest ratio this design can reach`);
-console.log(`animation CPU (${BENCH_HOST} host; share of one core, median of ${ROUNDS}): app ${(median(app) * 100).toFixed(0)}%, bare ${(median(bare) * 100).toFixed(0)}%; ratio ${ratio.toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.2' : '3'})`);
+console.log(`animation CPU (share of one core, median of ${ROUNDS}): app ${(median(app) * 100).toFixed(0)}%, bare ${(median(bare) * 100).toFixed(0)}%; ratio ${ratio.toFixed(2)} (goal <= 1.2)`);

@@ -1,15 +1,14 @@
-// Idle with 5 static tabs: the CPU of the whole app (its core, both browsers and the display
+// Idle with 5 static tabs: the CPU of the whole app (its core, its browser and the display
 // server) with 5 tabs of still pages open, the last one shown and each shown once before, against
 // a bare browser window with the same 5 tabs on the same virtual display; median of alternating
-// rounds. Both sides are left alone long enough after their last tab for the browsers' start-up
+// rounds. Both sides are left alone long enough after their last tab for the browser's start-up
 // work to end, then measured over the same wall time; the DevTools messages the app exchanges
 // meanwhile are counted. Linux only (/proc, Xvfb). Run: npx tsx bench/app-idle-cpu.ts [rounds]
-// (BENCH_HOST=frames for the one-browser host)
 import { protocolTraffic } from '../src/platform/chromium/cdp-connection.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import { BENCH_HOST, BareBrowser, cpuShare, onDisplay, partsText, shownContents, startVisibleApp, type CpuReading } from './side-by-side.ts';
+import { BareBrowser, cpuShare, onDisplay, partsText, shownContents, startVisibleApp, type CpuReading } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const TABS = 5;
@@ -59,5 +58,5 @@ await server.close();
 const appShare = median(app);
 const bareShare = median(bare);
 // The goal's floor: below half a percent of a core, idle figures are noise of the measurement.
-const goalBase = BENCH_HOST === 'frames' ? Math.max(bareShare, 0.005) : bareShare;
-console.log(`idle with ${TABS} still tabs (${BENCH_HOST} host; share of one core, median of ${ROUNDS}): app ${(appShare * 100).toFixed(2)}%, bare ${(bareShare * 100).toFixed(2)}%; ratio ${(appShare / bareShare).toFixed(2)}, against max(bare, 0.5 % of a core) ${(appShare / goalBase).toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.1' : '1'})`);
+const goalBase = Math.max(bareShare, 0.005);
+console.log(`idle with ${TABS} still tabs (share of one core, median of ${ROUNDS}): app ${(appShare * 100).toFixed(2)}%, bare ${(bareShare * 100).toFixed(2)}%; ratio ${(appShare / bareShare).toFixed(2)}, against max(bare, 0.5 % of a core) ${(appShare / goalBase).toFixed(2)} (goal <= 1.1)`);

@@ -2,8 +2,7 @@
 // same page in a window of the same size on the same virtual display: the field is clicked once
 // (focus), then each key is pressed on the display's keyboard (x-keys.ts), timed from the key's press to the first change of the field on the display's screen (read
 // from the virtual display's own memory, see screen-pixels.ts). Medians of alternating rounds.
-// Linux only (Xvfb). Run: npx tsx bench/app-key-delay.ts [rounds]  (BENCH_HOST=frames for the
-// one-browser host)
+// Linux only (Xvfb). Run: npx tsx bench/app-key-delay.ts [rounds]
 import type { CdpSession } from '../src/platform/chromium/cdp-connection.ts';
 import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
@@ -11,7 +10,7 @@ import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
 import { now, type Box, type ScreenWatcher } from './screen-pixels.ts';
 import { XKeys } from './x-keys.ts';
-import { BareBrowser, BENCH_HOST, onDisplay, ratioLine, startVisibleApp, loadedTabPage } from './side-by-side.ts';
+import { BareBrowser, onDisplay, ratioLine, startVisibleApp, loadedTabPage } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const KEYS = 40;
@@ -92,4 +91,4 @@ await onDisplay(async (screen) => {
   keys.close();
 }, true);
 await server.close();
-console.log(ratioLine(`a key press in a text field to the screen (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${KEYS})`, median(app), median(bare), 'ms', BENCH_HOST === 'frames' ? '<= 1.1' : 'none on this host'));
+console.log(ratioLine(`a key press in a text field to the screen (median of ${ROUNDS} rounds of ${KEYS})`, median(app), median(bare), 'ms', '<= 1.1'));

@@ -2,14 +2,13 @@
 // browser started, the main window shown and the shell page loaded) against a bare start of the
 // same browser with the same flags opening the same shell page in a window of the same size, both
 // visible on one virtual display, as a ratio, over 5 alternating runs. Linux only (Xvfb).
-// Run: npx tsx bench/app-startup.ts   (builds dist/ first when it is missing; BENCH_HOST=frames for
-// the one-browser host)
+// Run: npx tsx bench/app-startup.ts   (builds dist/ first when it is missing)
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { ROOT } from '../test/support/e2e-host.ts';
 import { median } from './app-measure.ts';
-import { BareBrowser, BENCH_HOST, onDisplay, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, onDisplay, startVisibleApp } from './side-by-side.ts';
 
 const RUNS = 5;
 
@@ -42,4 +41,4 @@ await onDisplay(async () => {
   }
 });
 const ratio = median(app) / median(bare);
-console.log(`start to shell ready (${BENCH_HOST} host): app ${median(app).toFixed(0)} ms, bare browser with one page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${RUNS}${BENCH_HOST === 'frames' ? '; goal <= 1.3' : ''})`);
+console.log(`start to shell ready: app ${median(app).toFixed(0)} ms, bare browser with one page ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of ${RUNS}; goal <= 1.3)`);

@@ -4,17 +4,13 @@
 // memory of every process below this one but the display server (the browsers and their
 // renderers: private pages and shares of shared memory objects, see memoryParts) is compared, as
 // a ratio. The fixed cost is what the app holds with its first tab beyond a bare browser with
-// that tab: its browsers' memory, and the core's (this process's resident size grown by starting
-// the app), and beside it the bound of what the window holds for tabs the user is about to show
-// (pictures decoded ahead when the pointer rests on a tab's button; none are here, as nothing
-// points; the one-browser host keeps none). Medians of alternating rounds. Linux only (/proc, Xvfb).
-// Run: node --expose-gc --import tsx bench/app-tab-memory.ts [rounds]  (BENCH_HOST=frames for the
-// one-browser host)
+// that tab: its browser's memory, and the core's (this process's resident size grown by starting
+// the app). Medians of alternating rounds. Linux only (/proc, Xvfb).
+// Run: node --expose-gc --import tsx bench/app-tab-memory.ts [rounds]
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
-import { KEPT_DECODED } from '../src/platform/chromium/window-kept-pictures.ts';
 import { median, pause } from './app-measure.ts';
-import { BareBrowser, BENCH_HOST, memoryParts, onDisplay, shownContents, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, memoryParts, onDisplay, shownContents, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const TABS = 8;
@@ -79,15 +75,9 @@ async function bare(): Promise<Measured> {
   return result;
 }
 
-/** The size of one decoded picture of the app's view (kB): 4 bytes a pixel. */
-let pictureKb = 0;
-
 async function app(): Promise<Measured & { core: number }> {
   const before = coreKb();
   const running = await startVisibleApp(url(0));
-  // The one-browser host keeps no pictures: the engine draws the tabs.
-  const view = BENCH_HOST === 'frames' ? { width: 0, height: 0 } : running.main().presented()[0]!.getBounds();
-  pictureKb = (view.width * view.height * 4) / 1024;
   const result = await measure(async (i) => {
     await running.shell(`tabManager.createNewTab(${JSON.stringify(url(i))})`);
     await waitFor('the new tab shown', () => {
@@ -113,5 +103,5 @@ await onDisplay(async () => {
 await server.close();
 const appSlope = median(rows.map((r) => r.app.slope));
 const bareSlope = median(rows.map((r) => r.bare.slope));
-console.log(`fixed cost of the app with one tab beyond a bare browser with that tab (median of ${ROUNDS}): browsers ${mb(median(rows.map((r) => r.app.base - r.bare.base)))} MB, core ${mb(median(rows.map((r) => r.app.core)))} MB; pictures decoded ahead for tabs pointed at up to ${mb(KEPT_DECODED * pictureKb)} MB more`);
-console.log(`memory per added tab (${BENCH_HOST} host; median of ${ROUNDS}): app ${mb(appSlope)} MB, bare ${mb(bareSlope)} MB; ratio ${(appSlope / bareSlope).toFixed(2)} (goal <= ${BENCH_HOST === 'frames' ? '1.2' : '1.5'})`);
+console.log(`fixed cost of the app with one tab beyond a bare browser with that tab (median of ${ROUNDS}): browser ${mb(median(rows.map((r) => r.app.base - r.bare.base)))} MB, core ${mb(median(rows.map((r) => r.app.core)))} MB`);
+console.log(`memory per added tab (median of ${ROUNDS}): app ${mb(appSlope)} MB, bare ${mb(bareSlope)} MB; ratio ${(appSlope / bareSlope).toFixed(2)} (goal <= 1.2)`);

@@ -7,13 +7,13 @@
 // tab with an address, as "+" leads to. Each tab is one colour; a switch or an addition counts as
 // done when its colour is on the display's screen (read from the virtual display's own memory,
 // see screen-pixels.ts), on either side. Medians of several rounds. Linux only (Xvfb).
-// Run: npx tsx bench/app-tab-switch.ts [rounds]  (BENCH_HOST=frames for the one-browser host)
+// Run: npx tsx bench/app-tab-switch.ts [rounds]
 import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { waitFor } from '../test/support/e2e-host.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
 import { now, type ScreenWatcher } from './screen-pixels.ts';
-import { BareBrowser, BENCH_HOST, onDisplay, startVisibleApp } from './side-by-side.ts';
+import { BareBrowser, onDisplay, startVisibleApp } from './side-by-side.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const TABS = 20;
@@ -149,7 +149,6 @@ await server.close();
 const addRatio = median(app.adds) / median(bare.adds);
 const switchRatio = median(app.clicks) / median(bare.switches);
 const unpointedRatio = median(app.switches) / median(bare.switches);
-const frames = BENCH_HOST === 'frames';
-console.log(`adding and presenting a tab (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${ADDS}): app ${median(app.adds).toFixed(0)} ms, bare ${median(bare.adds).toFixed(0)} ms; ratio ${addRatio.toFixed(2)} (goal <= ${frames ? '1.2' : '1.5'})`);
+console.log(`adding and presenting a tab (median of ${ROUNDS} rounds of ${ADDS}): app ${median(app.adds).toFixed(0)} ms, bare ${median(bare.adds).toFixed(0)} ms; ratio ${addRatio.toFixed(2)} (goal <= 1.2)`);
 console.log(`switching among ${TABS} tabs without pointing first (shortcuts, the tab list): app ${median(app.switches).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${unpointedRatio.toFixed(2)}`);
-console.log(`switching among ${TABS} tabs by a click (${BENCH_HOST} host; median of ${ROUNDS} rounds of ${steps}): app ${median(app.clicks).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${switchRatio.toFixed(2)} (goal <= ${frames ? '1.1' : '1.5'})`);
+console.log(`switching among ${TABS} tabs by a click (median of ${ROUNDS} rounds of ${steps}): app ${median(app.clicks).toFixed(0)} ms, bare ${median(bare.switches).toFixed(0)} ms; ratio ${switchRatio.toFixed(2)} (goal <= 1.1)`);

@@ -1,15 +1,13 @@
 // A 1280 × 720, 30 fps video playing in a shown tab: the CPU of the whole app (its core, its
-// browsers and the display server) against a bare browser showing the same page in a window of
+// browser and the display server) against a bare browser showing the same page in a window of
 // the same size on the same virtual display, as a ratio, and the frames the video element
 // dropped meanwhile on each side (its own playback quality), median of alternating rounds. The
-// video is made at the start of the run (video-file.ts); nothing is downloaded. On the screencast
-// host the dropped frames are the content browser's, before its pictures reach the window.
-// Linux only (/proc, Xvfb). Run: npx tsx bench/app-video.ts [rounds]  (BENCH_HOST=frames for the
-// one-browser host)
+// video is made at the start of the run (video-file.ts); nothing is downloaded.
+// Linux only (/proc, Xvfb). Run: npx tsx bench/app-video.ts [rounds]
 import type { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { startLoopbackServer } from '../test/support/loopback-server.ts';
 import { median, pause } from './app-measure.ts';
-import { BENCH_HOST, BareBrowser, cpuShare, onDisplay, partsText, startVisibleApp, loadedTabPage } from './side-by-side.ts';
+import { BareBrowser, cpuShare, onDisplay, partsText, startVisibleApp, loadedTabPage } from './side-by-side.ts';
 import { recordVideo, VIDEO, videoRoutes } from './video-file.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
@@ -67,5 +65,5 @@ await onDisplay(async () => {
 });
 await server.close();
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
-console.log(`video dropped frames (${BENCH_HOST} host; median of ${ROUNDS}): app ${pct(median(app.dropped))}, bare ${pct(median(bare.dropped))}; difference ${((median(app.dropped) - median(bare.dropped)) * 100).toFixed(1)} points (goal <= bare + 1 %)`);
-console.log(`video CPU (${BENCH_HOST} host; ${VIDEO.width} × ${VIDEO.height}, ${VIDEO.fps} fps; share of one core, median of ${ROUNDS}): app ${pct(median(app.cpu))}, bare ${pct(median(bare.cpu))}; ratio ${(median(app.cpu) / median(bare.cpu)).toFixed(2)} (goal <= 1.3)`);
+console.log(`video dropped frames (median of ${ROUNDS}): app ${pct(median(app.dropped))}, bare ${pct(median(bare.dropped))}; difference ${((median(app.dropped) - median(bare.dropped)) * 100).toFixed(1)} points (goal <= bare + 1 %)`);
+console.log(`video CPU (${VIDEO.width} × ${VIDEO.height}, ${VIDEO.fps} fps; share of one core, median of ${ROUNDS}): app ${pct(median(app.cpu))}, bare ${pct(median(bare.cpu))}; ratio ${(median(app.cpu) / median(bare.cpu)).toFixed(2)} (goal <= 1.3)`);

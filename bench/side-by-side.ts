@@ -1,5 +1,5 @@
 // What the side-by-side benchmarks share: a virtual display both sides draw on, a bare browser
-// (the same binary and flags the app's browsers get, one ordinary window of 1200 × 800 with tabs)
+// (the same binary and flags the app's browser gets, one ordinary window of 1200 × 800 with tabs)
 // driven over the same protocol code, the whole app started visibly on the same display, and the
 // CPU time of process trees.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,7 +12,7 @@ import { BrowserProcess } from '../src/platform/chromium/browser-process.ts';
 import { PageTarget } from '../src/platform/chromium/page-target.ts';
 import { findChromium, TEST_BROWSER_ARGS } from '../test/support/chromium.ts';
 import { startTestApp, type TestApp } from '../test/support/e2e-app.ts';
-import { waitFor, type HostKind } from '../test/support/e2e-host.ts';
+import { waitFor } from '../test/support/e2e-host.ts';
 import { startXvfb, type VirtualDisplay } from '../test/support/e2e-xvfb.ts';
 import { ScreenWatcher, screenFileArgs } from './screen-pixels.ts';
 
@@ -116,12 +116,9 @@ function label(pid: number): string {
   try {
     const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     if (cmd.includes('Xvfb')) return 'display';
-    if (cmd.includes('browser-windows')) return 'window browser';
-    // The one-browser host's browser loads the shell's extension.
+    // The app's browser loads the shell's extension.
     if (cmd.includes('shell-extension')) return 'app browser';
-    if (cmd.includes('browser-profile')) return 'content browser';
     if (cmd.includes('tesvana-bare-')) return 'bare browser';
-    if (cmd.includes('tesvana-capture-')) return 'capture browser';
     // The TypeScript runner's compiler service belongs to the benchmark, not to either side.
     if (/(^|\/)esbuild\0/.test(cmd) || cmd.includes('--service=')) return RUNNER;
   } catch {
@@ -242,34 +239,17 @@ export class BareBrowser {
   }
 }
 
-/** The host the app runs on: BENCH_HOST=frames measures the one-browser host. */
-export const BENCH_HOST: HostKind = process.env.BENCH_HOST === 'frames' ? 'frames' : 'screencast';
-
-/** The contents of the tab the window shows now (on the screencast host, once it is presented). */
+/** The contents of the tab the window shows now. */
 export function shownContents(app: TestApp): unknown {
-  if (BENCH_HOST === 'frames') {
-    const id = app.core.ctx.activeViewId;
-    return id === undefined ? undefined : app.core.ctx.tabs.get(id)?.view.contents;
-  }
-  return app.main().presented()[0]?.view.contents;
+  const id = app.core.ctx.activeViewId;
+  return id === undefined ? undefined : app.core.ctx.tabs.get(id)?.view.contents;
 }
 
 /** The whole app in a visible run with one tab of `url` shown. */
 export async function startVisibleApp(url?: string): Promise<TestApp> {
-  const app = await startTestApp(url ? [url] : [], {}, false, BENCH_HOST);
+  const app = await startTestApp(url ? [url] : [], {}, false);
   if (url) await waitFor('the first tab shown', () => shownContents(app) !== undefined, 20_000);
   return app;
-}
-
-/** Frames the app's window has drawn of its shown tab so far. */
-export async function framesDrawn(app: TestApp): Promise<number> {
-  // The one-browser host draws nothing itself: the engine composites the tab.
-  if (BENCH_HOST === 'frames') return 0;
-  const win = app.main();
-  const shown = win.presented()[0];
-  const page = win.contents.current();
-  if (!shown || !page) return 0;
-  return Number(await page.callInWorld('tesvana-window', '__tvDrawn', [shown.key]).catch(() => 0));
 }
 
 /** The page of the app's tab with this id. */

@@ -16,12 +16,11 @@ import { APP_VERSION } from './core/version.ts';
 import { failureText, hasStandardOutput, showDialog } from './platform/failure-dialog.ts';
 import { installProcessGuards } from './core/process-guards.ts';
 import { createDefaultServices } from './core/services.ts';
-import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
 import { findBrowser } from './platform/chromium/find-browser.ts';
 import { killBrowsers, type BrowserExit } from './platform/chromium/browser-children.ts';
 import { holdSecondStarts } from './platform/chromium/single-instance.ts';
 import { BROWSER_START_LIMIT_MS, watchStartUp, type StartUpEnd } from './platform/chromium/start-up-watch.ts';
-import { createFramesPlatform } from './platform/chromium-frames/index.ts';
+import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium-frames/index.ts';
 
 /** Exit codes of a start-up that gave up (2 is a command line the program cannot start with). */
 const EXIT_START_FAILED = 1;
@@ -178,11 +177,7 @@ async function main(): Promise<void> {
   const letSecondStartsIn = holdSecondStarts();
   let platform: ChromiumPlatform;
   try {
-    // --host=frames: the one-browser host, on trial beside the default one.
-    const hostName = optionValue(argv, 'host');
-    if (hostName !== undefined && hostName !== 'frames') log.warn(`⚠️ 未知的宿主 ${hostName}，使用默认宿主`);
-    const create = hostName === 'frames' ? createFramesPlatform : createChromiumPlatform;
-    platform = await create({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
+    platform = await createChromiumPlatform({ installDir, userDataDir, argv, browserPath, log, pageSettings: overrides });
   } catch (error) {
     await fail(`❌ 启动浏览器宿主失败: ${error instanceof Error ? error.message : String(error)}`, EXIT_START_FAILED);
     return;
@@ -198,8 +193,7 @@ async function main(): Promise<void> {
     }
     return held;
   };
-  const hostLabel = optionValue(argv, 'host') === 'frames' ? 'chromium（单浏览器）' : 'chromium';
-  log.info(`使用 ${hostLabel} 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
+  log.info(`使用 chromium 宿主启动 (${platform.headless ? '无界面' : '窗口'}模式)`);
   endOnSignals(platform);
   running = startCore(platform, { log, settings: mergeSettings(overrides), services: createDefaultServices });
   const watch = watchStartUp(running.started, running.ready, startLimitMs);

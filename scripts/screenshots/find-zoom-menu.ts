@@ -1,4 +1,4 @@
-// Runs the whole app visibly on the one-browser host on a virtual display with a lesson page and
+// Runs the whole app visibly on a virtual display with a lesson page and
 // writes the window with the find bar open over it (matches marked), with the shell's context
 // menu over it, and with the page zoomed to 125 %: tab-find-bar.png, tab-context-menu.png and
 // tab-zoomed.png into OUT_DIR (default: a fresh temporary folder). Linux only (Xvfb).
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const display = await startXvfb(122, 1200, 800);
   process.env.DISPLAY = display.display;
   const server = await startLoopbackServer({ '/lesson': LESSON });
-  const app = await startTestApp([`${server.origin}/lesson`], {}, false, 'frames');
+  const app = await startTestApp([`${server.origin}/lesson`], {}, false);
   try {
     const record = await shownTab(app, '第十二周：网络基础 📡');
     await viewPlaced(app);

@@ -1,4 +1,4 @@
-// Runs the whole app visibly on the one-browser host (--host=frames) on a virtual display and
+// Runs the whole app visibly on a virtual display and
 // writes what a site's page asks of the user there: the permission bar naming the tab's site over
 // its tab (frames-host-permission.png) and its notifications as toasts in the main window
 // (frames-host-notifications.png), into OUT_DIR (default: a fresh temporary folder). Linux only (Xvfb).
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const display = await startXvfb(110, 1200, 800);
   process.env.DISPLAY = display.display;
   const server = await startLoopbackServer({ '/lesson': LESSON });
-  const app = await startTestApp([`${server.origin}/lesson`], {}, false, 'frames');
+  const app = await startTestApp([`${server.origin}/lesson`], {}, false);
   const site = new URL(server.origin).host;
   try {
     const record = await shownTab(app, '实验课：用摄像头观察 🔬');

@@ -1,4 +1,4 @@
-// Runs the whole app visibly on the one-browser host (--host=frames) on a virtual display with
+// Runs the whole app visibly on a virtual display with
 // three tabs: a lesson page (Chinese text and emoji), a page that refuses to be framed, and a first
 // load of an address that is none (the error page in a frame that had no document yet), and writes
 // the window after a click on each tab: frames-host-*.png into OUT_DIR (default: a fresh
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
       response.end(REFUSING);
     },
   });
-  const app = await startTestApp([`${server.origin}/lesson`], {}, false, 'frames');
+  const app = await startTestApp([`${server.origin}/lesson`], {}, false);
   try {
     await app.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/refusing`)})`);
     await app.shell(`tabManager.createNewTab('课堂 📡')`);

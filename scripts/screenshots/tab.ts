@@ -9,7 +9,8 @@ import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { startTestApp, type TestApp } from '../../test/support/e2e-app.ts';
 import { waitFor } from '../../test/support/e2e-host.ts';
-import { answerQuestion, clickInPage, inputState, shownTab, viewHasKeyboard, viewPlaced } from '../../test/support/e2e-tab.ts';
+import { answerQuestion, clickInPage, shownMenu, shownTab, viewHasKeyboard, viewPlaced } from '../../test/support/e2e-tab.ts';
+import { SelectWatch } from '../../test/support/e2e-popups.ts';
 import { pressKey } from '../../test/support/e2e-windows.ts';
 import { startLoopbackServer } from '../../test/support/loopback-server.ts';
 import { screenshotDir } from './out-dir.ts';
@@ -66,11 +67,12 @@ async function main(): Promise<void> {
   const shots: [string, readonly [string, string], (app: TestApp, record: TabRecord) => Promise<void>][] = [
     ['context-menu', lesson, async (app, record) => {
       await clickInPage(app, record, '#link', 'right');
-      await waitFor('the menu', async () => (await inputState(app)).popup?.kind === 'menu');
+      await waitFor('the menu', async () => (await shownMenu(app)).rows.length > 0);
     }],
     ['select-list', lesson, async (app, record) => {
+      const list = await SelectWatch.start(app, record, '#class');
       await clickInPage(app, record, '#class');
-      await waitFor('the list', async () => (await inputState(app)).popup?.kind === 'select');
+      await waitFor('the list', () => list.list());
     }],
     ['composition', lesson, async (app, record) => {
       await clickInPage(app, record, '#answer');

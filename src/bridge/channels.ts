@@ -197,7 +197,7 @@ export const SHELL_GLOBAL = 'tesvanaShell';
 export const SHELL_ADDRESS_GLOBAL = '__tesvanaShellAddress';
 /**
  * The event the shell page sends on its document as it switches tabs (detail: the tab's id), before
- * it asks the core: a host that draws views in the shell's page may show the tab's last picture at once.
+ * it asks the core: the host may show the tab's frame at once.
  */
 export const TAB_SWITCH_EVENT = 'tesvana-tab-switch';
 

@@ -51,7 +51,6 @@ export const COMMAND_LINE_OPTIONS: readonly OptionDoc[] = [
   { name: 'url', usage: '--url=ADDRESS, --url ADDRESS, http(s)://…', meaning: ['在标签页中打开该地址（只取第一个）', 'open that address in a tab (the first one counts)'], valued: true },
   { name: 'user-data-dir', usage: '--user-data-dir=PATH', meaning: ['用户数据目录', 'the per-user data directory'], valued: true },
   { name: 'browser', usage: '--browser=PATH', meaning: ['要使用的 Chromium 系列浏览器', 'the Chromium-family browser the app drives'], valued: true },
-  { name: 'host', usage: '--host=frames', meaning: ['让每个标签页成为主窗口的一个框架（试用宿主）', 'drive the browser with every tab a frame of the main window (trial host)'], valued: true },
   { name: 'settings', usage: '--settings=FILE', meaning: ['覆盖外部地址的 JSON 设置文件', 'a JSON object overriding the outside addresses'], valued: true },
   { name: 'start-timeout', usage: '--start-timeout=SECONDS', meaning: ['浏览器完成启动的时限（秒，默认 60）', 'how long the browser may take to start, in seconds (default 60)'], valued: true },
   { name: 'screenshot', usage: '--screenshot=FILE', meaning: ['启动后把主窗口截图保存为 PNG', 'after start-up, write a PNG of the main window'], valued: true },

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import type { PopupWindow, Sender, TabView, ViewOptions, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';
@@ -74,10 +74,10 @@ test.afterEach(async () => {
   await host.dispose();
 });
 
-let standIn: ChromiumWindow | undefined;
+let standIn: FramesWindow | undefined;
 
 /** The main window, opened once per test: the core makes views only while it has one. */
-async function mainWindow(): Promise<ChromiumWindow> {
+async function mainWindow(): Promise<FramesWindow> {
   standIn ??= await openStandInWindow(host.platform);
   return standIn;
 }

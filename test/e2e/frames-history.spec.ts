@@ -1,4 +1,4 @@
-// The one-browser host in the whole app: each tab's history is its own. Two tabs that both went
+// The chromium host in the whole app: each tab's history is its own. Two tabs that both went
 // from one document to another and then made an entry of their own (pushState) share the
 // window's engine, whose session history is joint; a page's own history.back(), forward() and
 // go(n), the shell's back and forward, and the engine's back gestures inside a frame (Alt + ←,
@@ -207,7 +207,7 @@ async function gesture(running: TestApp, record: TabRecord, what: string): Promi
 
 for (const c of cases) {
   test(c.name, async () => {
-    app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+    app = await startTestApp([`${server.origin}/a1`], {}, true);
     const running = app;
     const tabs = await twoTabs(running);
     expect(await standing(tabs.a)).toEqual(A_AT_START);
@@ -235,7 +235,7 @@ for (const c of cases) {
 }
 
 test('a page that takes Alt + ← keeps it, and at the first entry the shell\'s back answers false', async () => {
-  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/a1`], {}, true);
   const running = app;
   const a = await tabWithTitle(running, 'A1');
   await inPage(a, `history.pushState({ n: 1 }, '', '/a2/one'); keepKeys()`);
@@ -251,7 +251,7 @@ test('a page that takes Alt + ← keeps it, and at the first entry the shell\'s 
 });
 
 test('an own page\'s back button (its own history.back()) goes back in its own tab, though another tab navigated later', async () => {
-  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/a1`], {}, true);
   const running = app;
   const a = await tabWithTitle(running, 'A1');
   const center = pathToFileURL(join(ROOT, 'dist/pages/tools/operations-plugins.html')).href;
@@ -274,7 +274,7 @@ test.describe('visible under Xvfb', () => {
   onVirtualDisplay(160);
 
   test('the engine\'s own back and forward keys and the mouse\'s back button in a visible window move the shown tab one entry, in the tab and in the shell, and the other tab not at all', async () => {
-    app = await startTestApp([`${server.origin}/a1`], {}, false, 'frames');
+    app = await startTestApp([`${server.origin}/a1`], {}, false);
     const running = app;
     const { a, b } = await twoTabs(running);
     await showTab(running, a);
@@ -301,7 +301,7 @@ test.describe('visible under Xvfb', () => {
 });
 
 test('the shell\'s back and forward buttons follow the entries a page makes and walks inside its document', async () => {
-  app = await startTestApp([`${server.origin}/a1`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/a1`], {}, true);
   const running = app;
   const a = await tabWithTitle(running, 'A1');
   const buttons = () => running.shell(`[document.getElementById('back-button').disabled, document.getElementById('forward-button').disabled]`);

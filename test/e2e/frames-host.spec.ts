@@ -1,4 +1,4 @@
-// The one-browser host in the whole app: each tab a frame of the shell page. Pages that refuse to
+// The chromium host in the whole app: each tab a frame of the shell page. Pages that refuse to
 // be framed still show, cookies set top-level reach a tab's requests, a framebusting page leaves
 // the shell in place, the bridge works in a tab, and a page's window with an opener is a popup.
 import { expect, test } from '@playwright/test';
@@ -101,7 +101,7 @@ function tabWithTitle(running: TestApp, title: string): Promise<TabRecord> {
 }
 
 test('a page refusing to be framed (both headers) shows in its tab, and the bridge is there', async () => {
-  app = await startTestApp([`${server.origin}/refusing`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/refusing`], {}, true);
   const record = await tabWithTitle(app, '拒绝嵌入');
   expect(await record.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
   expect(await record.view.contents.executeJavaScript(`typeof window.tesvanaAPI`)).toBe('object');
@@ -126,7 +126,7 @@ test('a page refusing to be framed (both headers) shows in its tab, and the brid
 
 test('only a tab\'s own document loses its framing refusals, and of its policy only them', async () => {
   // The rest of a tab page's policy holds: its inline script does not run.
-  app = await startTestApp([`${server.origin}/strict-policy`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/strict-policy`], {}, true);
   const strict = await tabWithTitle(app, 'Strict policy');
   expect(await strict.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
   expect(await strict.view.contents.executeJavaScript(`document.readyState`)).toBe('complete');
@@ -141,7 +141,7 @@ test('only a tab\'s own document loses its framing refusals, and of its policy o
 });
 
 test('the own pages in a tab get their privileged operations through the bridge', async () => {
-  app = await startTestApp([], {}, true, 'frames');
+  app = await startTestApp([], {}, true);
   await app.shell(`tesvanaShell.invoke('shell:open-operations-plugins')`);
   const record = await tabWithTitle(app, '运营插件中心');
   expect(record.view.contents.getURL()).toMatch(/^file:.*operations-plugins\.html$/);
@@ -152,7 +152,7 @@ test('the own pages in a tab get their privileged operations through the bridge'
 });
 
 test('cookies a site set reach its tab requests, whatever their SameSite, and its storage is its own', async () => {
-  app = await startTestApp([`${server.origin}/set-cookies`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/set-cookies`], {}, true);
   const record = await tabWithTitle(app, 'Cookies set');
   await record.view.loadURL(`${server.origin}/check-cookies`);
   await tabWithTitle(app, 'Cookies checked');
@@ -167,7 +167,7 @@ test('cookies a site set reach its tab requests, whatever their SameSite, and it
 });
 
 test('a framebusting page leaves the shell in place, and a link aimed at the top opens in the tab', async () => {
-  app = await startTestApp([`${server.origin}/buster`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/buster`], {}, true);
   const record = await tabWithTitle(app, 'Buster');
   const attempts = await waitFor('the buster tried', () => record.view.contents.executeJavaScript(`window.attempts && window.attempts.length === 3 ? window.attempts : undefined`));
   expect(attempts).toEqual(['SecurityError', 'SecurityError', 'SecurityError']);
@@ -179,7 +179,7 @@ test('a framebusting page leaves the shell in place, and a link aimed at the top
 });
 
 test('a window a page opens with an opener is a popup that can talk to its opener', async () => {
-  app = await startTestApp([`${server.origin}/opener`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/opener`], {}, true);
   const record = await tabWithTitle(app, 'Opener');
   const opened = await asUser(record.view.contents, `(() => { const w = window.open('/login-popup', 'login', 'width=400,height=300'); return w !== null; })()`);
   expect(opened).toBe(true);
@@ -195,7 +195,7 @@ test('a window a page opens with an opener is a popup that can talk to its opene
 });
 
 test('without a click a web page opens and prints nothing, and Esc in fullscreen is the window\'s whatever the page does with it', async () => {
-  app = await startTestApp([`${server.origin}/opener`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/opener`], {}, true);
   const running = app;
   const record = await tabWithTitle(running, 'Opener');
   // The system's own script is no click of the user.
@@ -226,7 +226,7 @@ test('a downloaded page opened in a tab reaches neither the own pages\' storage 
       localStorage.setItem('planted', 'by a downloaded page');
       fetch('other.txt').then((response) => response.text()).then((text) => { window.read = 'read: ' + text; }, () => { window.read = 'refused'; });
     </script></body>`);
-    app = await startTestApp([], {}, true, 'frames');
+    app = await startTestApp([], {}, true);
     const lesson = pathToFileURL(join(downloads, 'lesson.html')).href;
     await app.shell(`tesvanaShell.invoke('shell:create-tab', ${JSON.stringify(lesson)}).then((id) => tesvanaShell.invoke('shell:show-tab', id))`);
     const downloaded = await tabWithTitle(app, 'Downloaded');
@@ -250,7 +250,7 @@ test.describe('visible under Xvfb', () => {
   onVirtualDisplay(120);
 
   test('a visible window shows a page refusing to be framed, and its popup is a window of the size the core gave', async () => {
-    app = await startTestApp([`${server.origin}/refusing`], {}, false, 'frames');
+    app = await startTestApp([`${server.origin}/refusing`], {}, false);
     const running = app;
     const record = await tabWithTitle(app, '拒绝嵌入');
     expect(await record.view.contents.executeJavaScript(`document.getElementById('here').textContent`)).toBe('shown');
@@ -275,7 +275,7 @@ test.describe('visible under Xvfb, many tabs', () => {
   onVirtualDisplay(170);
 
   test('tabs added in a row and shown again each fill the view the core gave them', async () => {
-    app = await startTestApp([`${server.origin}/plain?0`], {}, false, 'frames');
+    app = await startTestApp([`${server.origin}/plain?0`], {}, false);
     const running = app;
     for (let i = 1; i < 12; i++) await running.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/plain?${i}`)})`);
     await waitFor('12 tabs loaded', async () => {
@@ -302,7 +302,7 @@ test.describe('visible under Xvfb, many tabs', () => {
   test('a tab under the pointer stays out of sight until it is clicked, and the one clicked is shown', async () => {
     const red: [number, number, number] = [200, 40, 40];
     const green: [number, number, number] = [40, 160, 40];
-    app = await startTestApp([`${server.origin}/colour?rgb=${red.join(',')}`], {}, false, 'frames');
+    app = await startTestApp([`${server.origin}/colour?rgb=${red.join(',')}`], {}, false);
     const running = app;
     await tabWithTitle(running, `rgb ${red.join(',')}`);
     await running.shell(`tabManager.createNewTab(${JSON.stringify(`${server.origin}/colour?rgb=${green.join(',')}`)})`);

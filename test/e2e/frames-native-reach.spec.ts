@@ -1,4 +1,4 @@
-// What the engine gives a shown tab by itself on the one-browser host, in the whole app: a finger
+// What the engine gives a shown tab by itself in the whole app: a finger
 // on a touch screen taps the page's controls, and the tab's page is in the window's accessibility
 // tree (the window's frame for it, the page's own nodes in the frame) for a screen reader.
 import { expect, test } from '@playwright/test';
@@ -36,7 +36,7 @@ test.afterEach(async () => {
 const windowSession = (running: TestApp): CdpSession => running.main().contents.current()!.session;
 
 test('a tap of a finger on the window reaches the shown page\'s button as touch, pointer and click', async () => {
-  app = await startTestApp([`${server.origin}/lesson`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/lesson`], {}, true);
   const record = await shownTab(app, 'Lesson');
   await viewPlaced(app);
   const box = await boxInWindow(app, record, '#answer');
@@ -49,7 +49,7 @@ test('a tap of a finger on the window reaches the shown page\'s button as touch,
 });
 
 test('the shown tab\'s page is in the window\'s accessibility tree: the frame in the window, its heading and button in the frame', async () => {
-  app = await startTestApp([`${server.origin}/lesson`], {}, true, 'frames');
+  app = await startTestApp([`${server.origin}/lesson`], {}, true);
   const record = await shownTab(app, 'Lesson');
   await viewPlaced(app);
   type AxNode = { role?: { value?: string }; name?: { value?: string }; ignored?: boolean };

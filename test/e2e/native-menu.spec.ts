@@ -1,5 +1,5 @@
 // The engine's own context menu (with Inspect and View source) never shows in the window on the
-// one-browser host: a right click on the shell opens nothing, and one in a tab opens the shell's
+// chromium host: a right click on the shell opens nothing, and one in a tab opens the shell's
 // menu only. Seen on the X screen, which shows the engine's own popup windows that no page
 // screenshot holds.
 import { expect, test } from '@playwright/test';
@@ -52,7 +52,7 @@ test.describe('visible under Xvfb', () => {
   onVirtualDisplay(121, xvfbMissing() ?? xwdMissing());
 
   test('no engine menu on the shell or over a tab: only the shell\'s own menu shows', async () => {
-    app = await startTestApp([`${server.origin}/plain`], {}, false, 'frames');
+    app = await startTestApp([`${server.origin}/plain`], {}, false);
     const running = app;
     const record = await shownTab(running, 'Plain');
     await viewPlaced(running);

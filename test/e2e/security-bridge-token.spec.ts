@@ -5,7 +5,6 @@ import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { inTab } from '../support/e2e-tools.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
-import type { ChromiumTabView } from '../../src/platform/chromium/tab-view.ts';
 
 /**
  * Before anything else: every replaceable thing the bridge could touch records what it is given
@@ -121,7 +120,8 @@ test('a page that replaced call, apply, bind, JSON.stringify, postMessage and th
     'callback true undefined',
     ...Array.from({ length: 3 }, () => '参数无法传递: bridge:save-micro-app 的参数含有函数、循环引用或其他无法复制的值'),
   ]);
-  const token = (running.core.ctx.tabs.get(1)!.view as ChromiumTabView).page.token;
+  // The host's secret for this tab's page, read where the host keeps it.
+  const token = (running.core.ctx.tabs.get(1)!.view as unknown as { page: { token: string } }).page.token;
   const seen = (await inTab(running, 1, 'window.seen.slice(0)')) as string[];
   expect(seen).toContain('page marker');
   expect(seen.filter((text) => text.includes(token))).toEqual([]);

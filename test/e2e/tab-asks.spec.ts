@@ -43,7 +43,7 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-/** The whole app headless, its pages' browser with stand-in camera and microphone devices. */
+/** The whole app headless, its browser with stand-in camera and microphone devices. */
 async function start(url: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
   ensureBuilt();
   const host = await startTestHost({ argv: ['tesvana', url], headless, extraBrowserArgs: [...TEST_BROWSER_ARGS, '--use-fake-device-for-media-stream'] });

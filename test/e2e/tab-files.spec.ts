@@ -91,7 +91,7 @@ test.describe('visible under Xvfb', () => {
 
   test('a page\'s file input opens the window\'s file dialog; the files chosen there reach the page', async () => {
     const { running, record } = await start(false);
-    const s = fileDialogSession(running, record);
+    const s = fileDialogSession(record);
     // The user's side of the window's own dialog: the test answers it with two files.
     await s.send('Page.setInterceptFileChooserDialog', { enabled: true });
     const asked = new Promise<{ backendNodeId: number; mode: string }>((resolve) => s.on('Page.fileChooserOpened', (event) => resolve(event)));

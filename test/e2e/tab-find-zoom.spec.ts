@@ -1,5 +1,5 @@
 // Find in page, the page's zoom per tab and the shell's own context menu over a tab, in the
-// whole app on the one-browser host: keys into the window, the shell's find bar, the window's
+// whole app: keys into the window, the shell's find bar, the window's
 // pixels and the pages' own state.
 import { expect, test } from '@playwright/test';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -46,7 +46,7 @@ test.afterEach(async () => {
 });
 
 async function start(): Promise<{ running: TestApp; record: TabRecord }> {
-  app = await startTestApp([`${server.origin}/fruit`], { defaultStartUrl: `${server.origin}/other` }, true, 'frames');
+  app = await startTestApp([`${server.origin}/fruit`], { defaultStartUrl: `${server.origin}/other` }, true);
   const record = await shownTab(app, 'Fruit');
   await viewPlaced(app);
   return { running: app, record };

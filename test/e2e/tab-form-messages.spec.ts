@@ -41,7 +41,7 @@ test('a required field left empty: the engine\'s message reaches the screen unde
   for (let y = field.y + field.height; y < field.y + field.height + 60; y += 3) {
     for (let x = field.x; x < field.x + field.width; x += 3) points.push([Math.round(x), Math.round(y)]);
   }
-  const frames = await watchPixels(running, points);
+  const frames = watchPixels(running, points);
 
   await clickInPage(running, record, '#send');
   expect(await inPage(record, 'document.getElementById("name").validationMessage')).not.toBe('');

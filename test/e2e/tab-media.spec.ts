@@ -1,5 +1,5 @@
 // Sound and video of a shown page, in the whole app: started by the user's click through the
-// window, both play on; the pages' browser is muted only when nobody could hear it (headless).
+// window, both play on; the browser is muted only when nobody could hear it (headless).
 import { expect, test } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import type { TabRecord } from '../../src/core/context.ts';
@@ -81,7 +81,7 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-/** The command lines of the pages' browser of this run (its profile is in the run's own folder). */
+/** The command lines of the browser of this run (its profile is in the run's own folder). */
 async function pagesBrowserArgs(running: TestApp): Promise<string[][]> {
   const found: string[][] = [];
   for (const pid of await readdir('/proc')) {

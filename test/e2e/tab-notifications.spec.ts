@@ -8,7 +8,6 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TabRecord } from '../../src/core/context.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
-import type { ChromiumPlatform } from '../../src/platform/chromium/index.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
@@ -99,7 +98,7 @@ async function allowOrDeny(running: TestApp, record: TabRecord, site: string, la
 
 /** A picture of the main window, for people to look at. */
 async function savePicture(running: TestApp, name: string): Promise<void> {
-  const picture = await (running.platform as ChromiumPlatform).screenshot(running.main());
+  const picture = await running.platform.screenshot(running.main());
   const folder = join(ROOT, 'test-results', 'tab-notifications');
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, `${name}.png`), picture);

@@ -128,7 +128,7 @@ test('date and colour pickers open in the window over their fields, and the valu
     const field = await boxInWindow(running, record, selector);
     // The picker's indicator at the field's end (the whole field for a colour).
     await clickAt(running.main(), field.x + field.width - 10, field.y + field.height / 2);
-    const shown = await waitFor(`the ${type} picker`, () => picker.shown(type));
+    const shown = await waitFor(`the ${type} picker`, () => picker.shown());
     expect(shown.atField, JSON.stringify([shown.rect, field])).toBe(true);
     await picker.pick(type, picked);
     await waitFor(`the ${type} value in the page`, async () => (await inPage(record, `document.querySelector(${JSON.stringify(selector)}).value`)) === picked);

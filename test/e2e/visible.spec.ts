@@ -1,7 +1,7 @@
 // Visible runs under a virtual display (Xvfb, no window manager): the host sizes the windows
 // itself, and input over a presented view still reaches the view.
 import { expect, test } from '@playwright/test';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import type { PopupWindow } from '../../src/platform/port.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { startTestApp } from '../support/e2e-app.ts';
@@ -45,7 +45,7 @@ test('a visible window is sized to the screen by the host and input over a prese
   const host = await startTestHost({ headless: false });
   try {
     expect(host.platform.headless).toBe(false);
-    const win = host.platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+    const win = host.platform.createMainWindow(MAIN_OPTIONS) as FramesWindow;
     const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
     await win.loadPage(standInFileUrl());
     await ready;

@@ -183,8 +183,8 @@ describe('the Linux package', { skip: linuxSkip }, () => {
       first.stderr?.on('data', (chunk) => (log += chunk));
       // The pages come from the unpacked install directory, so the core found its folder.
       await waitUntil('the visible window', () => log.includes('使用 chromium 宿主启动 (窗口模式)'), 120_000, () => log);
-      const portFile = join(userData, 'browser-windows', 'DevToolsActivePort');
-      await waitUntil('the window browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), 60_000, () => log);
+      const portFile = join(userData, 'browser-profile', 'DevToolsActivePort');
+      await waitUntil('the browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), 60_000, () => log);
       const windows = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
       try {
         let shot: Buffer | undefined;

@@ -7,8 +7,8 @@ import { mergeSettings } from '../../src/common/settings.ts';
 import { startCore, type Core, type CoreDeps, type CoreServices } from '../../src/core/app.ts';
 import { createDefaultServices } from '../../src/core/services.ts';
 import { createNodeProbeSystem } from '../../src/probe/index.ts';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
-import { ROOT, startTestHost, waitFor, type HostKind, type TestHost } from './e2e-host.ts';
+import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
+import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { loopbackOnly } from './loopback-only.ts';
 
 let built = false;
@@ -34,16 +34,16 @@ export function presentedContents(app: TestApp): unknown[] {
 
 export interface TestApp extends TestHost {
   core: Core;
-  main(): ChromiumWindow;
+  main(): FramesWindow;
   /** Tab ids in creation order. */
   tabIds(): number[];
   /** The shell page's own script result. */
   shell(code: string): Promise<unknown>;
 }
 
-export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true, hostKind?: HostKind): Promise<TestApp> {
+export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true): Promise<TestApp> {
   ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless, host: hostKind });
+  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless });
   try {
     return await startCoreOn(host, settings);
   } catch (error) {
@@ -91,7 +91,7 @@ async function startCoreWith(host: TestHost, settings: Record<string, unknown>, 
   const main = () => {
     const win = core.ctx.mainWindow;
     if (!win) throw new Error('no main window');
-    return win as ChromiumWindow;
+    return win as FramesWindow;
   };
   await waitFor('the main window shown', () => core.ctx.mainWindow?.isVisible(), 20_000);
   await waitFor('the shell ready', async () => (await main().contents.executeJavaScript('document.readyState')) === 'complete', 20_000);

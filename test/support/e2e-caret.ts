@@ -1,18 +1,16 @@
-// Where the caret of the shown page stands in the window, on either host: the default host keeps
-// its input layer's text field there (where the input method's candidate window opens); on the
-// one-browser host the engine draws the caret itself and places its candidate window at it, so
-// the caret is read from the window's pictures (the pixels that blink inside the element).
+// Where the caret of the shown page stands in the window: the engine draws the caret itself and
+// places the input method's candidate window at it, so the caret is read from the window's
+// pictures (the pixels that blink inside the element).
 import type { TabRecord } from '../../src/core/context.ts';
 import type { TestApp } from './e2e-app.ts';
 import { readPng, type Picture } from './e2e-pixels.ts';
-import { boxInWindow, inputState, type Box } from './e2e-tab.ts';
+import { boxInWindow, type Box } from './e2e-tab.ts';
 
 /** Pictures over more than one blink of the caret. */
 const PICTURES = 8;
 const APART_MS = 150;
 
 export async function caretInWindow(app: TestApp, record: TabRecord, selector: string): Promise<Box | undefined> {
-  if (app.kind !== 'frames') return (await inputState(app)).sink ?? undefined;
   const within = await boxInWindow(app, record, selector);
   const pictures: Picture[] = [];
   for (let i = 0; i < PICTURES; i++) {

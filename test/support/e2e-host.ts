@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createMemoryLogger } from '../../src/core/log.ts';
-import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../src/platform/chromium/index.ts';
-import { createFramesPlatform } from '../../src/platform/chromium-frames/index.ts';
+import { createChromiumPlatform, type ChromiumPlatform, type ChromiumPlatformOptions } from '../../src/platform/chromium-frames/index.ts';
 import { findChromium, TEST_BROWSER_ARGS } from './chromium.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,30 +28,16 @@ export function bridgeScript(): Promise<string> {
 }
 
 export interface TestHost {
-  /** Which host runs the test (helpers that must tell the hosts apart ask this). */
-  kind: HostKind;
   platform: ChromiumPlatform;
   log: ReturnType<typeof createMemoryLogger>;
   userDataDir: string;
   dispose(): Promise<void>;
 }
 
-export type HostKind = 'screencast' | 'frames';
-
-/**
- * The host a test runs on: the one it names, else TESVANA_TEST_HOST ("frames" runs the whole
- * suite on the one-browser host), else the default host.
- */
-export function testHostKind(asked?: HostKind): HostKind {
-  return asked ?? (process.env.TESVANA_TEST_HOST === 'frames' ? 'frames' : 'screencast');
-}
-
-export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> & { host?: HostKind } = {}): Promise<TestHost> {
+export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> = {}): Promise<TestHost> {
   const userDataDir = overrides.userDataDir ?? (await mkdtemp(join(tmpdir(), 'tesvana-host-')));
   const log = createMemoryLogger();
-  const kind = testHostKind(overrides.host);
-  const create = kind === 'frames' ? createFramesPlatform : createChromiumPlatform;
-  const platform = await create({
+  const platform = await createChromiumPlatform({
     installDir: join(ROOT, 'dist'),
     userDataDir,
     argv: ['tesvana'],
@@ -69,7 +54,6 @@ export async function startTestHost(overrides: Partial<ChromiumPlatformOptions> 
   });
   await platform.process.whenReady();
   return {
-    kind,
     platform,
     log,
     userDataDir,

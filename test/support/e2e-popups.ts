@@ -1,14 +1,12 @@
 // The list a <select> of the shown page opens and the pickers of its date and colour fields, as the
-// user sees them, on either host: the default host draws them in the window's input layer (read
-// there); on the one-browser host the engine draws its own, read from the window's picture (where
-// a list stands, its rows as lines of text, the disabled ones grey, the highlighted one blue,
-// labelled in the page's order) and worked with the keys a user would press.
+// user sees them: the engine draws its own, read from the window's picture (where a list stands,
+// its rows as lines of text, the disabled ones grey, the highlighted one blue, labelled in the
+// page's order) and worked with the keys a user would press.
 import type { TabRecord } from '../../src/core/context.ts';
 import type { TestApp } from './e2e-app.ts';
 import { waitFor } from './e2e-host.ts';
 import { readPng, type Picture } from './e2e-pixels.ts';
-import { boxInWindow, choosePopupRow, inPage, inputState, presentation, type Box } from './e2e-tab.ts';
-import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
+import { boxInWindow, inPage, presentation, type Box } from './e2e-tab.ts';
 import { pressKey, typeText } from './e2e-windows.ts';
 
 export interface ListRow {
@@ -35,22 +33,16 @@ export class SelectWatch {
     private readonly record: TabRecord,
     private readonly selector: string,
     /** The window before any list was open. */
-    private readonly before: Picture | undefined,
+    private readonly before: Picture,
   ) {}
 
   /** Watches a <select> of the shown page; call before its list opens. */
   static async start(app: TestApp, record: TabRecord, selector: string): Promise<SelectWatch> {
-    const before = app.kind === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
-    return new SelectWatch(app, record, selector, before);
+    return new SelectWatch(app, record, selector, readPng(await app.platform.screenshot(app.main())));
   }
 
   /** The list shown now, or undefined when none is. */
   async list(): Promise<ShownList | undefined> {
-    if (!this.before) {
-      const popup = (await inputState(this.app)).popup;
-      if (popup?.kind !== 'select') return undefined;
-      return { rect: popup.rect, rows: popup.rows.map((row) => ({ ...row, highlighted: false })) };
-    }
     const now = readPng(await this.app.platform.screenshot(this.app.main()));
     const field = await boxInWindow(this.app, this.record, this.selector);
     const rect = changedBox(this.before, now, field, presentation(this.app).getBounds());
@@ -69,14 +61,10 @@ export class SelectWatch {
   }
 
   /**
-   * Takes a row. The default host's list takes the click; the engine's own list, which the
-   * protocol's mouse does not reach where no one sees it, takes the keys a user would press.
+   * Takes a row with the keys a user would press (the engine's own list is not reached by the
+   * protocol's mouse where no one sees it).
    */
   async choose(label: string): Promise<void> {
-    if (!this.before) {
-      await choosePopupRow(this.app, label);
-      return;
-    }
     const list = await this.list();
     if (!list) throw new Error('no list is shown');
     const enabled = list.rows.filter((row) => row.enabled);
@@ -140,26 +128,19 @@ export class PickerWatch {
     private readonly app: TestApp,
     private readonly record: TabRecord,
     private readonly selector: string,
-    private readonly before: Picture | undefined,
+    private readonly before: Picture,
   ) {}
 
   static async start(app: TestApp, record: TabRecord, selector: string): Promise<PickerWatch> {
-    const before = app.kind === 'frames' ? readPng(await app.platform.screenshot(app.main())) : undefined;
-    return new PickerWatch(app, record, selector, before);
+    return new PickerWatch(app, record, selector, readPng(await app.platform.screenshot(app.main())));
   }
 
   /**
-   * The picker's box once it shows, and whether it stands at its field: the input layer lays its
-   * picker over the field, the engine opens its own from the field's left edge, touching or over it.
+   * The picker's box once it shows, and whether it stands at its field: the engine opens it from
+   * the field's left edge, touching or over it.
    */
-  async shown(type: string): Promise<{ rect: Box; atField: boolean } | undefined> {
+  async shown(): Promise<{ rect: Box; atField: boolean } | undefined> {
     const field = await boxInWindow(this.app, this.record, this.selector);
-    if (!this.before) {
-      const popup = (await inputState(this.app)).popup;
-      if (popup?.kind !== 'picker' || popup.type !== type) return undefined;
-      const rect = popup.rect;
-      return { rect, atField: Math.abs(rect.x - field.x) <= 2 && Math.abs(rect.y - field.y) <= 2 };
-    }
     const now = readPng(await this.app.platform.screenshot(this.app.main()));
     // The engine may open a picker over the shell, above its field.
     const rect = changedBox(this.before, now, field, { x: 0, y: 0, width: now.width, height: now.height });
@@ -169,13 +150,8 @@ export class PickerWatch {
     return { rect, atField: Math.abs(rect.x - field.x) <= 2 && reaches };
   }
 
-  /** The user's pick: in the input layer's picker, or with the keys of the engine's own. */
+  /** The user's pick, with the keys of the engine's picker. */
   async pick(type: 'date' | 'color', value: string): Promise<void> {
-    if (!this.before) {
-      const done = await this.app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, `__tvPickerChoose(${JSON.stringify(value)})`);
-      if (done !== true) throw new Error('no picker to pick in');
-      return;
-    }
     const win = this.app.main();
     if (type === 'date') {
       // The calendar opens on today (the field is empty): a day per arrow, then Enter.
@@ -185,7 +161,7 @@ export class PickerWatch {
       const days = Math.round((Date.UTC(year, month - 1, day) - from) / 86_400_000);
       for (let i = 0; i < Math.abs(days); i++) await pressKey(win, days > 0 ? 'ArrowRight' : 'ArrowLeft', days > 0 ? 39 : 37);
       await pressKey(win, 'Enter', 13);
-      await waitFor('the date picker closed', async () => (await this.shown(type)) === undefined);
+      await waitFor('the date picker closed', async () => (await this.shown()) === undefined);
       return;
     }
     // The colour picker's fields: past the eyedropper and the hue slider come red, green and blue.
@@ -196,6 +172,6 @@ export class PickerWatch {
       await typeText(win, channel);
     }
     await pressKey(win, 'Enter', 13);
-    await waitFor('the colour picker closed', async () => (await this.shown(type)) === undefined);
+    await waitFor('the colour picker closed', async () => (await this.shown()) === undefined);
   }
 }

@@ -1,8 +1,6 @@
 // The system clipboard as the tests fill it: what another program copied, written through the
 // engine's copy command in the main window (the engine's clipboard is the system's).
-import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import type { TestApp } from './e2e-app.ts';
-import { testHostKind } from './e2e-host.ts';
 
 const COPY = (text: string) => `(() => {
   const fill = (e) => { e.clipboardData.setData('text/plain', ${JSON.stringify(text)}); e.preventDefault(); e.stopImmediatePropagation(); };
@@ -12,10 +10,6 @@ const COPY = (text: string) => `(() => {
 
 export async function writeSystemClipboard(app: TestApp, text: string): Promise<void> {
   const page = app.main().contents.current()!;
-  if (testHostKind() !== 'frames') {
-    if (!(await new WindowClipboard(() => page).write(text))) throw new Error('the clipboard was not written');
-    return;
-  }
   // A world of the test's own in the shell page, apart from the shell's scripts.
   const world = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: 'test-clipboard' });
   if ((await page.evaluate(COPY(text), Number(world.executionContextId))) !== true) throw new Error('the clipboard was not written');

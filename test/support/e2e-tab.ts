@@ -3,9 +3,8 @@
 import type { TabRecord } from '../../src/core/context.ts';
 import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
-import { WindowClipboard } from '../../src/platform/chromium/clipboard.ts';
 import { presentedContents, type TestApp } from './e2e-app.ts';
-import { testHostKind, waitFor } from './e2e-host.ts';
+import { waitFor } from './e2e-host.ts';
 import { readPng } from './e2e-pixels.ts';
 import { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import { clickAt } from './e2e-windows.ts';
@@ -48,15 +47,14 @@ export function presentation(app: TestApp) {
   return shown;
 }
 
-/** The tab's page the window presents now (whichever host draws it), comparable between readings. */
+/** The tab's view the window presents now, comparable between readings. */
 export function presentedView(app: TestApp): unknown {
-  const shown = presentation(app) as unknown as { view?: unknown };
-  return app.kind === 'frames' ? shown : shown.view;
+  return presentation(app);
 }
 
 /** The same for a tab: what the window presents while it shows this tab. */
 export function pageOfTab(record: TabRecord): unknown {
-  return testHostKind() === 'frames' ? record.view : (record.view as unknown as { page: unknown }).page;
+  return record.view;
 }
 
 /** The input layer's state for the presented view. */
@@ -98,15 +96,8 @@ function presentedPage(app: TestApp): { executeJavaScript(code: string): Promise
   return contents;
 }
 
-/**
- * Waits until the shown view stands in the window: the input layer's canvas and text field
- * placed, or on the one-browser host the tab's page laid out at the view's bounds.
- */
+/** Waits until the shown view stands in the window: the tab's page laid out at the view's bounds. */
 export async function viewPlaced(app: TestApp): Promise<void> {
-  if (app.kind !== 'frames') {
-    await waitFor('the view placed in the window', async () => Boolean((await inputState(app)).sink));
-    return;
-  }
   await waitFor('the view placed in the window', async () => {
     // The window has its size (a visible one may still be growing to the screen), and the view its place in it.
     await (app.main() as unknown as FramesWindow).settled();
@@ -143,18 +134,13 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
 
 /** Waits until the shown tab holds the keyboard (after a click into the page): its page has the focus. */
 export async function viewHasKeyboard(app: TestApp): Promise<void> {
-  if (app.kind !== 'frames') {
-    const key = presentation(app).key;
-    await waitFor('the keyboard in the shown tab', async () => (await inputState(app)).focused === key);
-    return;
-  }
   await waitFor('the keyboard in the shown tab', () => presentedPage(app).executeJavaScript('document.hasFocus()'));
 }
 
 /** Clicks a row of the popup the window shows (menu, list) by its label. */
 export async function choosePopupRow(app: TestApp, label: string): Promise<void> {
   const rows = await waitFor(`the popup row "${label}"`, async () => {
-    const now = app.kind === 'frames' ? (await shownMenu(app)).rows : ((await inputState(app)).popup?.rows ?? []);
+    const now = (await shownMenu(app)).rows;
     return now.some((row) => row.label === label) ? now : undefined;
   });
   const row = rows.find((candidate) => candidate.label === label)!;
@@ -171,16 +157,12 @@ export interface ShownMenu {
 
 /** The context menu the window shows over its tab now, as drawn in the window. */
 export async function shownMenu(app: TestApp): Promise<ShownMenu> {
-  if (app.kind === 'frames') {
-    return (await app.shell(`(() => {
+  return (await app.shell(`(() => {
       const host = document.querySelector('tesvana-menu');
       const rect = (el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; };
       const rows = host ? [...host.shadowRoot.querySelectorAll('[role=menu][data-drawn] [role=menuitem]')].map((row) => ({ label: row.textContent, enabled: row.getAttribute('aria-disabled') !== 'true', rect: rect(row) })) : [];
       return { rows, opened: host ? Number(host.dataset.opened) : 0 };
     })()`)) as ShownMenu;
-  }
-  const state = await inputState(app);
-  return { rows: state.popup?.kind === 'menu' ? state.popup.rows : [], opened: state.popupsShown };
 }
 
 /**
@@ -209,9 +191,8 @@ async function shellPaste(app: TestApp): Promise<string | undefined> {
 }
 
 /** The clipboard's text as the window's browser reads it (through the engine's paste command). */
-export async function clipboardText(app: TestApp): Promise<string | undefined> {
-  if (app.kind === 'frames') return shellPaste(app);
-  return new WindowClipboard(() => app.main().contents.current()!).read(presentation(app).key);
+export function clipboardText(app: TestApp): Promise<string | undefined> {
+  return shellPaste(app);
 }
 
 /**
@@ -220,15 +201,13 @@ export async function clipboardText(app: TestApp): Promise<string | undefined> {
  * engine composites the tab itself, input there reaches the drawing only once it is on screen).
  */
 export async function clickOverTab(app: TestApp, x: number, y: number): Promise<void> {
-  if (app.kind === 'frames') {
-    // A move reaches the window's page (and is counted there) before the engine acknowledges it.
-    const moves = async () => Number(await app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvOverlayMoves()'));
-    await waitFor('the pointer over the window\'s drawing', async () => {
-      const before = await moves();
-      await moveMouse(app, x, y);
-      return (await moves()) > before;
-    });
-  }
+  // A move reaches the window's page (and is counted there) before the engine acknowledges it.
+  const moves = async () => Number(await app.main().contents.current()!.evaluateInWorld(WINDOW_WORLD, '__tvOverlayMoves()'));
+  await waitFor('the pointer over the window\'s drawing', async () => {
+    const before = await moves();
+    await moveMouse(app, x, y);
+    return (await moves()) > before;
+  });
   await clickAt(app.main(), x, y);
 }
 
@@ -253,13 +232,9 @@ export async function answerQuestion(app: TestApp, text: string, label: '允许'
   return question;
 }
 
-/**
- * The session where the engine shows a page's file dialog, for the user's side of it: the
- * window's page on the default host (its input layer asks), the tab's own page on the one-browser
- * host (the engine's dialog for the frame).
- */
-export function fileDialogSession(app: TestApp, record: TabRecord): CdpSession {
-  const page = app.kind === 'frames' ? (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current() : app.main().contents.current();
+/** The session where the engine shows a page's file dialog, for the user's side of it: the tab's own page. */
+export function fileDialogSession(record: TabRecord): CdpSession {
+  const page = (record.view.contents as unknown as { current(): { session: CdpSession } | undefined }).current();
   if (!page) throw new Error('no page for the file dialog');
   return page.session;
 }
@@ -268,16 +243,10 @@ export type Rgb = [number, number, number];
 
 /**
  * Watches points of the shown view (view coordinates) on screen; the answer reads the colours at
- * them in every picture seen so far, oldest first. On the default host every frame the window
- * draws is traced; on the one-browser host each reading takes the window's picture (the engine's
- * own bubbles and lists included).
+ * them in every picture seen so far, oldest first: each reading takes the window's picture (the
+ * engine's own bubbles and lists included).
  */
-export async function watchPixels(app: TestApp, points: [number, number][]): Promise<() => Promise<Rgb[][]>> {
-  if (app.kind !== 'frames') {
-    const windowPage = app.main().contents.current()!;
-    await windowPage.callInWorld(WINDOW_WORLD, '__tvTrace', [points]);
-    return async () => (await windowPage.callInWorld(WINDOW_WORLD, '__tvTraceRead', [])) as Rgb[][];
-  }
+export function watchPixels(app: TestApp, points: [number, number][]): () => Promise<Rgb[][]> {
   const seen: Rgb[][] = [];
   return async () => {
     const bounds = presentation(app).getBounds();

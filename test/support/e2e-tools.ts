@@ -30,12 +30,12 @@ export function inTab(app: TestApp, tabId: number, code: string): Promise<unknow
   return asUser(record.view.contents, code);
 }
 
-/** The page contents of either host: work on the page's current target, in line with the host's own. */
+/** A page's contents: work on the page's current target, in line with the host's own. */
 interface RunsOnTarget {
   run<T>(work: (page: PageTarget) => Promise<T>): Promise<T>;
 }
 
-/** Runs script in a page as the user's own doing (see inTab); on either host. */
+/** Runs script in a page as the user's own doing (see inTab). */
 export function asUser(contents: PageContents, code: string): Promise<unknown> {
   return (contents as unknown as RunsOnTarget).run((page) => page.evaluate(code, undefined, true));
 }

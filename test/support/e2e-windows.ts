@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SHELL_PAGE_FILE } from '../../src/core/main-window.ts';
-import type { ChromiumWindow } from '../../src/platform/chromium/app-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
 
 export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };
 
 function session(win: AppWindow) {
-  const page = (win as ChromiumWindow).contents.current();
+  const page = (win as FramesWindow).contents.current();
   if (!page) throw new Error('the window page is not there yet');
   return page.session;
 }
@@ -81,17 +81,17 @@ export function standInFileUrl(): string {
 }
 
 /** A main window showing the stand-in page, loaded and shown. */
-export function openStandInWindow(platform: Platform): Promise<ChromiumWindow> {
+export function openStandInWindow(platform: Platform): Promise<FramesWindow> {
   return openWindowOn(platform, standInFileUrl());
 }
 
 /** A main window showing the install directory's shell page (with no core behind it), loaded and shown. */
-export function openShellWindow(platform: Platform): Promise<ChromiumWindow> {
+export function openShellWindow(platform: Platform): Promise<FramesWindow> {
   return openWindowOn(platform, pathToFileURL(join(platform.paths.installDir, SHELL_PAGE_FILE)).href);
 }
 
-async function openWindowOn(platform: Platform, url: string): Promise<ChromiumWindow> {
-  const win = platform.createMainWindow(MAIN_OPTIONS) as ChromiumWindow;
+async function openWindowOn(platform: Platform, url: string): Promise<FramesWindow> {
+  const win = platform.createMainWindow(MAIN_OPTIONS) as FramesWindow;
   const ready = new Promise<void>((resolve) => win.on('ready-to-show', () => resolve()));
   await win.loadPage(url);
   await ready;

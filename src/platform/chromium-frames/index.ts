@@ -1,4 +1,4 @@
-// The one-browser chromium host: the platform port on an installed Chromium-family browser over
+// The chromium host: the platform port on an installed Chromium-family browser over
 // its DevTools protocol, with every tab a frame of the main window's shell page, composited by
 // the engine itself. The shell runs at an extension origin (shell-extension.ts); each tab's
 // frame gets a session of its own with the bridge before its page's scripts (frame-page.ts).
@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BridgeConstants } from '../../bridge/channels.ts';
-import type { AppWindow, FilesPort, MainWindowOptions, PopupWindow, ProcessPort, TabView, ViewOptions, WindowOpenDecision } from '../port.ts';
+import type { Logger } from '../../core/log.ts';
+import type { AppWindow, FilesPort, MainWindowOptions, Platform, PopupWindow, ProcessPort, Size, TabView, ViewOptions, WindowOpenDecision } from '../port.ts';
 import { createNodeFiles } from '../node-files.ts';
-import type { ChromiumPlatform, ChromiumPlatformOptions } from '../chromium/index.ts';
 import { APP_WINDOW_CLASS, browserArgs, browserEnv, hasDisplay, systemLocale } from '../chromium/browser-args.ts';
 import { BrowserProcess, type AttachedTarget } from '../chromium/browser-process.ts';
 import { settingsScript } from '../chromium/bridge-scripts.ts';
@@ -36,7 +36,37 @@ import { FramesTabView } from './tab-frame.ts';
 
 const APP_WINDOW_URL = 'data:text/html,<title>TesvanaAppEngine</title>';
 
-export async function createFramesPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
+export interface ChromiumPlatformOptions {
+  installDir: string;
+  userDataDir: string;
+  argv: string[];
+  browserPath?: string;
+  /** Default: headless exactly when there is no display. */
+  headless?: boolean;
+  extraBrowserArgs?: string[];
+  log: Logger;
+  /** Defined as `__tesvanaSettings` in every page before its scripts. */
+  pageSettings?: unknown;
+  /** The bridge script's text; default: the install directory's bridge.js. */
+  bridgeScript?: string;
+  /** Whether quit() and exit() end this process (default true; tests running in-process say false). */
+  exitProcess?: boolean;
+  /** Where downloads go when the desktop has no save dialog (default: the user's Downloads). */
+  downloadsDir?: string;
+  /** The screen of a headless run (default 1920 × 1080). */
+  headlessScreen?: Size;
+}
+
+export interface ChromiumPlatform extends Platform {
+  /** Whether this run has no visible windows. */
+  readonly headless: boolean;
+  /** Renders a window (the main window or a popup), the views presented in it included, to PNG. */
+  screenshot(window: AppWindow | PopupWindow): Promise<Buffer>;
+  /** Ends the browsers and releases the single-instance lock. */
+  close(): Promise<void>;
+}
+
+export async function createChromiumPlatform(options: ChromiumPlatformOptions): Promise<ChromiumPlatform> {
   const { log } = options;
   const headless = options.headless ?? !hasDisplay(process.platform, process.env);
   const exitProcess = options.exitProcess ?? true;
@@ -99,7 +129,7 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
 
   const launch = async (): Promise<void> => {
     const executable = findBrowser(options.browserPath);
-    log.info(`🌐 使用浏览器: ${executable}${headless ? '（无界面）' : ''}（单浏览器宿主）`);
+    log.info(`🌐 使用浏览器: ${executable}${headless ? '（无界面）' : ''}`);
     extensionDir = writeShellExtension(options.installDir, options.userDataDir);
     ownPagesDir = writeOwnPagesExtension(options.installDir, options.userDataDir);
     const profileDir = join(options.userDataDir, 'browser-profile');

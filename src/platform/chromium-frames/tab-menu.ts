@@ -6,7 +6,7 @@ import type { Logger } from '../../core/log.ts';
 import type { Sender } from '../port.ts';
 import { contextMenuItems, isSystemBrowserAddress, type MenuAction } from '../chromium/context-menu.ts';
 import type { Messages } from '../chromium/messages.ts';
-import { imageFileName } from '../chromium/view-input.ts';
+import { imageFileName } from '../chromium/downloads.ts';
 import { FRAME_MENU_WORLD, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { SHELL_MENU_WORLD, type ShellMenuMessage } from './shell-menu.ts';
 import type { ShellPage } from './shell-page.ts';

@@ -25,15 +25,7 @@ test('the browser is told its profile and language, and keeps its configuration 
   assert.deepEqual(env, { HOME: '/home/t', XDG_CONFIG_HOME: '/home/t/.config', CHROME_CONFIG_HOME: '/data/browser-config' });
 });
 
-test('unseen pages are throttled and frames wait for the display as in any browser, unless they are the pages that show the others', () => {
-  const keepRunning = ['--disable-renderer-backgrounding', '--disable-background-timer-throttling'];
-  const unthrottled = '--disable-frame-rate-limit';
-  const base = { profileDir: '/data/p', headless: true, isRoot: false };
-  const cases: [boolean | undefined, boolean][] = [[undefined, false], [false, false], [true, true]];
-  for (const [on, expected] of cases) {
-    const args = browserArgs({ ...base, keepUnseenPagesRunning: on });
-    for (const flag of keepRunning) assert.equal(args.includes(flag), expected, `${flag} with ${String(on)}`);
-    assert.equal(args.includes(unthrottled), false, `no unthrottled frames with keepUnseenPagesRunning ${String(on)}`);
-    assert.equal(browserArgs({ ...base, drawOnChange: on }).includes(unthrottled), expected, `drawOnChange ${String(on)}`);
-  }
+test('unseen pages are throttled and frames wait for the display, as in any browser', () => {
+  const args = browserArgs({ profileDir: '/data/p', headless: false, isRoot: false });
+  for (const flag of ['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-frame-rate-limit']) assert.equal(args.includes(flag), false, flag);
 });

@@ -1,6 +1,5 @@
-// The command line of a browser the host starts: a persistent profile, nothing that talks to
-// the network by itself, no first-run screens; unseen pages are throttled as in any browser,
-// unless they are the pages that show the others.
+// The command line of the browser the host starts: a persistent profile, nothing that talks to
+// the network by itself, no first-run screens; unseen pages are throttled as in any browser.
 import { ENGINE_BAR_ARGS } from './engine-bars.ts';
 
 export interface BrowserArgsOptions {
@@ -8,26 +7,13 @@ export interface BrowserArgsOptions {
   /** The interface language of the browser and its pages: the system's locale. */
   locale?: string;
   headless: boolean;
-  /** No sound out of its pages (default: when headless); the pages' browser of a visible run plays it. */
+  /** No sound out of its pages (default: when headless, where nobody could hear it). */
   muted?: boolean;
   /** Running as root: the browser's sandbox refuses to start there. */
   isRoot: boolean;
   /** The first window opens as an app window on this address (visible browsers only). */
   appUrl?: string;
   windowSize?: { width: number; height: number };
-  /**
-   * Pages keep their full timer rate and priority while unseen (the windows' browser, whose pages
-   * draw the views). Otherwise a hidden tab's timers are throttled and its renderer backgrounded
-   * as a browser does with its background tabs; the shown view is its window's front tab.
-   */
-  keepUnseenPagesRunning?: boolean;
-  /**
-   * A frame is drawn as soon as something in a page changed, not at the display's next refresh
-   * (the windows' browser: its pages draw the views' frames as they come and change only then, so
-   * a tab chosen by a press or a page's new frame is on screen one refresh sooner). Never for the
-   * pages' browser: a page's animation loop would run as fast as the machine allows.
-   */
-  drawOnChange?: boolean;
   /**
    * The class of the browser's windows on X11 (WM_CLASS): docks and task bars group the windows
    * under the desktop entry whose StartupWMClass names it, not under the browser's own.
@@ -62,8 +48,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
     '--use-mock-keychain',
     // Window-open requests are decided by the core, never by the browser's own blocker.
     '--disable-popup-blocking',
-    // A covered window counts as seen: headless windows are never seen themselves, and the main
-    // window's page draws the views.
+    // A covered window counts as seen: headless windows are never seen themselves.
     '--disable-backgrounding-occluded-windows',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,CalculateNativeWinOcclusion',
     // No --allow-file-access-from-files: without it every file:// document is an origin of its
@@ -78,8 +63,6 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');
   if (options.muted ?? options.headless) args.push('--mute-audio');
-  if (options.keepUnseenPagesRunning) args.push('--disable-renderer-backgrounding', '--disable-background-timer-throttling');
-  if (options.drawOnChange) args.push('--disable-frame-rate-limit');
   if (options.isRoot) args.push('--no-sandbox');
   if (options.windowClass) args.push(`--class=${options.windowClass}`);
   if (options.windowSize) args.push(`--window-size=${options.windowSize.width},${options.windowSize.height}`);

@@ -87,3 +87,16 @@ export async function watchDownloads(browser: BrowserProcess, stagingDir: string
 export function defaultDownloadsDir(): string {
   return join(homedir(), 'Downloads');
 }
+
+/** A file name for a saved picture, from its address. */
+export function imageFileName(url: string): string {
+  let name = '';
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'data:' && parsed.protocol !== 'blob:') name = decodeURIComponent(basename(parsed.pathname));
+  } catch {
+    name = '';
+  }
+  name = name.replace(/[\0<>:"/\\|?*]/g, '_').trim();
+  return name && name !== '.' && name !== '..' ? name : 'image';
+}

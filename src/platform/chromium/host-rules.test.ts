@@ -9,7 +9,6 @@ import { browserArgs, hasDisplay } from './browser-args.ts';
 import { createDesktopPort, createDesktopTools, kdialogArgs, openCommand, zenityArgs } from './desktop.ts';
 import { freePath, safeFileName } from './downloads.ts';
 import { browserCandidates } from './find-browser.ts';
-import { keyEventParams } from './presentation.ts';
 import { WindowStateModel } from './window-state.ts';
 
 test('the browser runs with a persistent profile, quiet, headless only when asked, unsandboxed only as root', () => {
@@ -24,7 +23,7 @@ test('the browser runs with a persistent profile, quiet, headless only when aske
   const headless = browserArgs({ ...base, headless: true, isRoot: true, extra: ['--x'] });
   assert.ok(headless.includes('--headless') && headless.includes('--no-sandbox') && headless.includes('--x'));
   assert.equal(headless.at(-1), 'about:blank');
-  // Sound: muted with the headless run, played by the headless pages' browser of a visible run.
+  // Sound: muted with the headless run, played in a visible run.
   assert.ok(headless.includes('--mute-audio'));
   assert.ok(!visible.includes('--mute-audio'));
   assert.ok(!browserArgs({ ...base, headless: true, muted: false }).includes('--mute-audio'));
@@ -69,20 +68,6 @@ test('the window state: maximize and restore sizes, limits, fullscreen, and the 
   assert.equal(state.minimized, true);
   state.restore();
   assert.equal(state.minimized, false);
-});
-
-test('keys seen in the window become the protocol key events that type or act', () => {
-  const cases: [Parameters<typeof keyEventParams>[0], Record<string, unknown>][] = [
-    [{ type: 'keyDown', key: 'a', code: 'KeyA', keyCode: 65, location: 0, repeat: false, modifiers: 0 }, { type: 'keyDown', text: 'a', windowsVirtualKeyCode: 65 }],
-    [{ type: 'keyDown', key: 'Enter', code: 'Enter', keyCode: 13, location: 0, repeat: false, modifiers: 0 }, { type: 'keyDown', text: '\r' }],
-    [{ type: 'keyDown', key: 'Backspace', code: 'Backspace', keyCode: 8, location: 0, repeat: false, modifiers: 0 }, { type: 'rawKeyDown', text: '' }],
-    [{ type: 'keyDown', key: 'a', code: 'KeyA', keyCode: 65, location: 0, repeat: false, modifiers: 2 }, { type: 'rawKeyDown', text: '', modifiers: 2 }],
-    [{ type: 'keyUp', key: 'a', code: 'KeyA', keyCode: 65, location: 0, repeat: false, modifiers: 0 }, { type: 'keyUp', text: '' }],
-  ];
-  for (const [input, expected] of cases) {
-    const params = keyEventParams(input);
-    for (const [key, value] of Object.entries(expected)) assert.deepEqual(params[key], value, `${input.type} ${input.key} ${key}`);
-  }
 });
 
 test('dialog tools get their arguments as a list; files open with the system default program', () => {

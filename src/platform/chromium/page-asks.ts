@@ -6,11 +6,17 @@ import { ANSWER_FUNCTION, ASK_BINDING, pageAsksScript, type PermissionKind } fro
 import type { PrintHandler } from '../port.ts';
 import { WATCH_WORLD } from './bridge-scripts.ts';
 import type { PageTarget } from './page-target.ts';
-import { askText, askedKinds, siteOf } from './site-permissions.ts';
-import type { TabServices } from './view-input.ts';
+import { askText, askedKinds, siteOf, type SitePermissions } from './site-permissions.ts';
+import type { Logger } from '../../core/log.ts';
 
 /** What the asks need of the host: the site permissions, the log, and saving a printed page. */
-export type AskServices = Pick<TabServices, 'permissions' | 'log' | 'saveFile'>;
+export interface AskServices {
+  /** The users' answers to sites' permission requests, for this session. */
+  permissions: SitePermissions;
+  log: Logger;
+  /** Saves a file the user asked for (the save dialog, or the downloads folder); its path. */
+  saveFile(name: string, data: Buffer): Promise<string | undefined>;
+}
 
 export interface Question {
   serial: number;

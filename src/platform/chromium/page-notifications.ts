@@ -3,8 +3,8 @@
 // notifier in the main window; the toast's fate comes back to the page as its events.
 import { NOTIFIED_FUNCTION, NOTIFY_BINDING, pageNotificationsScript, type NotificationEventName } from './page-notifications-script.ts';
 import type { PageTarget } from './page-target.ts';
-import { siteOf } from './site-permissions.ts';
-import type { TabServices } from './view-input.ts';
+import type { Notifier } from './notifier.ts';
+import { siteOf, type SitePermissions } from './site-permissions.ts';
 
 /** Longer messages are not the script's (it cuts its texts): something went around it. */
 const MAX_PAYLOAD_CHARS = 16_000;
@@ -30,7 +30,12 @@ export interface NotificationSource {
 }
 
 /** What the notifications need of the host: the notifier and the site permissions. */
-export type NotificationServices = Pick<TabServices, 'notifier' | 'permissions'>;
+export interface NotificationServices {
+  /** Pages' notifications, shown in the main window. */
+  notifier: Notifier;
+  /** The users' answers to sites' permission requests, for this session. */
+  permissions: SitePermissions;
+}
 
 export class PageNotifications {
   constructor(

@@ -1,5 +1,5 @@
 // Permissions of sites for this session: the user's answers, one per site and kind, remembered
-// until the app ends (never stored), and given to the content browser as the site's setting so
+// until the app ends (never stored), and given to the browser as the site's setting so
 // that the engine grants or refuses the page's own call.
 import type { PermissionKind } from './page-asks-script.ts';
 import { PERMISSION_KINDS } from './page-asks-script.ts';

@@ -1,6 +1,6 @@
 // Questions of a shown page put to the user in its window (a site asking for the camera, the
 // microphone, notifications, the location or the clipboard): a bar at the top of the view naming
-// the site, with allow and deny. In the window world, after the input layer it draws over.
+// the site, with allow and deny. In the window world, over the tab's frame.
 import { WINDOW_BINDING } from './window-scripts.ts';
 
 export const ALLOW_LABEL = '允许';

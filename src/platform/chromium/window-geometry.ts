@@ -2,10 +2,16 @@
 // size the host keeps. Visible: the real window is asked for the state; where no window manager
 // carries it out (Xvfb), the host places and sizes the window itself.
 import type { Size } from '../port.ts';
-import type { WindowGeometry } from './app-window.ts';
 import type { BrowserProcess } from './browser-process.ts';
 import type { PageTarget } from './page-target.ts';
 import type { WindowStateModel } from './window-state.ts';
+
+/** How the window's state reaches the screen: a headless page's size, or a real window's bounds. */
+export interface WindowGeometry {
+  readonly visible: boolean;
+  /** Makes the window's page or real window match the state. */
+  apply(page: PageTarget, state: WindowStateModel, shown: boolean): Promise<void>;
+}
 
 export const headlessGeometry: WindowGeometry = {
   visible: false,
