@@ -1,6 +1,6 @@
 // Runs the whole app visibly on a virtual display with three tabs of lesson pages (Chinese text
-// and emoji), switches between them by clicks in the tab strip, and writes the window as it draws
-// it (its own picture, no fresh one of the tab) after each switch: app-tab-switched-*.png into
+// and emoji), switches between them by clicks in the tab strip, and writes the window's picture
+// once the tab clicked fills its view, after each switch: app-tab-switched-*.png into
 // OUT_DIR (default: a fresh temporary folder). Linux only (Xvfb).
 // Run after `node scripts/build.mjs`: node --import tsx scripts/screenshots/app-tabs.ts [OUT_DIR]
 import { writeFileSync } from 'node:fs';
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     for (const [i, name] of [[0, 'network'], [2, 'maths'], [1, 'poem']] as const) {
       await clickElement(app.main(), `.tab[data-tab-id="${ids[i]}"] .tab-title`);
       // The header's colour at the view's top left and right is on screen: this tab's frame is
-      // drawn, filling the view (the first picture of that, whatever frame it is).
+      // shown, filling the view.
       const rgb = PAGES[paths[i]!]![1].match(/\d+/g)!.map(Number) as [number, number, number];
       const png = await waitFor(`tab ${name} drawn`, async () => {
         const picture = await windowPicture(app);

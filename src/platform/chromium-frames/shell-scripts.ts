@@ -109,7 +109,15 @@ export function framesWorldScript(): string {
   const restore = (frame) => frame.setAttribute('sandbox', ${q(TAB_SANDBOX)});
   globalThis.__tfStandIn = (key) => { const frame = frames.get(key); if (!frame) return false; frame.setAttribute('sandbox', ${q(STAND_IN_SANDBOX)}); return true; };
   globalThis.__tfRestore = (key) => { const frame = frames.get(key); if (frame) restore(frame); return Boolean(frame); };
-  globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame) frame.focus(); };
+  // A tab shown takes the keyboard, as a browser's does, unless the user is typing in a field of
+  // the shell's own (the address bar, the find bar): a page that comes up late never takes it.
+  const typingInShell = () => {
+    let active = document.activeElement;
+    while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active.tagName === 'IFRAME') return false;
+    return active.isContentEditable || active.tagName === 'TEXTAREA' || (active.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color', 'file'].includes(active.type));
+  };
+  globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame && !typingInShell()) frame.focus(); };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
     if (!frame) return;

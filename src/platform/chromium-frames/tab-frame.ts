@@ -31,6 +31,8 @@ export class FramesTabView implements TabView {
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
+  /** Whether the window shows the frame now (as last placed). */
+  private inSight = false;
   private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
@@ -133,10 +135,13 @@ export class FramesTabView implements TabView {
     if (!shown) this.stopFindInPage();
     this.bounds = { ...bounds };
     this.page.setHidden(!shown);
+    // Only a tab coming into sight takes the keyboard; a shown one moved or resized keeps it where the user put it.
+    const comingIntoSight = shown && !this.inSight;
+    this.inSight = shown;
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       for (const listener of this.placedListeners) listener(shown);
-      if (shown) await this.host.focusFrame(this.key);
+      if (comingIntoSight) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
 
