@@ -1,6 +1,7 @@
 // The address bar and the tab button in the whole app follow the tab's page: a failed local
 // address stays readable and editable, the system's own pages opened from a typed address take
-// their page's title (before and after a reload), and Escape gives back the page's address.
+// their page's title (before and after a reload), Escape gives back the page's address, and a tab
+// placed anew never takes the bar's keyboard.
 import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -106,4 +107,20 @@ test("Escape in the address bar gives back the page's address", async () => {
   await pressKey(running.main(), 'Escape', 27);
   await barShows(running, { value: `${server.origin}/start`, focused: true });
   expect(running.core.ctx.tabs.get(running.core.ctx.activeViewId!)?.url).toBe(`${server.origin}/start`);
+});
+
+test('typing in the address bar goes on while the shown tab is placed anew (the window restored and maximized)', async () => {
+  const running = await start([`${server.origin}/start`]);
+  await barShows(running, { value: `${server.origin}/start`, button: 'Start' });
+  await typeInBar(running, 'less');
+  const placed = () => running.main().presented()[0]?.getBounds().width;
+  const maximized = placed();
+  running.main().unmaximize();
+  await waitFor('the tab placed in the restored window', () => placed() !== maximized);
+  await typeChars(running.main(), 'on');
+  await barShows(running, { value: 'lesson', focused: true });
+  running.main().maximize();
+  await waitFor('the tab placed in the maximized window', () => placed() === maximized);
+  await typeChars(running.main(), ' two');
+  await barShows(running, { value: 'lesson two', focused: true });
 });
