@@ -246,7 +246,7 @@ test.describe('visible under Xvfb, with the display\'s own pointer and keys', ()
     expect(await inPage(record, 'location.pathname + location.search')).toBe('/form?again');
   });
 
-  test('the print key in a tab shows the engine\'s print preview over the window, of the tab\'s page; Esc closes it', async () => {
+  test('the print key, in a tab or in the address bar, shows the engine\'s print preview over the window, of the tab\'s page; Esc closes it', async () => {
     const { running, record } = await start('/print', 'Report', false);
     await running.shell(`window.shellPrinted = false; addEventListener('beforeprint', () => { window.shellPrinted = true; }); true`);
     const bounds = presentation(running).getBounds();
@@ -264,6 +264,19 @@ test.describe('visible under Xvfb, with the display\'s own pointer and keys', ()
     await waitFor('the preview closed', async () => (await screenBox(running, strip)).every(white), 20_000);
     await waitFor('the page printed and back', async () => (await inPage<string[]>(record, 'printing')).includes('afterprint'));
     expect(await inPage(record, 'printing')).toEqual(['beforeprint', 'afterprint']);
+    expect(await running.shell('window.shellPrinted')).toBe(false);
+
+    // With the keyboard in the address bar the key prints the page shown too, never the shell.
+    const address = (await running.shell('(() => { const r = document.getElementById("address-input").getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })()')) as Box;
+    await pointerTo(running, address.x + 40, address.y + address.height / 2);
+    xdotool('click', '1');
+    await waitFor('the keyboard in the address bar', () => running.shell('document.hasFocus() && document.activeElement?.id === "address-input"'));
+    xdotool('key', 'ctrl+p');
+    await waitFor('the print preview over the window again', async () => (await screenBox(running, strip)).every(dimmed), 20_000);
+    expect(await running.shell('window.shellPrinted')).toBe(false);
+    xdotool('key', 'Escape');
+    await waitFor('the preview closed again', async () => (await screenBox(running, strip)).every(white), 20_000);
+    await waitFor('the page printed again', async () => (await inPage<string[]>(record, 'printing')).length === 4);
     expect(await running.shell('window.shellPrinted')).toBe(false);
   });
 });

@@ -283,6 +283,12 @@ export class FramePage {
   }
 
   /** The tab shown in the window or hidden: its page reads the same. */
+  /** The user's print key pressed in the window's shell: the page prints as its own print would, the user's doing. */
+  printForUser(): void {
+    const page = this.contents.current();
+    if (page) void printAsked(page, undefined, this.deps.ownPages.toCore(page.url()), this.printToFile);
+  }
+
   setHidden(hidden: boolean): void {
     this.visibility?.set(hidden);
   }
