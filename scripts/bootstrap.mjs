@@ -32,6 +32,9 @@ export const SYSTEM_TOOLS = [
   { command: ['xwd'], pkg: 'x11-apps' },
   // The windows another program sees on the display (their size and kind).
   { command: ['xwininfo'], pkg: 'x11-utils' },
+  // The display's own pointer and keys, for what only the display's input reaches (a drag the
+  // engine runs with the window system, its form-fill list, its print preview key).
+  { command: ['xdotool'], pkg: 'xdotool' },
 ];
 
 /**

@@ -4,7 +4,7 @@
 // address bar, full screen, developer tools, and Escape while the window is fullscreen) are
 // stopped before any listener of the page and go to the shell; the others the page hears first
 // (reload, find, zoom), and they go to the shell only when the page left them alone (the print
-// key stays the engine's; back and forward are walked in the tab's own history by the page's
+// key is the print script's, frame-print.ts; back and forward are walked in the tab's own history by the page's
 // history script). The
 // host replays each in the shell page as its own key press (shell-scripts.ts). The page given the
 // keyboard back finds it in the field it left.
@@ -30,7 +30,7 @@ export function frameKeysScript(isMac: boolean): string {
   const historyKey = (e) => !e.shiftKey && !e.ctrlKey && ((e.altKey && !e.metaKey && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) || (isMac && e.metaKey && !e.altKey && ['[', ']', 'ArrowLeft', 'ArrowRight'].includes(e.key)));
   const onKey = (e) => {
     if (!e.isTrusted || e.isComposing || e.keyCode === 229) return;
-    // The print key the page leaves is the engine's own (its print of this frame).
+    // The print key the page leaves prints this frame's page (frame-print.ts).
     if (printKey(e, isMac)) return;
     // An element of this frame in full screen makes the window fullscreen, even before the host says so.
     const fullscreen = windowFullscreen || document.fullscreenElement !== null;

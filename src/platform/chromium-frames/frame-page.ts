@@ -146,7 +146,7 @@ export class FramePage {
     const s = page.session;
     const watchSource = watchWorldScript();
     const bridgeSource = this.options.bridge ? bridgeWorldScript(this.token, deps.constants, deps.bridgeSource()) : '';
-    const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }), ...this.installers.flatMap((install) => install(page)), ...installFramePrint(page, this.printToFile ? { isMac: process.platform === 'darwin' } : undefined)];
+    const work: Promise<unknown>[] = [page.enable(), s.send('Runtime.addBinding', { name: WATCH_BINDING, executionContextName: WATCH_WORLD }), ...this.installers.flatMap((install) => install(page)), ...installFramePrint(page, { isMac: process.platform === 'darwin' })];
     if (deps.settingsScript) work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: deps.settingsScript }));
     if (deps.headless) work.push(installHeadlessFileChooser(page, deps.log));
     work.push(s.send('Page.addScriptToEvaluateOnNewDocument', { source: watchSource, worldName: WATCH_WORLD }));
@@ -283,6 +283,12 @@ export class FramePage {
   }
 
   /** The tab shown in the window or hidden: its page reads the same. */
+  /** The user's print key pressed in the window's shell: the page prints as its own print would, the user's doing. */
+  printForUser(): void {
+    const page = this.contents.current();
+    if (page) void printAsked(page, undefined, this.deps.ownPages.toCore(page.url()), this.printToFile);
+  }
+
   setHidden(hidden: boolean): void {
     this.visibility?.set(hidden);
   }

@@ -340,6 +340,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       mainWindow = win;
       const menus = new TabMenus({ shell, messages, log, openExternal: (url) => desktop.openPath(url), saveFile });
       shell.onMenu = (message) => menus.onMessage(message);
+      shell.onPrint = () => win.presented()[0]?.page.printForUser();
       tabMenus.set(win, menus);
       asks.attachWindow(win);
       win.on('closed', () => windowClosed(win));

@@ -58,6 +58,8 @@ export class ShellPage {
   onFullscreen: (on: boolean) => void = () => undefined;
   /** The shell's context menu chose a row or closed. */
   onMenu: (message: ShellMenuMessage) => void = () => undefined;
+  /** The print key pressed in the shell while a tab is shown. */
+  onPrint: () => void = () => undefined;
   readonly beforeKey: ((input: KeyInput) => void)[] = [];
   private readonly jointHistory = { busy: false, again: false };
   /** Where answers to the shell queue up behind the notifications sent before them. */
@@ -253,6 +255,7 @@ export class ShellPage {
     if (message.t === 'hello' || message.t === 'resize') this.takeMetrics(message as unknown as ShellMetrics);
     else if (message.t === 'fullscreen') this.onFullscreen(Boolean(message.on));
     else if (message.t === 'beforeKey') this.reportKey(message as unknown as KeyInput);
+    else if (message.t === 'print') this.onPrint();
   }
 
   /** A browser key pressed in a tab's frame, replayed as a key press of the shell's own. */

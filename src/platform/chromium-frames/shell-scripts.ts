@@ -2,6 +2,7 @@
 // scripts: the tabs' frames (created, placed at the core's bounds, shown, hidden, removed), the
 // window's size, full-screen display and the key presses the core looks at first.
 // Plain script texts that run inside the page.
+import { isPrintKey } from '../chromium/page-shortcuts.ts';
 
 export const FRAMES_WORLD = 'tesvana-frames';
 export const FRAMES_BINDING = '__tesvanaFramesSend';
@@ -131,6 +132,8 @@ export function framesWorldScript(): string {
   // Keys pressed while a tab's frame has the focus go to that frame and never reach the shell;
   // the browser's among them come back through the host as key presses of the shell's own.
   let replaying = false;
+  const isPrintKey = ${isPrintKey.toString()};
+  const isMac = ${JSON.stringify(process.platform === 'darwin')};
   const shownFrame = () => [...frames.values()].find((frame) => frame.style.display === 'block');
   const onKey = (e) => {
     // F6 goes from the address bar (anywhere in the shell) to the page shown.
@@ -139,6 +142,13 @@ export function framesWorldScript(): string {
       e.preventDefault();
       e.stopImmediatePropagation();
       shownFrame().focus();
+      return;
+    }
+    // The print key in the shell prints the page shown (the engine's would print the shell).
+    if (!replaying && e.type === 'keydown' && isPrintKey(e, isMac) && shownFrame()) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      if (!e.repeat) post({ t: 'print' });
       return;
     }
     post({ t: 'beforeKey', type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
