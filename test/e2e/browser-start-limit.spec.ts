@@ -22,7 +22,7 @@ interface Program {
 
 function startProgram(args: string[]): Program {
   ensureBuilt();
-  const child = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), ...args], { env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [join(ROOT, 'dist', 'main.js'), '--host=frames', ...args], { env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
   let said = '';
   for (const stream of [child.stdout!, child.stderr!]) stream.setEncoding('utf8').on('data', (text: string) => (said += text));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));

@@ -37,3 +37,14 @@ test('unseen pages are throttled and frames wait for the display as in any brows
     assert.equal(browserArgs({ ...base, drawOnChange: on }).includes(unthrottled), expected, `drawOnChange ${String(on)}`);
   }
 });
+
+test('the app’s extensions are named on the command line, and the pipe may load them where the browser ignores it', () => {
+  const base = { profileDir: '/data/browser-profile', headless: false, isRoot: false };
+  const args = browserArgs({ ...base, extensions: ['/data/shell', '/data/pages'] });
+  for (const arg of ['--remote-debugging-pipe', '--disable-extensions-except=/data/shell,/data/pages', '--load-extension=/data/shell,/data/pages', '--enable-unsafe-extension-debugging']) assert.ok(args.includes(arg), arg);
+  assert.ok(!args.includes('--disable-extensions'));
+  // Without extensions, none at all, and nothing let in over the pipe.
+  const none = browserArgs(base);
+  assert.ok(none.includes('--disable-extensions'));
+  assert.ok(!none.some((arg) => /^--(load-extension|disable-extensions-except|enable-unsafe-extension-debugging)/.test(arg)));
+});

@@ -35,7 +35,10 @@ export interface BrowserArgsOptions {
   windowClass?: string;
   /**
    * Unpacked extensions to load (their folders). Without any, the browser runs with no extension
-   * at all; with them, with those alone.
+   * at all; with them, with those alone: named on the command line, and the pipe's
+   * Extensions.loadUnpacked let in for a browser that ignores the command line's (branded Chrome
+   * since 137; the protocol offers that command only to a pipe client of a browser started with
+   * --enable-unsafe-extension-debugging).
    */
   extensions?: readonly string[];
   extra?: readonly string[];
@@ -73,7 +76,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   ];
   const extensions = options.extensions ?? [];
   if (extensions.length === 0) args.push('--disable-extensions');
-  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`);
+  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`, '--enable-unsafe-extension-debugging');
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');

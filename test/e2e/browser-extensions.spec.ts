@@ -1,0 +1,127 @@
+// The app's extensions (the shell's and the own pages') in a browser that will not take them from
+// the command line, and in one whose policy forbids them. A browser that ignores the command
+// line's extensions, as branded Chrome does, gets them over the pipe and the app works as ever; the
+// real Chromium under a managed policy that refuses them ends the installed program at once with
+// its exit code and one line saying what to do, and leaves no browser behind.
+import { expect, test } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
+import { findTool } from '../../src/platform/chromium/desktop.ts';
+import { findChromium, TEST_BROWSER_ARGS } from '../support/chromium.ts';
+import { ensureBuilt, startCoreOn, type TestApp } from '../support/e2e-app.ts';
+import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
+import { clickInShell } from '../support/e2e-tools.ts';
+
+/** Where the Linux Chromium reads its policies from (…/policies/managed/*.json). */
+const CHROMIUM_ETC = '/etc/chromium';
+
+let dir: string;
+let app: TestApp | undefined;
+test.beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tesvana-extensions-'));
+});
+test.afterEach(async () => {
+  await app?.dispose();
+  app = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+test('a browser that ignores the command line’s extensions, as branded Chrome does, gets them over the pipe: the shell and an own page with its bridge work', async () => {
+  // The real Chromium, minus the switches branded Chrome ignores; it notes the command line it got.
+  const given = join(dir, 'given');
+  const browser = join(dir, 'branded-browser');
+  writeFileSync(
+    browser,
+    `#!/bin/bash\nprintf '%s\\n' "$@" > ${quote(given)}\nargs=()\nfor arg in "$@"; do case "$arg" in --load-extension=*|--disable-extensions-except=*) ;; *) args+=("$arg") ;; esac; done\nexec ${quote(findChromium())} "\${args[@]}"\n`,
+  );
+  chmodSync(browser, 0o755);
+  ensureBuilt();
+  const host = await startTestHost({ host: 'frames', browserPath: browser, argv: ['tesvana'], pageSettings: {}, bridgeScript: undefined });
+  app = await startCoreOn(host, {});
+  // The app named them on the command line first, and let the pipe load them.
+  const args = readFileSync(given, 'utf8').split('\n');
+  for (const flag of ['--remote-debugging-pipe', '--enable-unsafe-extension-debugging']) expect(args).toContain(flag);
+  expect(args.filter((arg) => /^--(load-extension|disable-extensions-except)=/.test(arg))).toHaveLength(2);
+  expect(app.log.texts().some((line) => line.includes('⚠️ 浏览器未从命令行载入本程序的扩展 (ERR_BLOCKED_BY_CLIENT)，改由调试通道载入'))).toBe(true);
+
+  expect(String(await app.shell('location.href'))).toBe(`${SHELL_ORIGIN}/pages/shell/index.html`);
+  await clickInShell(app, '#plugins-button');
+  const record = await waitFor('the operations plugins tab', () => [...app!.core.ctx.tabs.values()].find((tab) => tab.title === '运营插件中心'), 20_000);
+  expect(await record.view.contents.executeJavaScript('location.origin')).toBe(OWN_PAGES_ORIGIN);
+  const info = await record.view.contents.executeJavaScript(`tesvanaAPI.getSystemInfo().then((info) => typeof info.os.platform, (error) => 'refused: ' + error.message)`);
+  expect(info).toBe('string');
+});
+
+/** Why the policy run cannot happen on this machine, if it cannot. */
+function policyRunMissing(): string | undefined {
+  if (process.getuid?.() !== 0) return 'a private mount namespace for the browser policy needs root';
+  if (!findTool('unshare')) return 'unshare (util-linux) is not installed';
+  if (!existsSync(CHROMIUM_ETC)) return `${CHROMIUM_ETC} is missing, so no private policy folder can be mounted over it`;
+  return undefined;
+}
+
+/** The processes whose command line names the text (the browser and its helpers name their profile). */
+function processesNaming(text: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (line.includes(text)) found.push(`${pid}: ${line.slice(0, 160)}`);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found;
+}
+
+/**
+ * Runs the installed program with the real Chromium under a managed policy, in a mount namespace
+ * of its own: a copy of the browser's configuration folder with the policy in it is mounted over
+ * the machine's for this program alone, so no other run on the machine sees the policy.
+ */
+function runUnderPolicy(policy: Record<string, unknown>, data: string): Promise<{ code: number | null; said: string }> {
+  ensureBuilt();
+  const etc = join(dir, 'etc-chromium');
+  cpSync(CHROMIUM_ETC, etc, { recursive: true });
+  mkdirSync(join(etc, 'policies', 'managed'), { recursive: true });
+  writeFileSync(join(etc, 'policies', 'managed', 'test-policy.json'), JSON.stringify(policy));
+  const real = join(dir, 'browser');
+  writeFileSync(real, `#!/bin/sh\nexec ${quote(findChromium())} "$@" ${TEST_BROWSER_ARGS.map(quote).join(' ')}\n`);
+  chmodSync(real, 0o755);
+  const program = [process.execPath, join(ROOT, 'dist', 'main.js'), '--host=frames', `--browser=${real}`, `--user-data-dir=${data}`];
+  const child = spawn('unshare', ['--mount', '--propagation', 'private', 'sh', '-c', 'mount --bind "$0" /etc/chromium && exec "$@"', etc, ...program], {
+    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let said = '';
+  for (const stream of [child.stdout, child.stderr]) stream.setEncoding('utf8').on('data', (text: string) => (said += text));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, said })));
+}
+
+test('the real Chromium under a policy that refuses the app’s extensions: the program ends at once (exit 4) with one Chinese line saying what to do, and no browser stays', async () => {
+  const missing = policyRunMissing();
+  test.skip(missing !== undefined, missing);
+  const cases: { policy: Record<string, unknown>; words: RegExp }[] = [
+    { policy: { ExtensionInstallBlocklist: ['*'] }, words: /administrator/ },
+    { policy: { ExtensionAllowedTypes: ['theme'] }, words: /blocked by the administrator/ },
+  ];
+  for (const { policy, words } of cases) {
+    const data = join(dir, `data-${Object.keys(policy)[0]}`);
+    const { code, said } = await runUnderPolicy(policy, data);
+    expect(code, said).toBe(4);
+    const log = readFileSync(join(data, 'logs', 'tesvana-app-engine.log'), 'utf8').split('\n');
+    const failures = log.filter((line) => line.includes('❌')).map((line) => line.replace(/^\S+ /, ''));
+    expect(failures, said).toHaveLength(1);
+    const match = /^\[error\] ❌ 浏览器 (.+) 拒绝载入本程序的扩展（(.+)），主窗口无法打开。浏览器的组策略禁止了本程序所需的扩展：请联系管理员允许本程序的扩展，或用 --browser=PATH 换一个浏览器$/.exec(failures[0] ?? '');
+    expect(match?.[1]).toBe(join(dir, 'browser'));
+    expect(match?.[2]).toMatch(words);
+    // What the user reads on the terminal is the same line.
+    expect(said).toContain(failures[0]?.replace('[error] ', ''));
+    expect(processesNaming(data)).toEqual([]);
+  }
+});
