@@ -4,19 +4,16 @@
 // real Chromium under a managed policy that refuses them ends the installed program at once with
 // its exit code and one line saying what to do, and leaves no browser behind.
 import { expect, test } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
-import { findTool } from '../../src/platform/chromium/desktop.ts';
-import { findChromium, TEST_BROWSER_ARGS } from '../support/chromium.ts';
+import { findChromium } from '../support/chromium.ts';
+import { policyRunMissing, runUnderPolicy } from '../support/chromium-policy.ts';
 import { ensureBuilt, startCoreOn, type TestApp } from '../support/e2e-app.ts';
-import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
+import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { clickInShell } from '../support/e2e-tools.ts';
-
-/** Where the Linux Chromium reads its policies from (…/policies/managed/*.json). */
-const CHROMIUM_ETC = '/etc/chromium';
+import { startXvfb, xvfbMissing } from '../support/e2e-xvfb.ts';
 
 let dir: string;
 let app: TestApp | undefined;
@@ -57,14 +54,6 @@ test('a browser that ignores the command line’s extensions, as branded Chrome 
   expect(info).toBe('string');
 });
 
-/** Why the policy run cannot happen on this machine, if it cannot. */
-function policyRunMissing(): string | undefined {
-  if (process.getuid?.() !== 0) return 'a private mount namespace for the browser policy needs root';
-  if (!findTool('unshare')) return 'unshare (util-linux) is not installed';
-  if (!existsSync(CHROMIUM_ETC)) return `${CHROMIUM_ETC} is missing, so no private policy folder can be mounted over it`;
-  return undefined;
-}
-
 /** The processes whose command line names the text (the browser and its helpers name their profile). */
 function processesNaming(text: string): string[] {
   const found: string[] = [];
@@ -79,49 +68,55 @@ function processesNaming(text: string): string[] {
   return found;
 }
 
-/**
- * Runs the installed program with the real Chromium under a managed policy, in a mount namespace
- * of its own: a copy of the browser's configuration folder with the policy in it is mounted over
- * the machine's for this program alone, so no other run on the machine sees the policy.
- */
-function runUnderPolicy(policy: Record<string, unknown>, data: string): Promise<{ code: number | null; said: string }> {
-  ensureBuilt();
-  const etc = join(dir, 'etc-chromium');
-  cpSync(CHROMIUM_ETC, etc, { recursive: true });
-  mkdirSync(join(etc, 'policies', 'managed'), { recursive: true });
-  writeFileSync(join(etc, 'policies', 'managed', 'test-policy.json'), JSON.stringify(policy));
-  const real = join(dir, 'browser');
-  writeFileSync(real, `#!/bin/sh\nexec ${quote(findChromium())} "$@" ${TEST_BROWSER_ARGS.map(quote).join(' ')}\n`);
-  chmodSync(real, 0o755);
-  const program = [process.execPath, join(ROOT, 'dist', 'main.js'), '--host=frames', `--browser=${real}`, `--user-data-dir=${data}`];
-  const child = spawn('unshare', ['--mount', '--propagation', 'private', 'sh', '-c', 'mount --bind "$0" /etc/chromium && exec "$@"', etc, ...program], {
-    env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let said = '';
-  for (const stream of [child.stdout, child.stderr]) stream.setEncoding('utf8').on('data', (text: string) => (said += text));
-  return new Promise((resolve) => child.on('exit', (code) => resolve({ code, said })));
+/** The dialogs the program started (its failure box, where the desktop has a dialog program). */
+function dialogsOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((child) => {
+      try {
+        const stat = readFileSync(`/proc/${child}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid && readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--title=TesvanaAppEngine');
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
 
 test('the real Chromium under a policy that refuses the app’s extensions: the program ends at once (exit 4) with one Chinese line saying what to do, and no browser stays', async () => {
-  const missing = policyRunMissing();
+  const missing = policyRunMissing() ?? xvfbMissing();
   test.skip(missing !== undefined, missing);
-  const cases: { policy: Record<string, unknown>; words: RegExp }[] = [
-    { policy: { ExtensionInstallBlocklist: ['*'] }, words: /administrator/ },
-    { policy: { ExtensionAllowedTypes: ['theme'] }, words: /blocked by the administrator/ },
-  ];
-  for (const { policy, words } of cases) {
-    const data = join(dir, `data-${Object.keys(policy)[0]}`);
-    const { code, said } = await runUnderPolicy(policy, data);
-    expect(code, said).toBe(4);
-    const log = readFileSync(join(data, 'logs', 'tesvana-app-engine.log'), 'utf8').split('\n');
-    const failures = log.filter((line) => line.includes('❌')).map((line) => line.replace(/^\S+ /, ''));
-    expect(failures, said).toHaveLength(1);
-    const match = /^\[error\] ❌ 浏览器 (.+) 拒绝载入本程序的扩展（(.+)），主窗口无法打开。浏览器的组策略禁止了本程序所需的扩展：请联系管理员允许本程序的扩展，或用 --browser=PATH 换一个浏览器$/.exec(failures[0] ?? '');
-    expect(match?.[1]).toBe(join(dir, 'browser'));
-    expect(match?.[2]).toMatch(words);
-    // What the user reads on the terminal is the same line.
-    expect(said).toContain(failures[0]?.replace('[error] ', ''));
-    expect(processesNaming(data)).toEqual([]);
+  const display = await startXvfb(196, 1024, 640);
+  try {
+    const cases: { policy: Record<string, unknown>; words: RegExp; shown?: boolean }[] = [
+      { policy: { ExtensionInstallBlocklist: ['*'] }, words: /administrator/ },
+      { policy: { ExtensionAllowedTypes: ['theme'] }, words: /blocked by the administrator/ },
+      // On a desktop the browser would hold its start behind a box of its own about the refusal.
+      { policy: { ExtensionInstallBlocklist: ['*'] }, words: /administrator/, shown: true },
+    ];
+    for (const { policy, words, shown } of cases) {
+      const work = join(dir, `${Object.keys(policy)[0] ?? ''}${shown ? '-shown' : ''}`);
+      mkdirSync(work);
+      const data = join(work, 'data');
+      const env = { ...process.env, DISPLAY: shown ? display.display : '', WAYLAND_DISPLAY: '' };
+      const run = runUnderPolicy(policy, work, [`--user-data-dir=${data}`, '--start-timeout=20'], env);
+      const logFile = join(data, 'logs', 'tesvana-app-engine.log');
+      const failures = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8').split('\n') : []).filter((line) => line.includes('❌')).map((line) => line.replace(/^\S+ /, ''));
+      // The program shows its reason in the desktop's dialog, if it has one, until it is closed.
+      await waitFor('the reason in the log', () => failures().length > 0 || run.child.exitCode !== null, 30_000);
+      for (const pid of dialogsOf(run.child.pid!)) process.kill(pid);
+      const code = await run.exited;
+      const said = run.output();
+      expect(code, said).toBe(4);
+      expect(failures(), said).toHaveLength(1);
+      const match = /^\[error\] ❌ 浏览器 (.+) 拒绝载入本程序的扩展（(.+)），主窗口无法打开。浏览器的组策略禁止了本程序所需的扩展：请联系管理员允许本程序的扩展，或用 --browser=PATH 换一个浏览器$/.exec(failures()[0] ?? '');
+      expect(match?.[1]).toBe(run.browser);
+      expect(match?.[2]).toMatch(words);
+      // What the user reads on the terminal is the same line.
+      expect(said).toContain(failures()[0]?.replace('[error] ', ''));
+      expect(processesNaming(data)).toEqual([]);
+    }
+  } finally {
+    await display.stop();
   }
 });

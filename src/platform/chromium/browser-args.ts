@@ -38,7 +38,9 @@ export interface BrowserArgsOptions {
    * at all; with them, with those alone: named on the command line, and the pipe's
    * Extensions.loadUnpacked let in for a browser that ignores the command line's (branded Chrome
    * since 137; the protocol offers that command only to a pipe client of a browser started with
-   * --enable-unsafe-extension-debugging).
+   * --enable-unsafe-extension-debugging). The browser's own error boxes are off
+   * (--noerrdialogs): on a desktop, its box over an extension a policy refuses holds its start,
+   * the pipe unanswered, until someone closes it; the host says why in the user's language instead.
    */
   extensions?: readonly string[];
   extra?: readonly string[];
@@ -76,7 +78,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   ];
   const extensions = options.extensions ?? [];
   if (extensions.length === 0) args.push('--disable-extensions');
-  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`, '--enable-unsafe-extension-debugging');
+  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`, '--enable-unsafe-extension-debugging', '--noerrdialogs');
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');
