@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
 import { findChromium } from '../support/chromium.ts';
-import { policyRunMissing, runUnderPolicy } from '../support/chromium-policy.ts';
+import { dialogsOf, policyRunMissing, runUnderPolicy } from '../support/chromium-policy.ts';
 import { ensureBuilt, startCoreOn, type TestApp } from '../support/e2e-app.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { clickInShell } from '../support/e2e-tools.ts';
@@ -66,21 +66,6 @@ function processesNaming(text: string): string[] {
     }
   }
   return found;
-}
-
-/** The dialogs the program started (its failure box, where the desktop has a dialog program). */
-function dialogsOf(pid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((child) => {
-      try {
-        const stat = readFileSync(`/proc/${child}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid && readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--title=TesvanaAppEngine');
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
 }
 
 test('the real Chromium under a policy that refuses the app’s extensions: the program ends at once (exit 4) with one Chinese line saying what to do, and no browser stays', async () => {

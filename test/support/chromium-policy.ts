@@ -3,7 +3,7 @@
 // and the program runs in a mount namespace of its own where a copy of that folder with the
 // policy in it is mounted over the machine's. Root only.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findTool } from '../../src/platform/chromium/desktop.ts';
 import { findChromium, TEST_BROWSER_ARGS } from './chromium.ts';
@@ -47,4 +47,19 @@ export function runUnderPolicy(policy: Record<string, unknown>, work: string, ar
   for (const stream of [child.stdout!, child.stderr!]) stream.setEncoding('utf8').on('data', (text: string) => (said += text));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, browser, output: () => said, exited };
+}
+
+/** The dialogs the program started (its failure box, where the desktop has a dialog program). */
+export function dialogsOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((child) => {
+      try {
+        const stat = readFileSync(`/proc/${child}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid && readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('--title=TesvanaAppEngine');
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
