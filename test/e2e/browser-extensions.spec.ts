@@ -97,8 +97,9 @@ test('the real Chromium under a policy that refuses the app’s extensions: the 
       const match = /^\[error\] ❌ 浏览器 (.+) 拒绝载入本程序的扩展（(.+)），主窗口无法打开。浏览器的组策略禁止了本程序所需的扩展：请联系管理员允许本程序的扩展，或用 --browser=PATH 换一个浏览器$/.exec(failures()[0] ?? '');
       expect(match?.[1]).toBe(run.browser);
       expect(match?.[2]).toMatch(words);
-      // What the user reads on the terminal is the same line.
+      // What the user reads on the terminal is the same line, and the only error.
       expect(said).toContain(failures()[0]?.replace('[error] ', ''));
+      expect(said.split('\n').filter((line) => line.includes('[error]')), said).toHaveLength(1);
       expect(processesNaming(data)).toEqual([]);
     }
   } finally {

@@ -179,9 +179,8 @@ export async function createFramesPlatform(options: ChromiumPlatformOptions): Pr
     try {
       await loadExtensionPage((address) => page.load(address), `${SHELL_ORIGIN}/${SHELL_PAGE_PATH}`, page.browser.connection.browser, [extensionDir, ownPagesDir], log);
     } catch (error) {
-      if (!(error instanceof ExtensionsRefusedError)) throw error;
-      // The start ends over it, with the message the user reads.
-      reportExtensionsRefused(error);
+      // A start being watched ends over it, with the message the user reads.
+      if (!(error instanceof ExtensionsRefusedError) || !reportExtensionsRefused(error)) throw error;
     }
   };
 

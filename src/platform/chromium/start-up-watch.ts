@@ -27,9 +27,11 @@ export class ExtensionsRefusedError extends Error {
 
 const refusalListeners = new Set<(error: ExtensionsRefusedError) => void>();
 
-/** Tells the start-up watch that the browser refused the app's extensions. */
-export function reportExtensionsRefused(error: ExtensionsRefusedError): void {
-  for (const listener of [...refusalListeners]) listener(error);
+/** Tells the start-up watch that the browser refused the app's extensions; answers whether one heard it. */
+export function reportExtensionsRefused(error: ExtensionsRefusedError): boolean {
+  const listeners = [...refusalListeners];
+  for (const listener of listeners) listener(error);
+  return listeners.length > 0;
 }
 
 export interface StartUpWatch {
