@@ -1,7 +1,8 @@
 // Entry point of the installed application: picks the per-user data directory and the settings,
 // opens the log file there, starts the chromium host, then the core on it. A failure that ends the
 // program is shown in the desktop's dialog as well as logged; a browser that does not finish
-// starting within the time limit, or ends before, is ended and the lock released first.
+// starting within the time limit, ends before, or refuses the app's extensions is ended and the
+// lock released first.
 import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname } from 'node:path';
@@ -159,6 +160,9 @@ function giveUpReason(end: Exclude<StartUpEnd, { kind: 'ready' | 'second-instanc
   if (end.kind === 'exited') {
     return [`❌ 浏览器 ${browserPath} 拒绝启动（${exitDetail(end.exit)}）。可能是组策略禁止了它所需的启动参数或扩展：请检查浏览器的策略，或用 --browser=PATH 换一个浏览器`, EXIT_BROWSER_REFUSED];
   }
+  if (end.kind === 'extensions-refused') {
+    return [`❌ 浏览器 ${browserPath} 拒绝载入本程序的扩展（${end.error.detail}），主窗口无法打开。浏览器的组策略禁止了本程序所需的扩展：请联系管理员允许本程序的扩展，或用 --browser=PATH 换一个浏览器`, EXIT_BROWSER_REFUSED];
+  }
   const why = end.error instanceof Error ? end.error.message : String(end.error);
   return [`❌ 启动失败: ${why}（${fix}）`, EXIT_START_FAILED];
 }
@@ -204,8 +208,10 @@ async function main(): Promise<void> {
     // Nothing can be shown: the browser and its helpers are ended and the lock is free before
     // the user reads why, so that a start while the message shows is a start of its own.
     const [reason, code] = giveUpReason(end, browserPath, startLimitMs);
+    // Closing first: a window already open goes with its browser, never as from its close button.
+    const closed = platform.close().catch(() => undefined);
     await killBrowsers();
-    await platform.close().catch(() => undefined);
+    await closed;
     await fail(reason, code);
     process.exit(code);
   }

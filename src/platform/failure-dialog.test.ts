@@ -10,6 +10,9 @@ test('the failure text leads in Chinese with the reason and its fix, then the lo
   assert.deepEqual(lines.slice(0, 3), ['TesvanaAppEngine 无法启动。', '未找到 Microsoft Edge、Google Chrome 或 Chromium：请安装其中之一，或用 --browser=PATH 指定', '详细信息见日志文件: C:\\d\\logs\\tesvana-app-engine.log']);
   assert.match(lines[3] ?? '', /^TesvanaAppEngine could not start/);
   assert.doesNotMatch(failureText('⚠️ x', undefined), /日志文件/);
+  // A reason and its fix: one sentence a line.
+  const two = failureText('❌ 浏览器 /b 拒绝载入本程序的扩展（blocked.），主窗口无法打开。浏览器的组策略禁止了本程序所需的扩展：请联系管理员。', undefined);
+  assert.deepEqual(two.split('\n').slice(2, 4), ['浏览器 /b 拒绝载入本程序的扩展（blocked.），主窗口无法打开。', '浏览器的组策略禁止了本程序所需的扩展：请联系管理员。']);
 });
 
 test("the Windows box is a script host popup whose script is plain ASCII, whatever the text", () => {

@@ -9,9 +9,12 @@ import { findTool } from './chromium/desktop.ts';
 
 export const DIALOG_TITLE = 'TesvanaAppEngine';
 
-/** The text of the box of a failure that ends the program. */
+/**
+ * The text of the box of a failure that ends the program: the reason one sentence a line (a Linux
+ * dialog does not wrap it, and a reason with its fix is wider than a small screen on one line).
+ */
 export function failureText(reason: string, logFile: string | undefined): string {
-  const lines = ['TesvanaAppEngine 无法启动。', '', reason.replace(/^(?:❌|⚠️|⛔|\s)+/u, '')];
+  const lines = ['TesvanaAppEngine 无法启动。', '', reason.replace(/^(?:❌|⚠️|⛔|\s)+/u, '').replace(/。(?=\S)/g, '。\n')];
   if (logFile) lines.push('', `详细信息见日志文件: ${logFile}`);
   lines.push('', logFile ? 'TesvanaAppEngine could not start; the reason above is also in the log file.' : 'TesvanaAppEngine could not start for the reason above.');
   return lines.join('\n');

@@ -23,6 +23,8 @@ import { SingleInstanceLock, lockAddress } from '../chromium/single-instance.ts'
 import { headlessGeometry, visibleGeometry } from '../chromium/window-geometry.ts';
 import { readWindowIcons, watchWindowIcons, type WindowIconWatch } from '../chromium/x11/window-icons.ts';
 import { SavedFilesHub } from '../saved-files-hub.ts';
+import { ExtensionsRefusedError, reportExtensionsRefused } from '../chromium/start-up-watch.ts';
+import { loadExtensionPage } from './app-extensions.ts';
 import { FramePage, type FramePageDeps } from './frame-page.ts';
 import { FramesWindow } from './frames-window.ts';
 import { FramesPopup, sizeHeadlessPopup, sizeVisibleWindow } from './popup.ts';
@@ -152,8 +154,7 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
       windowClass: headless ? undefined : APP_WINDOW_CLASS,
       windowSize: headless ? screen : { width: 1200, height: 800 },
       extensions: [extensionDir, ownPagesDir],
-      // Where the browser refuses --load-extension, the shell's extension is loaded over the pipe.
-      extra: ['--enable-unsafe-extension-debugging', ...(options.extraBrowserArgs ?? [])],
+      extra: options.extraBrowserArgs,
     });
     browser = await BrowserProcess.start(executable, args, log, 'browser', browserEnv(process.env, join(options.userDataDir, 'browser-config')));
     const version = await browser.connection.browser.send('Browser.getVersion');
@@ -198,16 +199,19 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   };
 
   const installShellUrl = pathToFileURL(resolve(options.installDir, SHELL_PAGE_PATH)).href;
-  /** The shell page where this host serves it; the extension is loaded over the pipe when the browser ignored it. */
+  /** The shell page where this host serves it; a browser refusing the app's extensions ends the start. */
   const loadShell = async (page: PageTarget, url: string): Promise<void> => {
-    const address = url === installShellUrl ? `${SHELL_ORIGIN}/${SHELL_PAGE_PATH}` : url;
-    const outcome = await page.load(address);
-    if (!outcome) return;
-    if (address === url) throw new Error(`${outcome}: ${url}`);
-    log.warn(`⚠️ 浏览器未从命令行载入外壳扩展 (${outcome})，改由调试通道载入`);
-    for (const path of [extensionDir, ownPagesDir]) await page.browser.connection.browser.send('Extensions.loadUnpacked', { path });
-    const again = await page.load(address);
-    if (again) throw new Error(`${again}: ${address}`);
+    if (url !== installShellUrl) {
+      const outcome = await page.load(url);
+      if (outcome) throw new Error(`${outcome}: ${url}`);
+      return;
+    }
+    try {
+      await loadExtensionPage((address) => page.load(address), `${SHELL_ORIGIN}/${SHELL_PAGE_PATH}`, page.browser.connection.browser, [extensionDir, ownPagesDir], log);
+    } catch (error) {
+      // A start being watched ends over it, with the message the user reads.
+      if (!(error instanceof ExtensionsRefusedError) || !reportExtensionsRefused(error)) throw error;
+    }
   };
 
   const frameDeps = (): FramePageDeps => {

@@ -29,3 +29,14 @@ test('unseen pages are throttled and frames wait for the display, as in any brow
   const args = browserArgs({ profileDir: '/data/p', headless: false, isRoot: false });
   for (const flag of ['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-frame-rate-limit']) assert.equal(args.includes(flag), false, flag);
 });
+
+test('the app’s extensions are named on the command line, the pipe may load them where the browser ignores it, and no box of the browser’s holds its start', () => {
+  const base = { profileDir: '/data/browser-profile', headless: false, isRoot: false };
+  const args = browserArgs({ ...base, extensions: ['/data/shell', '/data/pages'] });
+  for (const arg of ['--remote-debugging-pipe', '--disable-extensions-except=/data/shell,/data/pages', '--load-extension=/data/shell,/data/pages', '--enable-unsafe-extension-debugging', '--noerrdialogs']) assert.ok(args.includes(arg), arg);
+  assert.ok(!args.includes('--disable-extensions'));
+  // Without extensions, none at all, and nothing let in over the pipe.
+  const none = browserArgs(base);
+  assert.ok(none.includes('--disable-extensions'));
+  assert.ok(!none.some((arg) => /^--(load-extension|disable-extensions-except|enable-unsafe-extension-debugging)/.test(arg)));
+});

@@ -21,7 +21,12 @@ export interface BrowserArgsOptions {
   windowClass?: string;
   /**
    * Unpacked extensions to load (their folders). Without any, the browser runs with no extension
-   * at all; with them, with those alone.
+   * at all; with them, with those alone: named on the command line, and the pipe's
+   * Extensions.loadUnpacked let in for a browser that ignores the command line's (branded Chrome
+   * since 137; the protocol offers that command only to a pipe client of a browser started with
+   * --enable-unsafe-extension-debugging). The browser's own error boxes are off
+   * (--noerrdialogs): on a desktop, its box over an extension a policy refuses holds its start,
+   * the pipe unanswered, until someone closes it; the host says why in the user's language instead.
    */
   extensions?: readonly string[];
   extra?: readonly string[];
@@ -58,7 +63,7 @@ export function browserArgs(options: BrowserArgsOptions): string[] {
   ];
   const extensions = options.extensions ?? [];
   if (extensions.length === 0) args.push('--disable-extensions');
-  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`);
+  else args.push(`--disable-extensions-except=${extensions.join(',')}`, `--load-extension=${extensions.join(',')}`, '--enable-unsafe-extension-debugging', '--noerrdialogs');
   // A headless browser speaks en-US whatever the system says unless it is told the language.
   if (options.locale) args.push(`--lang=${options.locale}`, `--accept-lang=${options.locale}`);
   if (options.headless) args.push('--headless', '--hide-scrollbars');

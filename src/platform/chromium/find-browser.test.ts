@@ -43,6 +43,24 @@ test('Windows: Edge first, then Chrome, then Chromium, each in its install place
   assert.deepEqual(asked, []);
 });
 
+test('Windows: the usual places whatever the case of the variables and the bitness of this program', () => {
+  // As Windows itself spells them, in a copied environment (a plain object, not process.env).
+  const native = { ProgramFiles: 'C:\\Program Files', 'ProgramFiles(x86)': 'C:\\Program Files (x86)', LocalAppData: 'C:\\Users\\t\\AppData\\Local', ProgramW6432: 'C:\\Program Files' };
+  // A 32-bit program on 64-bit Windows: Program Files is the (x86) one; the 64-bit one is ProgramW6432.
+  const wow64 = { ...native, ProgramFiles: 'C:\\Program Files (x86)' };
+  const EDGE = 'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe';
+  const cases: [Record<string, string>, string[], string][] = [
+    [native, [CHROME], CHROME],
+    [native, [EDGE_X86, CHROME], EDGE_X86],
+    [native, [CHROME_USER], CHROME_USER],
+    [wow64, [CHROME], CHROME],
+    [wow64, [EDGE, CHROME_USER], EDGE],
+  ];
+  for (const [env, installed, expected] of cases) {
+    assert.equal(findBrowser(undefined, { platform: 'win32', env, exists: (path) => installed.includes(path), registry: () => undefined }), expected, `${JSON.stringify(env)} ${installed.join(' ')}`);
+  }
+});
+
 test('Windows: every usual place is under Program Files (both), Program Files (x86) and the per-user programs', () => {
   const [edge, chrome, chromium] = windowsBrowsers(WIN_ENV);
   assert.deepEqual(edge?.paths, [

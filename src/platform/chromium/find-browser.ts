@@ -28,10 +28,18 @@ export interface WindowsBrowser {
   appPath?: string;
 }
 
+/** A variable of a Windows environment, whose names are the same in any case ("ProgramFiles"). */
+function windowsVariable(env: Record<string, string | undefined>, name: string): string | undefined {
+  const found = Object.keys(env).find((key) => key.toLowerCase() === name.toLowerCase());
+  return found === undefined ? undefined : env[found];
+}
+
 /** The browsers of Windows in the order they are tried, with their usual install places. */
 export function windowsBrowsers(env: Record<string, string | undefined>): WindowsBrowser[] {
-  const machine = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.ProgramW6432].filter((root): root is string => Boolean(root));
-  const user = [env.LOCALAPPDATA].filter((root): root is string => Boolean(root));
+  const roots = (...names: string[]) => names.map((name) => windowsVariable(env, name)).filter((root): root is string => Boolean(root));
+  // A 32-bit program sees both Program Files as the (x86) one, and the 64-bit one as ProgramW6432.
+  const machine = roots('ProgramFiles', 'ProgramFiles(x86)', 'ProgramW6432');
+  const user = roots('LocalAppData');
   const under = (roots: string[], ...rest: string[]) => [...new Set(roots.map((root) => win32.join(root, ...rest)))];
   return [
     { name: 'Microsoft Edge', appPath: 'msedge.exe', paths: under([...machine, ...user], 'Microsoft', 'Edge', 'Application', 'msedge.exe') },
@@ -81,10 +89,7 @@ export function parseRegDefaultValue(output: string, env: Record<string, string 
     if (!match?.[2]) continue;
     const value = match[2].replace(/^"(.*)"$/, '$1');
     if (match[1] === 'REG_SZ') return value;
-    return value.replace(/%([^%]+)%/g, (whole, name: string) => {
-      const found = Object.keys(env).find((key) => key.toLowerCase() === name.toLowerCase());
-      return found ? (env[found] ?? whole) : whole;
-    });
+    return value.replace(/%([^%]+)%/g, (whole, name: string) => windowsVariable(env, name) ?? whole);
   }
   return undefined;
 }
@@ -93,7 +98,7 @@ export type RegistryQuery = (key: string) => string | undefined;
 
 /** Asks reg.exe, started directly, for a key's default value in the 64-bit and the 32-bit view. */
 export function queryRegistry(env: Record<string, string | undefined>): RegistryQuery {
-  const reg = win32.join(env.SystemRoot ?? env.SYSTEMROOT ?? 'C:\\Windows', 'System32', 'reg.exe');
+  const reg = win32.join(windowsVariable(env, 'SystemRoot') ?? 'C:\\Windows', 'System32', 'reg.exe');
   return (key) => {
     for (const view of ['/reg:64', '/reg:32']) {
       try {
