@@ -15,7 +15,7 @@ export interface XWindow {
 }
 
 function property(display: string, id: string, name: string): string {
-  const text = execFileSync('xprop', ['-display', display, '-id', id, name], { encoding: 'utf8' });
+  const text = execFileSync('xprop', ['-display', display, '-id', id, name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   const match = /=\s*"((?:[^"\\]|\\.)*)"/.exec(text);
   return match ? match[1]! : '';
 }
@@ -28,7 +28,7 @@ export function topLevelWindows(display: string): XWindow[] {
     const match = /^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)\+(-?\d+)\+(-?\d+)\s+\+-?\d+\+-?\d+\s*$/.exec(line);
     if (!match) continue;
     const id = match[1]!;
-    const state = execFileSync('xwininfo', ['-display', display, '-id', id], { encoding: 'utf8' });
+    const state = execFileSync('xwininfo', ['-display', display, '-id', id], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
     windows.push({
       id,
       width: Number(match[2]),
