@@ -22,7 +22,7 @@ function property(display: string, id: string, name: string): string {
 
 /** The display's top-level windows, mapped or not. */
 export function topLevelWindows(display: string): XWindow[] {
-  const text = execFileSync('xwininfo', ['-display', display, '-root', '-children'], { encoding: 'utf8' });
+  const text = execFileSync('xwininfo', ['-display', display, '-root', '-children'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   const windows: XWindow[] = [];
   for (const line of text.split('\n')) {
     const match = /^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)\+(-?\d+)\+(-?\d+)\s+\+-?\d+\+-?\d+\s*$/.exec(line);
