@@ -47,11 +47,14 @@ export const LINUX_FONTS = [
 ];
 
 /**
- * Data the build reads: the IEEE registry of hardware-address prefixes, from which it makes the
- * pages' vendor table (a build without it ships no vendor names and says so).
+ * Data files the build and the tests read: the IEEE registry of hardware-address prefixes, from
+ * which the build makes the pages' vendor table (a build without it ships no vendor names and
+ * says so), and a cursor theme.
  */
 export const LINUX_DATA = [
   { path: '/usr/share/ieee-data/oui.csv', what: 'the IEEE registry of hardware-address prefixes', pkg: 'ieee-data' },
+  // The engine draws its cursors from it on X11; the visible tests tell the cursor shown by its images.
+  { path: '/usr/share/icons/Adwaita/cursors/left_ptr', what: 'a cursor theme', pkg: 'adwaita-icon-theme' },
 ];
 
 function hasFontFamily(family) {

@@ -1,6 +1,7 @@
-// What a shown tab would have the engine draw outside its frames, drawn in the window instead, in
-// the whole app: <select> lists, a field's suggestions, date and colour pickers, the context menu with its actions, and
-// the cursor shape and tooltip under the pointer.
+// What a shown tab has the engine draw outside its frame, in the whole app: <select> lists, date
+// and colour pickers and the context menu with its actions, read from the window; and, in a
+// visible window under Xvfb as another program sees the screen, a field's suggestions and the
+// tooltip (windows of the engine's own beside the app's) and the cursor shape under the pointer.
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,7 +10,13 @@ import { waitFor } from '../support/e2e-host.ts';
 import { clickAt, pressKey, typeText } from '../support/e2e-windows.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 import { PickerWatch, SelectWatch } from '../support/e2e-popups.ts';
-import { boxInWindow, choosePopupRow, clickInPage, clipboardText, inPage, inputState, moveMouse, shownMenu, shownTab, viewHasKeyboard, viewPlaced } from '../support/e2e-tab.ts';
+import { onVirtualDisplay } from '../support/e2e-visible.ts';
+import { xvfbMissing } from '../support/e2e-xvfb.ts';
+import { showsCursor } from '../support/x-cursors.ts';
+import { XPointer } from '../support/x-pointer.ts';
+import { appWindow, besideWindows, inkRows, type InkRow } from '../support/x-popups.ts';
+import { screenPng, xwdMissing } from '../support/x-screen.ts';
+import { boxInWindow, choosePopupRow, clickInPage, clipboardText, inPage, shownMenu, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 
 // A 2 × 2 PNG.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
@@ -55,8 +62,8 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-async function start(): Promise<{ running: TestApp; record: Awaited<ReturnType<typeof shownTab>> }> {
-  app = await startTestApp([`${server.origin}/widgets`], { defaultStartUrl: `${server.origin}/second` });
+async function start(headless = true): Promise<{ running: TestApp; record: Awaited<ReturnType<typeof shownTab>> }> {
+  app = await startTestApp([`${server.origin}/widgets`], { defaultStartUrl: `${server.origin}/second` }, headless);
   const record = await shownTab(app, 'Widgets');
   await viewPlaced(app);
   await waitFor('the picture loaded', () => inPage(record, 'document.getElementById("pic").complete'));
@@ -88,36 +95,6 @@ test('a <select> list opens in the window below its field; mouse and keys choose
   await pressKey(running.main(), 'Escape', 27);
   await waitFor('the list closed again', async () => (await fruit.list()) === undefined);
   expect(await inPage(record, 'changes')).toEqual(['fruit=葡萄', 'fruit=香蕉']);
-});
-
-test('a field\'s suggestions (<datalist>) follow what is typed, under the field; mouse and keys take one, typing goes on into the field', async () => {
-  const { running, record } = await start();
-  const city = () => inPage<string>(record, 'document.getElementById("city").value');
-  const rows = async () => (await inputState(running)).popup?.rows.map((row) => row.label);
-  await clickInPage(running, record, '#city');
-  await viewHasKeyboard(running);
-  const s = running.main().contents.current()!.session;
-  await s.send('Input.insertText', { text: '京' });
-  await waitFor('the suggestions for 京', async () => JSON.stringify(await rows()) === JSON.stringify(['北京', '南京']));
-  const state = await inputState(running);
-  const field = await boxInWindow(running, record, '#city');
-  expect(state.popup!.kind).toBe('suggest');
-  expect(state.popup!.rect.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
-  await choosePopupRow(running, '南京');
-  await waitFor('the city taken', async () => (await city()) === '南京');
-  expect((await inputState(running)).popup).toBeNull();
-  // From the keyboard: what is typed still reaches the field while the list is open.
-  await pressKey(running.main(), 'a', 65, 2, 'KeyA');
-  await s.send('Input.insertText', { text: '上' });
-  await waitFor('the suggestion for 上', async () => JSON.stringify(await rows()) === JSON.stringify(['上海  沪']));
-  await typeText(running.main(), 'x');
-  await waitFor('no suggestion left', async () => (await inputState(running)).popup === null && (await city()) === '上x');
-  await pressKey(running.main(), 'Backspace', 8);
-  await waitFor('the suggestion again', async () => JSON.stringify(await rows()) === JSON.stringify(['上海  沪']));
-  await pressKey(running.main(), 'ArrowDown', 40);
-  await pressKey(running.main(), 'Enter', 13);
-  await waitFor('the city from the keyboard', async () => (await city()) === '上海');
-  expect(await inPage(record, 'changes')).toEqual(['city=南京', 'city=上海']);
 });
 
 test('date and colour pickers open in the window over their fields, and the value picked reaches the page', async () => {
@@ -190,21 +167,110 @@ test('the context menu: link, picture, editing and history items, each doing its
   await waitFor('forward', () => record.url === `${server.origin}/second`);
 });
 
-test('the cursor shape and the tooltip follow what is under the pointer', async () => {
-  const { running, record } = await start();
-  const cases: [string, string, string][] = [
-    ['#link', 'pointer', '第二页的说明'],
-    ['#words', 'text', ''],
-    ['#resize', 'ew-resize', ''],
-    ['#field', 'text', ''],
-    ['#own-menu', 'default', ''],
-  ];
-  for (const [selector, cursor, title] of cases) {
-    const box = await boxInWindow(running, record, selector);
-    await moveMouse(running, box.x + 6, box.y + box.height / 2);
-    await waitFor(`the ${cursor} cursor over ${selector}`, async () => {
-      const state = await inputState(running);
-      return state.cursor === cursor && state.title === title;
-    });
+test.describe('visible under Xvfb', () => {
+  onVirtualDisplay(186, xvfbMissing() ?? xwdMissing(), 1);
+  let pointer: XPointer | undefined;
+  test.afterEach(() => {
+    pointer?.close();
+    pointer = undefined;
+  });
+
+  /** The app running in a visible window, with the display's pointer; boxes of its page on the screen. */
+  async function startVisible() {
+    const { running, record } = await start(false);
+    const display = process.env.DISPLAY ?? '';
+    pointer = await XPointer.open(display);
+    const onScreen = async (selector: string): Promise<Box> => {
+      const box = await boxInWindow(running, record, selector);
+      const win = appWindow(display);
+      return { ...box, x: box.x + win.x, y: box.y + win.y };
+    };
+    return { running, record, display, pointer, onScreen };
   }
+
+  test('a field\'s suggestions (<datalist>) follow what is typed, under the field; mouse and keys take one, typing goes on into the field', async () => {
+    const { running, record, display, pointer, onScreen } = await startVisible();
+    const city = () => inPage<string>(record, 'document.getElementById("city").value');
+    // The engine's list: a window of its own beside the app's, its rows the text in it.
+    const list = () => {
+      const shown = besideWindows(display).filter((w) => w.role === 'popup');
+      if (shown.length !== 1) return undefined;
+      const box = shown[0]!;
+      return { box, rows: inkRows(display, box, { x: 8, top: 12, bottom: 8 }) };
+    };
+    // The rows shown, as the lines of text in each (an option with a label shows it under its value).
+    const rowsShown = (lines: number[]) => {
+      const now = list();
+      return now && now.rows.map((row) => row.lines).join() === lines.join() ? now : undefined;
+    };
+    // A click into the empty field lists every option; typing narrows the list.
+    await clickInPage(running, record, '#city');
+    await viewHasKeyboard(running);
+    await waitFor('every suggestion', () => rowsShown([1, 2, 1, 1]));
+    const s = running.main().contents.current()!.session;
+    await s.send('Input.insertText', { text: '京' });
+    // 北京 and 南京, one line each, in a list just under the field.
+    const shown = await waitFor('the suggestions for 京', () => rowsShown([1, 1]));
+    const field = await onScreen('#city');
+    expect(shown.box.y).toBeGreaterThanOrEqual(field.y + field.height - 2);
+    expect(shown.box.y).toBeLessThanOrEqual(field.y + field.height + 12);
+    expect(shown.box.x).toBeGreaterThanOrEqual(field.x - 2);
+    expect(shown.box.x).toBeLessThan(field.x + field.width);
+    // The mouse takes the second row (the engine may let a list settle before it takes a click).
+    const second: InkRow = shown.rows[1]!;
+    await pointer.move(Math.round((second.left + second.right) / 2), Math.round((second.top + second.bottom) / 2));
+    await waitFor('the city taken with the mouse', async () => {
+      if ((await city()) === '南京') return true;
+      if (list()) await pointer.click();
+      return false;
+    });
+    await waitFor('the list closed', () => besideWindows(display).every((w) => w.role !== 'popup'));
+    // From the keyboard: what is typed still reaches the field while the list is open.
+    await pressKey(running.main(), 'a', 65, 2, 'KeyA');
+    await s.send('Input.insertText', { text: '上' });
+    // 上海, with its label 沪 under it.
+    await waitFor('the suggestion for 上', () => rowsShown([2]));
+    await typeText(running.main(), 'x');
+    await waitFor('no suggestion left', async () => !list() && besideWindows(display).every((w) => w.role !== 'popup') && (await city()) === '上x');
+    await pressKey(running.main(), 'Backspace', 8);
+    const again = await waitFor('the suggestion again', () => rowsShown([2]));
+    // Down highlights the row (its picture changes).
+    const before = screenPng(display, again.box);
+    await pressKey(running.main(), 'ArrowDown', 40);
+    await waitFor('the row highlighted', () => !screenPng(display, again.box).equals(before));
+    // Enter, from the display's keyboard, takes it (pressed again while the engine lets the list settle first).
+    await waitFor('the city from the keyboard', async () => {
+      if ((await city()) === '上海') return true;
+      if (list()) await pointer.key(36);
+      return false;
+    });
+    expect(await inPage(record, 'changes')).toEqual(['city=南京', 'city=上海']);
+  });
+
+  test('the cursor shape and the tooltip follow what is under the pointer', async () => {
+    const { display, pointer, onScreen } = await startVisible();
+    const cases: [string, string, boolean][] = [
+      ['#link', 'pointer', true],
+      ['#words', 'text', false],
+      ['#resize', 'ew-resize', false],
+      ['#field', 'text', false],
+      ['#own-menu', 'default', false],
+    ];
+    for (const [selector, cursor, titled] of cases) {
+      const box = await onScreen(selector);
+      const at = { x: Math.round(box.x + 6), y: Math.round(box.y + box.height / 2) };
+      await pointer.move(at.x, at.y);
+      await waitFor(`the ${cursor} cursor over ${selector}`, async () => showsCursor(await pointer.cursor(), cursor));
+      // The tooltip: a window of the engine's near the pointer, one line of text as long as the
+      // title's six characters; none where the element has no title.
+      await waitFor(`${titled ? 'the' : 'no'} tooltip over ${selector}`, () => {
+        const tips = besideWindows(display).filter((w) => Math.abs(w.y - at.y) < 60 && Math.abs(w.x - at.x) < 60);
+        if (!titled) return tips.length === 0;
+        if (tips.length !== 1) return false;
+        const rows = inkRows(display, tips[0]!, { x: 2, top: 2, bottom: 2 });
+        const width = rows[0] ? rows[0].right - rows[0].left + 1 : 0;
+        return rows.length === 1 && width >= 6 * 9 && width <= 6 * 18;
+      });
+    }
+  });
 });

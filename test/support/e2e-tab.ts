@@ -1,5 +1,5 @@
 // Helpers of the whole-app tests of what users do inside a shown tab: the shown tab and its
-// page, positions in the window, and what the window's input layer shows.
+// page, positions in the window, and what the window draws over it (menus, questions).
 import type { TabRecord } from '../../src/core/context.ts';
 import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
@@ -15,15 +15,6 @@ export interface Box {
   y: number;
   width: number;
   height: number;
-}
-
-export interface InputState {
-  focused: number;
-  popupsShown: number;
-  cursor: string;
-  title: string;
-  sink: Box | null;
-  popup: { kind: string; type: string; rect: Box; rows: { label: string; enabled: boolean; rect: Box }[] } | null;
 }
 
 /** The shown tab once its page has the title and is presented in the window. */
@@ -55,13 +46,6 @@ export function presentedView(app: TestApp): unknown {
 /** The same for a tab: what the window presents while it shows this tab. */
 export function pageOfTab(record: TabRecord): unknown {
   return record.view;
-}
-
-/** The input layer's state for the presented view. */
-export async function inputState(app: TestApp): Promise<InputState> {
-  const shown = presentation(app);
-  const page = app.main().contents.current()!;
-  return (await page.evaluateInWorld(WINDOW_WORLD, `__tvInputState(${shown.key})`)) as InputState;
 }
 
 /** Runs script in a tab's page as the user's own doing (it gets the engine's user activation). */

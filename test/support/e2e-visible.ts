@@ -4,12 +4,13 @@
 import { test } from '@playwright/test';
 import { startXvfb, xvfbMissing } from './e2e-xvfb.ts';
 
-export function onVirtualDisplay(firstDisplay: number, missing: string | undefined = xvfbMissing()): void {
+/** `spacing`: how far apart the displays of the workers start (each worker takes the first free one from there). */
+export function onVirtualDisplay(firstDisplay: number, missing: string | undefined = xvfbMissing(), spacing = 3): void {
   let stop: (() => Promise<void>) | undefined;
   const displayBefore = process.env.DISPLAY;
   test.skip(Boolean(missing), missing ?? '');
   test.beforeAll(async () => {
-    const display = await startXvfb(firstDisplay + test.info().workerIndex * 3);
+    const display = await startXvfb(firstDisplay + test.info().workerIndex * spacing);
     stop = display.stop;
     process.env.DISPLAY = display.display;
   });

@@ -15,20 +15,20 @@ export interface XWindow {
 }
 
 function property(display: string, id: string, name: string): string {
-  const text = execFileSync('xprop', ['-display', display, '-id', id, name], { encoding: 'utf8' });
+  const text = execFileSync('xprop', ['-display', display, '-id', id, name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   const match = /=\s*"((?:[^"\\]|\\.)*)"/.exec(text);
   return match ? match[1]! : '';
 }
 
 /** The display's top-level windows, mapped or not. */
 export function topLevelWindows(display: string): XWindow[] {
-  const text = execFileSync('xwininfo', ['-display', display, '-root', '-children'], { encoding: 'utf8' });
+  const text = execFileSync('xwininfo', ['-display', display, '-root', '-children'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   const windows: XWindow[] = [];
   for (const line of text.split('\n')) {
     const match = /^\s+(0x[0-9a-f]+) .*?\s(\d+)x(\d+)\+(-?\d+)\+(-?\d+)\s+\+-?\d+\+-?\d+\s*$/.exec(line);
     if (!match) continue;
     const id = match[1]!;
-    const state = execFileSync('xwininfo', ['-display', display, '-id', id], { encoding: 'utf8' });
+    const state = execFileSync('xwininfo', ['-display', display, '-id', id], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
     windows.push({
       id,
       width: Number(match[2]),
