@@ -18,7 +18,12 @@ import { BareBrowser, onDisplay, startVisibleApp } from './side-by-side.ts';
 const ROUNDS = Number(process.argv[2] ?? 3);
 const TABS = 20;
 const SWITCHES = 30;
-const ADDS = 5;
+/**
+ * Additions a round: a tab's first frame reaches the screen one refresh of the display earlier or
+ * later by chance on either side, so that five a round left a round's median a refresh apart
+ * from one run to the next.
+ */
+const ADDS = 10;
 /** Where on the screen a tab's colour is looked for: inside the page on either side, away from the pointer drawn in the middle. */
 const SPOT = { x: 1000, y: 650 };
 const colour = (i: number): [number, number, number] => [(i * 53) % 200 + 40, (i * 97) % 200 + 40, (i * 151) % 200 + 40];
