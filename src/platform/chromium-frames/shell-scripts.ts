@@ -109,7 +109,9 @@ export function framesWorldScript(): string {
   const restore = (frame) => frame.setAttribute('sandbox', ${q(TAB_SANDBOX)});
   globalThis.__tfStandIn = (key) => { const frame = frames.get(key); if (!frame) return false; frame.setAttribute('sandbox', ${q(STAND_IN_SANDBOX)}); return true; };
   globalThis.__tfRestore = (key) => { const frame = frames.get(key); if (frame) restore(frame); return Boolean(frame); };
-  globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame) frame.focus(); };
+  // A frame that holds the keyboard already keeps it: focused again, the engine would give the
+  // keyboard to the shell around it, away from the page's field.
+  globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame && !(root && root.activeElement === frame)) frame.focus(); };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
     if (!frame) return;

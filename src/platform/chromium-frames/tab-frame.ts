@@ -31,6 +31,8 @@ export class FramesTabView implements TabView {
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
+  /** Whether the window shows the frame (as last placed). */
+  private shown = false;
   private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
@@ -133,10 +135,15 @@ export class FramesTabView implements TabView {
     if (!shown) this.stopFindInPage();
     this.bounds = { ...bounds };
     this.page.setHidden(!shown);
+    // The keyboard goes to a tab as it comes to be shown, not each time it is placed anew (a
+    // resize): focusing its frame again would take the keyboard from where the user typed, even
+    // out of the page itself to the shell around its frame.
+    const showing = shown && !this.shown;
+    this.shown = shown;
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       for (const listener of this.placedListeners) listener(shown);
-      if (shown) await this.host.focusFrame(this.key);
+      if (showing) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
 
