@@ -109,9 +109,16 @@ export function framesWorldScript(): string {
   const restore = (frame) => frame.setAttribute('sandbox', ${q(TAB_SANDBOX)});
   globalThis.__tfStandIn = (key) => { const frame = frames.get(key); if (!frame) return false; frame.setAttribute('sandbox', ${q(STAND_IN_SANDBOX)}); return true; };
   globalThis.__tfRestore = (key) => { const frame = frames.get(key); if (frame) restore(frame); return Boolean(frame); };
-  // A frame that holds the keyboard already keeps it: focused again, the engine would give the
-  // keyboard to the shell around it, away from the page's field.
-  globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame && !(root && root.activeElement === frame)) frame.focus(); };
+  // The keyboard goes to the frame's window, as its page's own focus() would take it: a field
+  // focused there keeps it. Focusing the frame element instead takes the keyboard out of the
+  // page (to its document, or to the shell around it when the user clicked in just before).
+  globalThis.__tfFocus = (key, unlessTaken) => {
+    const frame = frames.get(key);
+    if (!frame) return;
+    const now = document.activeElement;
+    if (unlessTaken && now && now !== document.body && now !== (root && root.host)) return;
+    if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
+  };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
     if (!frame) return;
@@ -132,7 +139,8 @@ export function framesWorldScript(): string {
     if (!replaying && e.type === 'keydown' && e.key === 'F6' && plain && root && document.activeElement !== root.host && shownFrame()) {
       e.preventDefault();
       e.stopImmediatePropagation();
-      shownFrame().focus();
+      const frame = shownFrame();
+      if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
       return;
     }
     post({ t: 'beforeKey', type: e.type === 'keydown' ? 'keyDown' : 'keyUp', key: e.key, code: e.code, control: e.ctrlKey, shift: e.shiftKey, alt: e.altKey, meta: e.metaKey });
