@@ -66,17 +66,20 @@ export function frameKeysScript(isMac: boolean): string {
   // window given the focus again does.
   let lastFocused = null;
   const onFocusIn = (e) => { if (e.target instanceof Element) lastFocused = e.target; };
-  // Only once the event that gave the window the focus is over: a press in the page focuses what
-  // it pressed on after the window's focus event, and that is where the keyboard goes then.
+  // A press in the page gives the window the focus on its way: the keyboard goes where it pressed
+  // (nowhere on plain text, whose selection stays), never back to the field left before.
+  let pressing = false;
+  const onPress = () => { pressing = true; setTimeout(() => { pressing = false; }, 0); };
+  // Only once the event that gave the window the focus is over.
   const onFocus = (e) => {
-    if (e.target !== window) return;
+    if (e.target !== window || pressing) return;
     setTimeout(() => {
       if (!lastFocused || !lastFocused.isConnected || !document.hasFocus()) return;
       const now = document.activeElement;
       if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
     }, 0);
   };
-  const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false]];
+  const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true]];
   globalThis.__tfKeysListen = () => {
     for (const [type, listener, capture] of listeners) {
       window.removeEventListener(type, listener, capture);

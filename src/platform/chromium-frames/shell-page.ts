@@ -170,9 +170,8 @@ export class ShellPage {
     await this.overlay.viewShown(key, shown ? bounds : undefined);
   }
 
-  /** `unlessTaken`: only while the keyboard is on no other control of the shell (the user's choice stands). */
-  async focusFrame(key: number, unlessTaken = false): Promise<void> {
-    await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key, unlessTaken]);
+  async focusFrame(key: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key]);
   }
 
   async zoomFrame(key: number, factor: number): Promise<void> {

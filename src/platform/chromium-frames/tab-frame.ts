@@ -14,7 +14,7 @@ export interface FrameHost {
   navigateFrame(frameId: string, url: string): Promise<string>;
   setFrameSource(key: number, url: string): Promise<void>;
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
-  focusFrame(key: number, unlessTaken?: boolean): Promise<void>;
+  focusFrame(key: number): Promise<void>;
   zoomFrame(key: number, factor: number): Promise<void>;
   drawFindMarks(clip: Bounds, marks: FindMark[]): Promise<void>;
   removeFrame(key: number): Promise<void>;
@@ -33,8 +33,6 @@ export class FramesTabView implements TabView {
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
   /** Whether the window shows the frame (as last placed). */
   private shown = false;
-  /** Shown before its first document came: the keyboard it was given went with the empty one. */
-  private keyboardAwaitsDocument = false;
   private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
@@ -74,13 +72,6 @@ export class FramesTabView implements TabView {
       this.failedUrl = failure.url;
     });
     page.committed.push(() => (this.failedUrl = undefined));
-    // The first document comes in a process of its own: the keyboard, given to the empty frame
-    // as the tab was shown, is given again there (a field the user clicked meanwhile keeps it).
-    page.committed.push(() => {
-      if (!this.keyboardAwaitsDocument) return;
-      this.keyboardAwaitsDocument = false;
-      if (this.shown) void this.inFrame(() => host.focusFrame(key, true)).catch(() => undefined);
-    });
     page.standIn = () => this.inFrame(async () => host.standInFrame(key, await frameId));
   }
 
@@ -149,8 +140,6 @@ export class FramesTabView implements TabView {
     // out of the page itself to the shell around its frame.
     const showing = shown && !this.shown;
     this.shown = shown;
-    const documentUrl = this.page.contents.current()?.url() ?? '';
-    if (showing && (documentUrl === '' || documentUrl === 'about:blank')) this.keyboardAwaitsDocument = true;
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       for (const listener of this.placedListeners) listener(shown);
