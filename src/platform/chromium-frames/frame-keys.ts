@@ -70,14 +70,12 @@ export function frameKeysScript(isMac: boolean): string {
   // (nowhere on plain text, whose selection stays), never back to the field left before.
   let pressing = false;
   const onPress = () => { pressing = true; setTimeout(() => { pressing = false; }, 0); };
-  // Only once the event that gave the window the focus is over.
+  // At once, as the window takes the focus: once the page reads it has the focus, the field has it too.
   const onFocus = (e) => {
     if (e.target !== window || pressing) return;
-    setTimeout(() => {
-      if (!lastFocused || !lastFocused.isConnected || !document.hasFocus()) return;
-      const now = document.activeElement;
-      if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
-    }, 0);
+    if (!lastFocused || !lastFocused.isConnected) return;
+    const now = document.activeElement;
+    if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
   };
   const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true]];
   globalThis.__tfKeysListen = () => {
