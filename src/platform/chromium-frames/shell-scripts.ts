@@ -112,9 +112,11 @@ export function framesWorldScript(): string {
   // The keyboard goes to the frame's window, as its page's own focus() would take it: a field
   // focused there keeps it. Focusing the frame element instead takes the keyboard out of the
   // page (to its document, or to the shell around it when the user clicked in just before).
-  globalThis.__tfFocus = (key) => {
+  globalThis.__tfFocus = (key, unlessTaken) => {
     const frame = frames.get(key);
     if (!frame) return;
+    const now = document.activeElement;
+    if (unlessTaken && now && now !== document.body && now !== (root && root.host)) return;
     if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
   };
   globalThis.__tfRemove = (key) => {
