@@ -130,6 +130,9 @@ test('a question asked while another tab is shown waits for its tab', async () =
   // The second tab's view itself (the first one may be presented anew meanwhile, as the shell
   // shows its first tab).
   await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentedView(running) !== firstView);
+  // Its page in place as the user sees it (the start page, which fails here), before the user's next key.
+  await shownTab(running, '无法访问此页面');
+  await viewPlaced(running);
   await inPage(record, 'notify()');
   // The question is the first tab's: not shown over the second one.
   await waitFor('the question logged', () => running.log.texts().some((line) => line.includes('想要显示通知')));

@@ -110,6 +110,12 @@ async function betweenTabAndAddressBar(running: TestApp, record: TabRecord, copi
   expect((await inPage<string[]>(record, 'pastes')).slice(-2)).toEqual([SOURCE_TEXT, 'from the bar 地址栏']);
 }
 
+/**
+ * The tab shown again holds the keyboard (in the field it left) before the user goes on in it: a
+ * selection made before would go when the field takes the keyboard back.
+ */
+const keyboardBack = viewHasKeyboard;
+
 /** With the page's context menu: copy from a selection, paste into a field. */
 async function withContextMenu(running: TestApp, record: TabRecord, check: ClipboardCheck): Promise<void> {
   await inPage(record, `(() => { const r = document.createRange(); r.selectNodeContents(document.getElementById('words')); getSelection().removeAllRanges(); getSelection().addRange(r); })()`);
@@ -129,6 +135,7 @@ test('copy and paste between a tab, the address bar and another tab, with keys a
   await betweenTabAndAddressBar(running, record, copied);
   await pressKey(running.main(), '1', 49, CTRL, 'Digit1');
   await shownTab(running, 'Copy');
+  await keyboardBack(running);
   await withContextMenu(running, record, copied);
 });
 
@@ -164,6 +171,7 @@ test.describe('visible under Xvfb, with another program on the display', () => {
     await betweenTabAndAddressBar(running, record, onDesktop);
     await pressKey(running.main(), '1', 49, CTRL, 'Digit1');
     await shownTab(running, 'Copy');
+    await keyboardBack(running);
     await withContextMenu(running, record, onDesktop);
     // A page's own copy button: the text reaches the desktop once the user leaves the page.
     await clickInPage(running, record, '#copy-button');

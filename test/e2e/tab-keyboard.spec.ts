@@ -137,6 +137,8 @@ test('the browser shortcuts work while the focus is in the page; other keys go t
   await waitFor('the address bar focused', async () => (await shell('document.activeElement && document.activeElement.id')) === 'address-input');
   await pressKey(win, 'F6', 117, 0, 'F6');
   await viewHasKeyboard(running);
+  // The caret back in the field it left, as the user sees it, before typing on.
+  await waitFor('the field focused again', async () => (await inPage(record, 'document.activeElement.id')) === 'field');
   await typeText(win, 'x');
   await waitFor('typing in the page again', async () => (await inPage(record, 'document.getElementById("field").value')) === 'x');
   await pressKey(win, 'F6', 117, 0, 'F6');

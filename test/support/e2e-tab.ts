@@ -93,8 +93,10 @@ export async function viewPlaced(app: TestApp): Promise<void> {
     return bounds.width > 0 && Math.abs(size[0] * zoom - bounds.width) <= 1 && Math.abs(size[1] * zoom - bounds.height) <= 1;
   });
   // The engine takes a frame's input a moment after it shows: until then a click there is the
-  // shell's. Placed means the pointer moved over the view reaches its page.
+  // shell's. Placed means the pointer moved over the view reaches its page now (a move heard while
+  // the tab was shown before says nothing of this showing).
   let step = 0;
+  await presentedPage(app).executeJavaScript('window.__pointerHeard !== undefined && (window.__pointerHeard = false)');
   await waitFor('the pointer over the view reaching its page', async () => {
     const heard = await presentedPage(app).executeJavaScript(`window.__pointerHeard === undefined ? (window.__pointerHeard = false, addEventListener('mousemove', () => { window.__pointerHeard = true; }, { capture: true }), false) : window.__pointerHeard`);
     if (heard === true) return true;

@@ -14,9 +14,14 @@ import { browserShortcutKind, isPrintKey } from '../chromium/page-shortcuts.ts';
 export const FRAME_KEYS_WORLD = 'tesvana-frame-keys';
 export const FRAME_KEYS_BINDING = '__tesvanaFrameKeysSend';
 
+/** In a world the script ran in: its listeners on the window again (none twice). */
+export const KEYS_LISTEN_AGAIN = 'globalThis.__tfKeysListen && globalThis.__tfKeysListen()';
+
 /** The world's script; `__tfWindowFullscreen(on)` tells it the window's state. */
 export function frameKeysScript(isMac: boolean): string {
-  return `if (globalThis.__tesvanaWorldDocument !== document) (() => {
+  // Run again in the same document, it only listens anew: a document written over by the host (its
+  // error page) keeps the world but drops every listener of its window.
+  return `if (globalThis.__tesvanaWorldDocument === document) globalThis.__tfKeysListen(); else (() => {
   globalThis.__tesvanaWorldDocument = document;
   const binding = globalThis[${JSON.stringify(FRAME_KEYS_BINDING)}];
   const shortcutKind = ${browserShortcutKind.toString()};
@@ -57,22 +62,29 @@ export function frameKeysScript(isMac: boolean): string {
       send(e);
     }, { once: true });
   };
-  window.addEventListener('keydown', onKey, true);
-  window.addEventListener('keyup', onKey, true);
   // The keyboard given back to the page (F6 from the address bar) finds the field it left, as a
   // window given the focus again does.
   let lastFocused = null;
-  window.addEventListener('focusin', (e) => { if (e.target instanceof Element) lastFocused = e.target; }, true);
-  // Only once the event that gave the window the focus is over: a press in the page focuses what
-  // it pressed on after the window's focus event, and that is where the keyboard goes then.
-  window.addEventListener('focus', (e) => {
-    if (e.target !== window) return;
-    setTimeout(() => {
-      if (!lastFocused || !lastFocused.isConnected || !document.hasFocus()) return;
-      const now = document.activeElement;
-      if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
-    }, 0);
-  });
+  const onFocusIn = (e) => { if (e.target instanceof Element) lastFocused = e.target; };
+  // A press in the page gives the window the focus on its way: the keyboard goes where it pressed
+  // (nowhere on plain text, whose selection stays), never back to the field left before.
+  let pressing = false;
+  const onPress = () => { pressing = true; setTimeout(() => { pressing = false; }, 0); };
+  // At once, as the window takes the focus: once the page reads it has the focus, the field has it too.
+  const onFocus = (e) => {
+    if (e.target !== window || pressing) return;
+    if (!lastFocused || !lastFocused.isConnected) return;
+    const now = document.activeElement;
+    if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
+  };
+  const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true]];
+  globalThis.__tfKeysListen = () => {
+    for (const [type, listener, capture] of listeners) {
+      window.removeEventListener(type, listener, capture);
+      window.addEventListener(type, listener, capture);
+    }
+  };
+  globalThis.__tfKeysListen();
 })();`;
 }
 

@@ -16,7 +16,7 @@ import type { CdpSession } from '../chromium/cdp-connection.ts';
 import { PageTarget, type Dialog } from '../chromium/page-target.ts';
 import { FrameContents } from './frame-contents.ts';
 import { installHeadlessFileChooser } from './frame-files.ts';
-import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, frameKeysScript, reportedKey } from './frame-keys.ts';
+import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, KEYS_LISTEN_AGAIN, frameKeysScript, reportedKey } from './frame-keys.ts';
 import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { ensureFrameWorld } from './frame-world.ts';
 import { childFrameMenu, type Offset } from './frame-children.ts';
@@ -193,7 +193,12 @@ export class FramePage {
       const known = deps.ownPages.toCore(url);
       this.committed.forEach((listener) => listener(known));
     });
-    page.failed.add(() => void (this.failureCount += 1));
+    page.failed.add(() => {
+      this.failureCount += 1;
+      // The engine's error page runs no script of the host's: the browser's keys would go nowhere
+      // in it until the core's own page comes, so the keys world goes in as soon as it commits.
+      if (keysSource) void this.putKeysWorld(page).catch(() => undefined);
+    });
     page.documentReady.add(() => {
       if (this.showsStandIn(page)) return;
       for (const [world, , source] of this.tabWorlds()) void ensureFrameWorld(page, world, source);
@@ -265,13 +270,16 @@ export class FramePage {
     this.contents
       .run(async (page) => {
         target = page;
-        await page.setDocument(html);
-        // No script of the host's runs by itself in an error page: the tab's keys world too is put in here.
+        const written = page.setDocument(html);
         if (this.kind === 'tab') {
-          const keys = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: FRAME_KEYS_WORLD });
-          await page.evaluate(frameKeysScript(process.platform === 'darwin'), Number(keys.executionContextId), false);
-          void this.tellFullscreen(page);
-        }
+          // Writing the document drops the keys world's listeners: asked right behind it, before
+          // any answer, the world listens again before a key can come between.
+          const listening = page.evaluateInWorld(FRAME_KEYS_WORLD, KEYS_LISTEN_AGAIN, false).catch(() => undefined);
+          await written;
+          await listening;
+          // The world itself, where the engine's error page had none yet.
+          await this.putKeysWorld(page);
+        } else await written;
         const world = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: ERROR_PAGE_WORLD });
         return Number(world.executionContextId);
       })
@@ -327,6 +335,13 @@ export class FramePage {
       followSubframes(s, deps.browser, (grandchild) => this.setupSubframe(grandchild, keysSource, s, menu.offset)),
     ]);
     void this.tellFullscreen(page);
+  }
+
+  /** The tab's keys world in a document that runs no script of the host's by itself (an error page). */
+  private async putKeysWorld(page: PageTarget): Promise<void> {
+    const keys = await page.session.send('Page.createIsolatedWorld', { frameId: page.mainFrameId, worldName: FRAME_KEYS_WORLD });
+    await page.evaluate(frameKeysScript(process.platform === 'darwin'), Number(keys.executionContextId), false);
+    await this.tellFullscreen(page);
   }
 
   /** Runs a world's script where the engine kept the world of the document before. */

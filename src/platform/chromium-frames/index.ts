@@ -78,17 +78,19 @@ export async function createChromiumPlatform(options: ChromiumPlatformOptions): 
   const pageSettings = options.pageSettings === undefined ? undefined : settingsScript(options.pageSettings);
   const tools = createDesktopTools(log);
   const desktop = createDesktopPort(tools);
+  // A headless app has no screen for the desktop's save dialog: what the user saves goes to the downloads folder.
+  const saveTools = headless ? { ...tools, hasDialogs: () => false } : tools;
   let nextSavedId = 1;
   /** Saves a file the user asked for (a picture from the menu) in the downloads folder; its path. */
   const saveFile = async (name: string, data: Buffer): Promise<string | undefined> => {
-    const saved = await saveUserFile(tools, options.downloadsDir ?? defaultDownloadsDir(), name, data);
+    const saved = await saveUserFile(saveTools, options.downloadsDir ?? defaultDownloadsDir(), name, data);
     if (saved) savedFiles.report({ id: `saved-${nextSavedId++}`, state: 'done', fileName: basename(saved), path: saved });
     return saved;
   };
   /** Each main window's context menus over its tabs. */
   const tabMenus = new WeakMap<FramesWindow, TabMenus>();
   const savedFiles = new SavedFilesHub();
-  const asks = new FramesAsks({ log, tools, savedFiles, headless, downloadsDir: options.downloadsDir ?? defaultDownloadsDir(), browser: () => {
+  const asks = new FramesAsks({ log, tools: saveTools, savedFiles, headless, downloadsDir: options.downloadsDir ?? defaultDownloadsDir(), browser: () => {
       if (!browser) throw new Error('平台尚未就绪');
       return browser;
     } });

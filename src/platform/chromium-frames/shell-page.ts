@@ -172,8 +172,8 @@ export class ShellPage {
     await this.overlay.viewShown(key, shown ? bounds : undefined);
   }
 
-  async focusFrame(key: number): Promise<void> {
-    await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key]);
+  async focusFrame(key: number, unlessTaken = false): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key, unlessTaken]);
   }
 
   async zoomFrame(key: number, factor: number): Promise<void> {

@@ -110,15 +110,24 @@ export function framesWorldScript(): string {
   const restore = (frame) => frame.setAttribute('sandbox', ${q(TAB_SANDBOX)});
   globalThis.__tfStandIn = (key) => { const frame = frames.get(key); if (!frame) return false; frame.setAttribute('sandbox', ${q(STAND_IN_SANDBOX)}); return true; };
   globalThis.__tfRestore = (key) => { const frame = frames.get(key); if (frame) restore(frame); return Boolean(frame); };
-  // A tab shown takes the keyboard, as a browser's does, unless the user is typing in a field of
-  // the shell's own (the address bar, the find bar): a page that comes up late never takes it.
+  // The keyboard goes to the frame's window, as its page's own focus() would take it: a field
+  // focused there keeps it. Focusing the frame element instead takes the keyboard out of the
+  // page (to its document, or to the shell around it when the user clicked in just before). A tab
+  // shown never takes it from a field of the shell's own the user is typing in (the address bar,
+  // the find bar): a tab placed late on a busy machine took the address bar's keys mid-word.
   const typingInShell = () => {
     let active = document.activeElement;
     while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
     if (!active || active.tagName === 'IFRAME') return false;
     return active.isContentEditable || active.tagName === 'TEXTAREA' || (active.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color', 'file'].includes(active.type));
   };
-  globalThis.__tfFocus = (key) => { const frame = frames.get(key); if (frame && !typingInShell()) frame.focus(); };
+  globalThis.__tfFocus = (key, unlessTaken) => {
+    const frame = frames.get(key);
+    if (!frame || typingInShell()) return;
+    const now = document.activeElement;
+    if (unlessTaken && now && now !== document.body && now !== (root && root.host)) return;
+    if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
+  };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
     if (!frame) return;
@@ -141,7 +150,8 @@ export function framesWorldScript(): string {
     if (!replaying && e.type === 'keydown' && e.key === 'F6' && plain && root && document.activeElement !== root.host && shownFrame()) {
       e.preventDefault();
       e.stopImmediatePropagation();
-      shownFrame().focus();
+      const frame = shownFrame();
+      if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
       return;
     }
     // The print key in the shell prints the page shown (the engine's would print the shell).

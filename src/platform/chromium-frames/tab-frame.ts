@@ -14,7 +14,7 @@ export interface FrameHost {
   navigateFrame(frameId: string, url: string): Promise<string>;
   setFrameSource(key: number, url: string): Promise<void>;
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
-  focusFrame(key: number): Promise<void>;
+  focusFrame(key: number, unlessTaken?: boolean): Promise<void>;
   zoomFrame(key: number, factor: number): Promise<void>;
   drawFindMarks(clip: Bounds, marks: FindMark[]): Promise<void>;
   removeFrame(key: number): Promise<void>;
@@ -31,8 +31,16 @@ export class FramesTabView implements TabView {
   /** The frame's id once known. */
   resolvedFrameId: string | undefined;
   private bounds: Bounds = { x: 0, y: 0, width: 0, height: 0 };
-  /** Whether the window shows the frame now (as last placed). */
-  private inSight = false;
+  /** Whether the window shows the frame (as last placed). */
+  private shown = false;
+  /**
+   * Shown before its first document was there: the keyboard goes to the tab once that document
+   * is ready. Given to the empty frame, whose document then comes in a process of its own, it left
+   * the page sure it held the keyboard while the engine gave the keys to the shell (measured: a
+   * click in the page then kept them there); given at the commit, the shell's own focus later
+   * missed its keys the other way round.
+   */
+  private keyboardAwaitsDocument = false;
   private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
@@ -72,6 +80,12 @@ export class FramesTabView implements TabView {
       this.failedUrl = failure.url;
     });
     page.committed.push(() => (this.failedUrl = undefined));
+    // A control of the shell the user chose meanwhile (the address bar) keeps the keyboard.
+    page.documentReady.push(() => {
+      if (!this.keyboardAwaitsDocument) return;
+      this.keyboardAwaitsDocument = false;
+      if (this.shown) void this.inFrame(() => host.focusFrame(key, true)).catch(() => undefined);
+    });
     page.standIn = () => this.inFrame(async () => host.standInFrame(key, await frameId));
   }
 
@@ -135,13 +149,17 @@ export class FramesTabView implements TabView {
     if (!shown) this.stopFindInPage();
     this.bounds = { ...bounds };
     this.page.setHidden(!shown);
-    // Only a tab coming into sight takes the keyboard; a shown one moved or resized keeps it where the user put it.
-    const comingIntoSight = shown && !this.inSight;
-    this.inSight = shown;
+    // The keyboard goes to a tab as it comes to be shown, not each time it is placed anew (a
+    // resize): focusing its frame again would take the keyboard from where the user typed, even
+    // out of the page itself to the shell around its frame.
+    const showing = shown && !this.shown;
+    this.shown = shown;
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       for (const listener of this.placedListeners) listener(shown);
-      if (comingIntoSight) await this.host.focusFrame(this.key);
+      const documentUrl = this.page.contents.current()?.url() ?? '';
+      if (showing && (documentUrl === '' || documentUrl === 'about:blank')) this.keyboardAwaitsDocument = true;
+      else if (showing) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
 
