@@ -21,7 +21,7 @@ import { findBrowser } from './platform/chromium/find-browser.ts';
 import { killBrowsers, type BrowserExit } from './platform/chromium/browser-children.ts';
 import { holdSecondStarts } from './platform/chromium/single-instance.ts';
 import { BROWSER_START_LIMIT_MS, watchStartUp, type StartUpEnd } from './platform/chromium/start-up-watch.ts';
-import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium-frames/index.ts';
+import { createChromiumPlatform, type ChromiumPlatform } from './platform/chromium/index.ts';
 
 /** Exit codes of a start-up that gave up (2 is a command line the program cannot start with). */
 const EXIT_START_FAILED = 1;

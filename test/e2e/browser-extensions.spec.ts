@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
+import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium/shell-extension.ts';
 import { findChromium } from '../support/chromium.ts';
 import { dialogsOf, policyRunMissing, runUnderPolicy } from '../support/chromium-policy.ts';
 import { ensureBuilt, startCoreOn, type TestApp } from '../support/e2e-app.ts';

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
 import type { PopupWindow, Sender, TabView, ViewOptions, WindowEvent, WindowOpenRequest } from '../../src/platform/port.ts';
 import { startTestHost, waitFor, type TestHost } from '../support/e2e-host.ts';
 import { near, readPng } from '../support/e2e-pixels.ts';

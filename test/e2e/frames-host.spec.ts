@@ -6,7 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium-frames/shell-extension.ts';
+import { OWN_PAGES_ORIGIN, SHELL_ORIGIN } from '../../src/platform/chromium/shell-extension.ts';
 import type { TabRecord } from '../../src/core/context.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { asUser } from '../support/e2e-tools.ts';

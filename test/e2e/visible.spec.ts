@@ -1,7 +1,7 @@
 // Visible runs under a virtual display (Xvfb, no window manager): the host sizes the windows
 // itself, and input over a presented view still reaches the view.
 import { expect, test } from '@playwright/test';
-import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
 import type { PopupWindow } from '../../src/platform/port.ts';
 import { startTestHost, waitFor } from '../support/e2e-host.ts';
 import { startTestApp } from '../support/e2e-app.ts';

@@ -7,7 +7,7 @@ import { mergeSettings } from '../../src/common/settings.ts';
 import { startCore, type Core, type CoreDeps, type CoreServices } from '../../src/core/app.ts';
 import { createDefaultServices } from '../../src/core/services.ts';
 import { createNodeProbeSystem } from '../../src/probe/index.ts';
-import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { loopbackOnly } from './loopback-only.ts';
 

@@ -6,7 +6,7 @@ import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { presentedContents, type TestApp } from './e2e-app.ts';
 import { waitFor } from './e2e-host.ts';
 import { readPng } from './e2e-pixels.ts';
-import { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
+import { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
 import { clickAt } from './e2e-windows.ts';
 import { asUser } from './e2e-tools.ts';
 

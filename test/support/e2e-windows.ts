@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SHELL_PAGE_FILE } from '../../src/core/main-window.ts';
-import type { FramesWindow } from '../../src/platform/chromium-frames/frames-window.ts';
+import type { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
 import type { AppWindow, MainWindowOptions, Platform } from '../../src/platform/port.ts';
 
 export const MAIN_OPTIONS: MainWindowOptions = { width: 1200, height: 800, minWidth: 800, minHeight: 600, frame: false, show: false };

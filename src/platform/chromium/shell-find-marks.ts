@@ -1,6 +1,6 @@
 // The marks of find in page, drawn by a world of the host's in the shell page over the shown
 // tab's frame (the page below never sees them), clipped to the frame.
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { CdpSession } from './cdp-connection.ts';
 
 export const SHELL_MARKS_WORLD = 'tesvana-find-marks';
 

@@ -3,7 +3,7 @@
 // the page's visibility is the whole window's: a hidden tab's page would read "visible". A script
 // of the host's before the page's own answers its document's visibility with the tab's and tells
 // the page when it changes (a "visibilitychange" event), as a background tab's page hears it.
-import type { PageTarget } from '../chromium/page-target.ts';
+import type { PageTarget } from './page-target.ts';
 
 /** Main world of the tab's documents: the visibility getters answer the tab's state once told it. */
 function visibilityScript(control: string): string {

@@ -1,7 +1,7 @@
 // A world of the host's in a tab's root document, made sure of: a document that committed while
 // the frame's session was being set up ran none of the session's scripts, and gets the world now.
-import { WORLD_IS_CURRENT } from '../chromium/bridge-scripts.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
+import { WORLD_IS_CURRENT } from './bridge-scripts.ts';
+import type { PageTarget } from './page-target.ts';
 
 /** Runs the world's script where the document lacks it (a script that marks its document). */
 export async function ensureFrameWorld(page: PageTarget, world: string, source: string): Promise<void> {

@@ -4,9 +4,9 @@
 import { BridgeMessage } from '../../bridge/channels.ts';
 import type { Logger } from '../../core/log.ts';
 import type { Sender } from '../port.ts';
-import { contextMenuItems, isSystemBrowserAddress, type MenuAction } from '../chromium/context-menu.ts';
-import type { Messages } from '../chromium/messages.ts';
-import { imageFileName } from '../chromium/downloads.ts';
+import { contextMenuItems, isSystemBrowserAddress, type MenuAction } from './context-menu.ts';
+import type { Messages } from './messages.ts';
+import { imageFileName } from './downloads.ts';
 import { FRAME_MENU_WORLD, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { SHELL_MENU_WORLD, type ShellMenuMessage } from './shell-menu.ts';
 import type { ShellPage } from './shell-page.ts';

@@ -2,7 +2,7 @@
 // scripts: the tabs' frames (created, placed at the core's bounds, shown, hidden, removed), the
 // window's size, full-screen display and the key presses the core looks at first.
 // Plain script texts that run inside the page.
-import { isPrintKey } from '../chromium/page-shortcuts.ts';
+import { isPrintKey } from './page-shortcuts.ts';
 
 export const FRAMES_WORLD = 'tesvana-frames';
 export const FRAMES_BINDING = '__tesvanaFramesSend';

@@ -2,7 +2,7 @@
 // the right click after the page's own listeners. A page that drew its own menu (it prevented the
 // event) keeps it; otherwise the engine's menu is held back (it would offer Inspect and View
 // source) and the host is told what was under the pointer, to draw the shell's menu instead.
-import type { MenuTarget } from '../chromium/context-menu.ts';
+import type { MenuTarget } from './context-menu.ts';
 
 export const FRAME_MENU_WORLD = 'tesvana-frame-menu';
 export const FRAME_MENU_BINDING = '__tesvanaFrameMenuSend';

@@ -4,7 +4,7 @@
 // engine adds to the window's joint history (a frame's new document, a page's own entry) is
 // dropped from it at once, so nothing (a page's history, the engine's back gesture) can walk it.
 import { randomBytes } from 'node:crypto';
-import type { PageTarget } from '../chromium/page-target.ts';
+import type { PageTarget } from './page-target.ts';
 import { HISTORY_BINDING, historyCall, pageHistoryScript, parseHistoryReport } from './page-history-script.ts';
 import type { HistoryStep, TabHistory } from './tab-history.ts';
 

@@ -6,9 +6,9 @@
 // the page is printed to a file. A page can call the binding itself: it then only asks for what
 // its window.print would.
 import type { PrintHandler } from '../port.ts';
-import { WATCH_WORLD } from '../chromium/bridge-scripts.ts';
-import { isPrintKey } from '../chromium/page-shortcuts.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
+import { WATCH_WORLD } from './bridge-scripts.ts';
+import { isPrintKey } from './page-shortcuts.ts';
+import type { PageTarget } from './page-target.ts';
 
 export const PRINT_BINDING = '__tesvanaPrintAsk';
 

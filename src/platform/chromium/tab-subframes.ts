@@ -2,8 +2,8 @@
 // session of the tab's root: each gets a session of its own, held before its first script until
 // the host's worlds are in place (the browser's keys, so that Escape in a video shown in full
 // screen from an embedded player still leaves it), and so on down.
-import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
+import type { CdpSession } from './cdp-connection.ts';
 
 export function followSubframes(parent: CdpSession, browser: BrowserProcess, setup: (child: AttachedTarget) => Promise<void>): Promise<unknown> {
   parent.on('Target.attachedToTarget', (event) => {

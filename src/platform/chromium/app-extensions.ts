@@ -5,7 +5,7 @@
 // engine blocks the address. A browser that refuses both ways (a policy such as
 // ExtensionInstallBlocklist "*", or ExtensionAllowedTypes without "extension") ends the start.
 import type { Logger } from '../../core/log.ts';
-import { ExtensionsRefusedError } from '../chromium/start-up-watch.ts';
+import { ExtensionsRefusedError } from './start-up-watch.ts';
 
 /** The protocol's command error without the name of the command ("Extensions.loadUnpacked: "). */
 function browserWords(error: unknown): string {

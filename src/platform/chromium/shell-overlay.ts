@@ -4,10 +4,10 @@
 // their own, apart from the shell's scripts; this world knows where each shown tab's frame stands
 // (the host tells it) and draws above the frames.
 import type { Bounds } from '../port.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
-import { windowAsksScript } from '../chromium/window-asks.ts';
-import { windowNotificationsScript } from '../chromium/window-notifications.ts';
-import { WINDOW_BINDING, WINDOW_WORLD } from '../chromium/window-scripts.ts';
+import type { PageTarget } from './page-target.ts';
+import { windowAsksScript } from './window-asks.ts';
+import { windowNotificationsScript } from './window-notifications.ts';
+import { WINDOW_BINDING, WINDOW_WORLD } from './window-scripts.ts';
 
 /**
  * The places the drawing scripts ask for: a shown tab's bounds and the layer above the frames

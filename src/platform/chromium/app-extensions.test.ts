@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import test from 'node:test';
 import { createMemoryLogger } from '../../core/log.ts';
-import { ExtensionsRefusedError } from '../chromium/start-up-watch.ts';
+import { ExtensionsRefusedError } from './start-up-watch.ts';
 import { loadExtensionPage } from './app-extensions.ts';
 
 const PAGE = 'chrome-extension://shell/pages/shell/index.html';

@@ -8,7 +8,7 @@
 // a whole CSP (and are matched when the request starts, before its headers are known). So the
 // rare tab document that refuses framing is answered in full by the host, with its own headers
 // less the refusal; every other document goes on untouched, as it streams.
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { CdpSession } from './cdp-connection.ts';
 
 export interface Header {
   name: string;

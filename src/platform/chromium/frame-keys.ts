@@ -9,7 +9,7 @@
 // host replays each in the shell page as its own key press (shell-scripts.ts). The page given the
 // keyboard back finds it in the field it left.
 import type { KeyInput } from '../port.ts';
-import { browserShortcutKind, isPrintKey } from '../chromium/page-shortcuts.ts';
+import { browserShortcutKind, isPrintKey } from './page-shortcuts.ts';
 
 export const FRAME_KEYS_WORLD = 'tesvana-frame-keys';
 export const FRAME_KEYS_BINDING = '__tesvanaFrameKeysSend';

@@ -4,16 +4,16 @@
 // page side (page-asks.ts, page-notifications.ts) runs in each tab frame's session; the drawing is in the shell's overlay world (shell-overlay.ts).
 import { basename } from 'node:path';
 import type { Logger } from '../../core/log.ts';
-import type { DesktopTools } from '../chromium/desktop.ts';
-import { Notifier } from '../chromium/notifier.ts';
-import { PageAsks, type AskServices } from '../chromium/page-asks.ts';
-import type { PermissionKind } from '../chromium/page-asks-script.ts';
-import { PageNotifications, type NotificationServices } from '../chromium/page-notifications.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
-import { saveUserFile } from '../chromium/save-file.ts';
-import { SitePermissions } from '../chromium/site-permissions.ts';
-import { WindowToasts } from '../chromium/window-notifications.ts';
-import type { BrowserProcess } from '../chromium/browser-process.ts';
+import type { DesktopTools } from './desktop.ts';
+import { Notifier } from './notifier.ts';
+import { PageAsks, type AskServices } from './page-asks.ts';
+import type { PermissionKind } from './page-asks-script.ts';
+import { PageNotifications, type NotificationServices } from './page-notifications.ts';
+import type { PageTarget } from './page-target.ts';
+import { saveUserFile } from './save-file.ts';
+import { SitePermissions } from './site-permissions.ts';
+import { WindowToasts } from './window-notifications.ts';
+import type { BrowserProcess } from './browser-process.ts';
 import type { SavedFilesHub } from '../saved-files-hub.ts';
 import { framePdf } from './frame-pdf.ts';
 import type { FramesWindow } from './frames-window.ts';

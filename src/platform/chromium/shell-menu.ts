@@ -1,8 +1,8 @@
 // The shell's own context menu on this host, drawn by a world of the host's in the shell page
 // above the tabs' frames (no tab can reach it, and the shell's scripts need not know of it). The
 // engine's own menu never shows on the shell: a right click there opens nothing.
-import type { MenuAction } from '../chromium/context-menu.ts';
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { MenuAction } from './context-menu.ts';
+import type { CdpSession } from './cdp-connection.ts';
 
 export const SHELL_MENU_WORLD = 'tesvana-shell-menu';
 export const SHELL_MENU_BINDING = '__tesvanaShellMenuSend';

@@ -1,7 +1,7 @@
 // A popup: the page the engine opened for an allowed window-open request with an opener, a
 // top-level window of the one browser (so its opener keeps its link to it), sized by the core.
 import type { PopupWindow, PrintHandler, Size, WindowOpenDecision, WindowOpenRequest } from '../port.ts';
-import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
+import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
 import type { FramePage } from './frame-page.ts';
 
 /** A headless popup's content area, the size the core gave (sent before the page goes on). */

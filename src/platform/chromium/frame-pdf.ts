@@ -1,9 +1,9 @@
 // A tab's page as a PDF, where no one can see the engine's print preview. The engine prints only
 // whole pages, never a frame: the tab's document as it stands now is copied into a page of its
 // own, out of sight and with scripts off (it only shows), printed there and closed.
-import type { BrowserProcess } from '../chromium/browser-process.ts';
-import { WATCH_WORLD } from '../chromium/bridge-scripts.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
+import type { BrowserProcess } from './browser-process.ts';
+import { WATCH_WORLD } from './bridge-scripts.ts';
+import type { PageTarget } from './page-target.ts';
 
 /** The document's markup now, its addresses read against its own. */
 const SNAPSHOT = `(() => {

@@ -3,8 +3,8 @@
 // another process. Work asked for meanwhile waits for the next session, in the order asked.
 import type { Logger } from '../../core/log.ts';
 import type { PageContents } from '../port.ts';
-import type { DevToolsOpener } from '../chromium/page-contents.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
+import type { DevToolsOpener } from './page-contents.ts';
+import type { PageTarget } from './page-target.ts';
 
 export class FrameContents implements PageContents {
   private page: PageTarget | undefined;

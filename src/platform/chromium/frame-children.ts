@@ -2,7 +2,7 @@
 // session (tab-subframes.ts holds each before its first script): each gets the host's menu world
 // too, so a right click there shows the shell's menu (placed by the frame's box in the tab's
 // page) and never the engine's own.
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { CdpSession } from './cdp-connection.ts';
 import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 
 /** Where a frame's box stands in the document holding it, in that document's viewport. */

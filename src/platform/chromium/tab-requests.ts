@@ -1,6 +1,6 @@
 // The requests a tab's session holds: a document response of the tab's own frame that refuses
 // framing is answered by tab-framing.ts; every other held request goes on as it came.
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { CdpSession } from './cdp-connection.ts';
 import { DOCUMENT_RESPONSE_PATTERNS, answerFramed } from './tab-framing.ts';
 
 export interface TabRequests {

@@ -3,10 +3,10 @@
 // a frame of the shell page, placed, shown and hidden here).
 import type { Logger } from '../../core/log.ts';
 import type { Bounds, KeyInput, Sender } from '../port.ts';
-import type { AttachedTarget, BrowserProcess } from '../chromium/browser-process.ts';
-import type { Messages } from '../chromium/messages.ts';
-import { PageTarget, type Dialog } from '../chromium/page-target.ts';
-import { SHELL_BINDING, shellChannelScript } from '../chromium/window-scripts.ts';
+import type { AttachedTarget, BrowserProcess } from './browser-process.ts';
+import type { Messages } from './messages.ts';
+import { PageTarget, type Dialog } from './page-target.ts';
+import { SHELL_BINDING, shellChannelScript } from './window-scripts.ts';
 import { SHELL_ADDRESS_GLOBAL } from '../../bridge/channels.ts';
 import { keepTabCookies } from './tab-cookies.ts';
 import { frameSwitchAheadScript } from './frame-switch-ahead.ts';

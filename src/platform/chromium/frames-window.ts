@@ -3,10 +3,10 @@
 // bounds; a view detached is its frame hidden.
 import type { Logger } from '../../core/log.ts';
 import type { AppWindow, Bounds, KeyInput, Size, TabView, WindowEvent } from '../port.ts';
-import type { WindowGeometry } from '../chromium/window-geometry.ts';
-import type { LazyContents } from '../chromium/page-contents.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
-import { WindowStateModel } from '../chromium/window-state.ts';
+import type { WindowGeometry } from './window-geometry.ts';
+import type { LazyContents } from './page-contents.ts';
+import type { PageTarget } from './page-target.ts';
+import { WindowStateModel } from './window-state.ts';
 import type { ShellPage } from './shell-page.ts';
 import type { FramesTabView } from './tab-frame.ts';
 

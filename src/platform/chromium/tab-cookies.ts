@@ -3,7 +3,7 @@
 // SameSite Lax or Strict (or no SameSite at all): a login in a tab would never stick. The host
 // stores those cookies itself, for the tab's root frame only and only from its own site's
 // responses, as the engine would have for a top-level page; frames inside a tab stay third parties.
-import type { CdpSession } from '../chromium/cdp-connection.ts';
+import type { CdpSession } from './cdp-connection.ts';
 
 /** Reasons that hold only because the tab is framed: a top-level page of the site stores these. */
 const FRAMED_ONLY_REASONS = new Set([

@@ -3,7 +3,7 @@
 // log line. With a screen, the engine shows its own file dialog and the files chosen reach the
 // page natively.
 import type { Logger } from '../../core/log.ts';
-import type { PageTarget } from '../chromium/page-target.ts';
+import type { PageTarget } from './page-target.ts';
 
 export function installHeadlessFileChooser(page: PageTarget, log: Logger): Promise<unknown> {
   const s = page.session;
