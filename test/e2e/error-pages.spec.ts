@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { waitFor } from '../support/e2e-host.ts';
 import { startTestApp, type TestApp } from '../support/e2e-app.ts';
 import { clickAt } from '../support/e2e-windows.ts';
+import { viewPlaced } from '../support/e2e-tab.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
 
 let server: LoopbackServer;
@@ -82,6 +83,8 @@ async function stripTab(running: TestApp, tabId: number): Promise<{ title: strin
 
 /** Clicks an element of the shown tab's page through the window, as the user does. */
 async function clickInTab(running: TestApp, selector: string): Promise<void> {
+  // As a user clicks once the page is there: the engine takes a new document's input a moment after it shows.
+  await viewPlaced(running);
   const id = running.core.ctx.activeViewId!;
   const view = running.core.ctx.tabs.get(id)!.view;
   const [x, y] = (await view.contents.executeJavaScript(
