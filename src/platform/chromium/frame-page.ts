@@ -94,6 +94,8 @@ export class FramePage {
   printToFile: ((page: PageTarget) => Promise<void>) | undefined;
   /** More of the host's scripts and listeners for each of the page's sessions, before its print wrapper. */
   readonly installers: ((page: PageTarget) => Promise<unknown>[])[] = [];
+  /** The same for each session of a frame of another site inside a tab's page. */
+  readonly subframeInstallers: ((page: PageTarget) => Promise<unknown>[])[] = [];
   readonly popupCreated: ((popup: PopupWindow) => void)[] = [];
   readonly documentReady: (() => void)[] = [];
   readonly titleChanged: ((title: string) => void)[] = [];
@@ -332,6 +334,7 @@ export class FramePage {
       s.send('Runtime.addBinding', { name: FRAME_KEYS_BINDING, executionContextName: FRAME_KEYS_WORLD }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: keysSource, worldName: FRAME_KEYS_WORLD }),
       ...menu.work,
+      ...this.subframeInstallers.flatMap((install) => install(page)),
       followSubframes(s, deps.browser, (grandchild) => this.setupSubframe(grandchild, keysSource, s, menu.offset)),
     ]);
     void this.tellFullscreen(page);

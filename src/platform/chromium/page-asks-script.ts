@@ -12,7 +12,8 @@ export const ANSWER_FUNCTION = '__tesvanaAnswered';
 export const PERMISSION_KINDS = ['camera', 'microphone', 'notifications', 'geolocation', 'clipboard-read'] as const;
 export type PermissionKind = (typeof PERMISSION_KINDS)[number];
 
-export function pageAsksScript(): string {
+/** `print`: the page's window.print goes to the host too (a tab's or a popup's root, not a frame inside). */
+export function pageAsksScript(options: { print: boolean } = { print: true }): string {
   return `(() => {
   const binding = globalThis[${JSON.stringify(ASK_BINDING)}];
   if (typeof binding !== 'function' || globalThis[${JSON.stringify(ANSWER_FUNCTION)}]) return;
@@ -86,6 +87,6 @@ export function pageAsksScript(): string {
   }
 
   // Printing: the window's print, not the engine's (which shows nothing without a screen).
-  wrap(globalThis, 'print', () => function () { send(stringify({ t: 'print' })); });
+  ${options.print ? "wrap(globalThis, 'print', () => function () { send(stringify({ t: 'print' })); });" : ''}
 })();`;
 }

@@ -18,6 +18,14 @@ export interface AskServices {
   saveFile(name: string, data: Buffer): Promise<string | undefined>;
 }
 
+/** The origin of the frame whose script asked, as the engine keys its permissions (none when opaque). */
+function askingOrigin(page: PageTarget, contextId: number): string | undefined {
+  const context = page.context(contextId);
+  const origin = context?.origin ?? '';
+  if (origin.startsWith('http://') || origin.startsWith('https://')) return origin;
+  return siteOf(context ? page.frameUrl(context.frameId) : page.url())?.origin;
+}
+
 export interface Question {
   serial: number;
   text: string;
@@ -25,7 +33,7 @@ export interface Question {
 
 export class PageAsks {
   /** Questions nobody answered yet, shown by whoever presents the page. */
-  readonly questions = new Map<number, Question & { answer: (allowed: boolean | undefined) => void }>();
+  readonly questions = new Map<number, Question & { page: PageTarget; answer: (allowed: boolean | undefined) => void }>();
   readonly questionListeners = new Set<(question: Question) => void>();
   /** A question went away unanswered (its page left): its serial. */
   readonly goneListeners = new Set<(serial: number) => void>();
@@ -39,7 +47,11 @@ export class PageAsks {
 
   constructor(private readonly services: () => AskServices) {}
 
-  install(page: PageTarget): Promise<unknown>[] {
+  /**
+   * `tabUrl`, for a frame of another site inside a tab's page: the tab's address, whose site
+   * answers for the frame. Absent for a page's root session (whose same-site frames it holds too).
+   */
+  install(page: PageTarget, tabUrl?: () => string): Promise<unknown>[] {
     const s = page.session;
     s.on('Runtime.bindingCalled', (event) => {
       if (event.name !== ASK_BINDING || String(event.payload).length > 2000) return;
@@ -50,29 +62,35 @@ export class PageAsks {
         return;
       }
       const contextId = Number(event.executionContextId);
-      if (message.t === 'ask' && typeof message.id === 'number') void this.onAsk(page, contextId, message.id, askedKinds(message.kinds));
-      else if (message.t === 'print' && page.context(contextId)?.frameId === page.mainFrameId) void this.printAsked(page);
+      if (message.t === 'ask' && typeof message.id === 'number') void this.onAsk(page, contextId, message.id, askedKinds(message.kinds), tabUrl?.() ?? page.url());
+      else if (message.t === 'print' && !tabUrl && page.context(contextId)?.frameId === page.mainFrameId) void this.printAsked(page);
     });
-    // A new document: the questions of the one before go away unanswered.
-    page.committed.add(() => {
-      for (const [serial, question] of [...this.questions]) {
-        this.questions.delete(serial);
-        question.answer(undefined);
-        for (const listener of [...this.goneListeners]) listener(serial);
-      }
-    });
+    // A new document: the questions of the one before go away unanswered (a tab's new document
+    // takes its frames' along); so do those of a frame that went away.
+    page.committed.add(() => this.drop(tabUrl ? page : undefined));
+    if (tabUrl) page.closedEvent.add(() => this.drop(page));
     return [
       s.send('Runtime.addBinding', { name: ASK_BINDING }),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageAsksScript() }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: pageAsksScript({ print: !tabUrl }) }),
     ];
   }
 
+  /** The questions of `page` (all without it) go away unanswered. */
+  private drop(page: PageTarget | undefined): void {
+    for (const [serial, question] of [...this.questions]) {
+      if (page && question.page !== page) continue;
+      this.questions.delete(serial);
+      question.answer(undefined);
+      for (const listener of [...this.goneListeners]) listener(serial);
+    }
+  }
+
   /** Shows the question to the user and resolves with the answer (undefined: none came). */
-  private question(text: string): Promise<boolean | undefined> {
+  private question(page: PageTarget, text: string): Promise<boolean | undefined> {
     return new Promise((resolve) => {
       const serial = this.nextSerial++;
       const question = { serial, text };
-      this.questions.set(serial, { ...question, answer: resolve });
+      this.questions.set(serial, { ...question, page, answer: resolve });
       for (const listener of [...this.questionListeners]) listener(question);
     });
   }
@@ -85,17 +103,20 @@ export class PageAsks {
     question.answer(allowed);
   }
 
-  private async onAsk(page: PageTarget, contextId: number, id: number, kinds: PermissionKind[]): Promise<void> {
+  private async onAsk(page: PageTarget, contextId: number, id: number, kinds: PermissionKind[], tabUrl: string): Promise<void> {
     const { permissions, log } = this.services();
     // The site the user sees in the address bar answers for its frames, as in every browser.
-    const site = siteOf(page.url());
+    const site = siteOf(tabUrl);
     try {
       if (site && kinds.length > 0) {
         await permissions.decide(site.origin, kinds, (open) => {
           const text = askText(site.name, open);
           log.info(`🔐 ${text}`);
-          return this.question(text);
+          return this.question(page, text);
         });
+        // The engine keys a frame's permission by the frame's own origin: it gets the site's answer.
+        const asking = askingOrigin(page, contextId);
+        if (asking) await permissions.giveFrame(site.origin, asking, kinds);
         if (kinds.includes('clipboard-read') && permissions.answer(site.origin, 'clipboard-read')) await this.clipboardToPage?.();
       }
     } catch (error) {

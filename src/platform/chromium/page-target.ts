@@ -8,6 +8,8 @@ export interface ContextInfo {
   frameId: string;
   name: string;
   isDefault: boolean;
+  /** The context's security origin ("null" when opaque). */
+  origin: string;
 }
 
 export interface Dialog {
@@ -96,7 +98,7 @@ export class PageTarget {
     });
     s.on('Page.loadEventFired', () => this.loaded.emit());
     s.on('Runtime.executionContextCreated', ({ context }) => {
-      const info: ContextInfo = { id: context.id, frameId: context.auxData?.frameId ?? '', name: context.name ?? '', isDefault: Boolean(context.auxData?.isDefault) };
+      const info: ContextInfo = { id: context.id, frameId: context.auxData?.frameId ?? '', name: context.name ?? '', isDefault: Boolean(context.auxData?.isDefault), origin: String(context.origin ?? '') };
       this.contexts.set(info.id, info);
       this.contextCreated.emit(info);
     });

@@ -69,3 +69,20 @@ test('Ctrl+P (Cmd+P on macOS) prints; the page hears it first', () => {
   assert.equal(browserShortcutKind(press('p', { ctrlKey: true }), false), 'pageFirst');
   assert.equal(browserShortcutKind(press('p'), false), undefined);
 });
+
+test("a frame's origin gets the answer of the site it is in, given again only when the engine last had another", async () => {
+  const given: string[] = [];
+  const permissions = new SitePermissions(async (origin, kind, allowed) => void given.push(`${origin} ${kind} ${allowed}`));
+  await permissions.decide('https://player', ['camera'], async () => false);
+  await permissions.decide('https://school', ['camera'], async () => true);
+  given.length = 0;
+  // The player framed in the school's page: the school's answer; asked again, nothing new to give.
+  await permissions.giveFrame('https://school', 'https://player', ['camera', 'microphone']);
+  await permissions.giveFrame('https://school', 'https://player', ['camera']);
+  // The school's own root already has its answer.
+  await permissions.giveFrame('https://school', 'https://school', ['camera']);
+  assert.deepEqual(given, ['https://player camera true']);
+  // The player as a tab of its own again: its own answer back.
+  await permissions.giveFrame('https://player', 'https://player', ['camera']);
+  assert.deepEqual(given, ['https://player camera true', 'https://player camera false']);
+});

@@ -45,6 +45,8 @@ export class SitePermissions {
   private readonly answers = new Map<string, Map<PermissionKind, boolean>>();
   /** Questions on the way to the user, so that one site's second request waits for the first. */
   private readonly asking = new Map<string, Promise<boolean | undefined>>();
+  /** What the engine was last given, per origin it keys by and kind. */
+  private readonly given = new Map<string, boolean>();
 
   constructor(private readonly setPermission: SetPermission) {}
 
@@ -84,7 +86,28 @@ export class SitePermissions {
       const known = this.answers.get(origin) ?? new Map<PermissionKind, boolean>();
       this.answers.set(origin, known);
       for (const kind of open) known.set(kind, allowed);
-      await Promise.all(open.map((kind) => this.setPermission(origin, kind, allowed)));
+      await Promise.all(open.map((kind) => this.give(origin, kind, allowed)));
     }
+  }
+
+  /**
+   * Gives the engine the site's answers for a frame of `frameOrigin` it holds (the site's own
+   * root too): a frame of another site asks under the site it is in, which may differ from the
+   * answer last given for that origin under another site or as a tab of its own.
+   */
+  async giveFrame(site: string, frameOrigin: string, kinds: readonly PermissionKind[]): Promise<void> {
+    await Promise.all(
+      kinds.map((kind) => {
+        const allowed = this.answer(site, kind);
+        return allowed === undefined ? undefined : this.give(frameOrigin, kind, allowed);
+      }),
+    );
+  }
+
+  private async give(origin: string, kind: PermissionKind, allowed: boolean): Promise<void> {
+    const key = `${kind} ${origin}`;
+    if (this.given.get(key) === allowed) return;
+    this.given.set(key, allowed);
+    await this.setPermission(origin, kind, allowed);
   }
 }

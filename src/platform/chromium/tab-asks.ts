@@ -140,6 +140,8 @@ export class FramesAsks {
     const tab = new TabAsks(view, win, () => this.services, this.options.browser);
     this.tabs.set(view.key, tab);
     view.page.installers.push((page) => tab.install(page));
+    // Frames of other sites inside the page ask under the tab's site, over the tab.
+    view.page.subframeInstallers.push((page) => tab.asks.install(page, () => view.page.contents.current()?.url() ?? ''));
     if (this.options.headless) view.page.printToFile = (page) => tab.asks.print(page);
     view.destroyedListeners.push(() => this.tabs.delete(view.key));
   }
