@@ -25,10 +25,10 @@ const INNER = `<!doctype html><title>Inner</title><body style="font:16px sans-se
     parent.postMessage({ ready: location.origin }, '*');
   </script></body>`;
 
-const outer = (inner: string) => `<!doctype html><title>Lesson</title><body style="margin:0;font:18px sans-serif">
+const outer = (inner: string, allow = 'camera; microphone') => `<!doctype html><title>Lesson</title><body style="margin:0;font:18px sans-serif">
   <h1 style="margin:120px 40px 12px">课堂直播 · 物理实验 🔬</h1>
   <p style="margin:0 40px 12px">老师的摄像头画面显示在下面的播放器里。</p>
-  <iframe id="inner" src="${inner}" allow="camera; microphone" style="margin:0 40px;width:480px;height:200px;border:1px solid #999"></iframe>
+  <iframe id="inner" src="${inner}" allow="${allow}" style="margin:0 40px;width:480px;height:200px;border:1px solid #999"></iframe>
   <script>
     window.results = { ready: '', camera: 'waiting' };
     addEventListener('message', (e) => { if (e.data.ready) results.ready = e.data.ready; if (e.data.camera) results.camera = e.data.camera; });
@@ -53,6 +53,10 @@ test.beforeAll(async () => {
     '/cross-back': (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(outer('/inner'));
+    },
+    '/undelegated': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(outer(`${server.otherOrigin}/inner`, 'autoplay'));
     },
     '/same': (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -112,6 +116,16 @@ for (const { frame, path, origin, label, result } of FRAME_CASES) {
     expect(running.log.texts().filter((line) => line.includes('🔐'))).toHaveLength(1);
   });
 }
+
+test('a frame of another site its page gave no camera (its allow attribute) is refused by the engine and nobody is asked', async () => {
+  const { running, record } = await start(`${server.origin}/undelegated`);
+  await waitFor('the frame ready', async () => (await inPage<string>(record, 'results.ready')) === server.otherOrigin);
+  await inPage(record, 'askInner()');
+  // A question would hold the call until answered.
+  expect(await cameraResult(record)).toBe('error:NotAllowedError');
+  expect(await windowQuestions(running)).toEqual([]);
+  expect(running.log.texts().filter((line) => line.includes('🔐'))).toEqual([]);
+});
 
 test("a frame of another site is decided by the tab's site, not by its own answer as a tab", async () => {
   // The frame's site denied as a tab of its own, then allowed as the site the frame is in.

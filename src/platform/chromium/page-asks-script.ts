@@ -3,7 +3,8 @@
 // A page running without a screen gets no prompt and no print dialog from the engine, so these
 // calls are held in the page's own world, asked of the host, and let go on once the user answered
 // (the engine then grants or refuses them by the site's setting the host gave it).
-// A page can call the binding itself: it only ever asks for its own site, as its calls would.
+// A page can call the binding itself: it only ever asks for its own site (a frame inside a tab's
+// page for the tab's site), as its calls would.
 
 export const ASK_BINDING = '__tesvanaAsk';
 /** The page's side of an answer: `(id) => void`, fixed before the page's own scripts run. */
@@ -25,8 +26,14 @@ export function pageAsksScript(options: { print: boolean } = { print: true }): s
     value: (id) => { const done = waiting.get(id); waiting.delete(id); if (done) done(); },
     writable: false, configurable: false, enumerable: false,
   });
+  // A frame the page did not delegate a feature to (its allow attribute) is refused by the engine
+  // whatever the user says: nobody is asked for it. Notifications are no such feature.
+  const policy = document.featurePolicy;
+  const delegated = (kind) => kind === 'notifications' || !policy || typeof policy.allowsFeature !== 'function' || policy.allowsFeature(kind);
   // Resolves once the user answered (or the site's answer was known).
-  const ask = (kinds) => new Promise((resolve) => {
+  const ask = (asked) => new Promise((resolve) => {
+    const kinds = asked.filter(delegated);
+    if (kinds.length === 0) return resolve();
     const id = next++;
     waiting.set(id, resolve);
     send(stringify({ t: 'ask', id, kinds }));

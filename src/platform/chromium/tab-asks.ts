@@ -1,6 +1,6 @@
 // What tabs' pages ask of the user on this host: sites' permission questions, put in the shell's
 // bar over their own tab naming the tab's site (the engine's own prompt would name the shell),
-// decided per site for the tab's frame; and pages' notifications, toasts in the main window. The
+// decided per site for the tab's frame and the frames inside its page; and pages' notifications, toasts in the main window. The
 // page side (page-asks.ts, page-notifications.ts) runs in each tab frame's session; the drawing is in the shell's overlay world (shell-overlay.ts).
 import { basename } from 'node:path';
 import type { Logger } from '../../core/log.ts';
