@@ -96,9 +96,15 @@ export async function viewPlaced(app: TestApp): Promise<void> {
   // shell's. Placed means the pointer moved over the view reaches its page now (a move heard while
   // the tab was shown before says nothing of this showing).
   let step = 0;
-  await presentedPage(app).executeJavaScript('window.__pointerHeard !== undefined && (window.__pointerHeard = false)');
+  await presentedPage(app).executeJavaScript('window.__pointerHeard = false');
   await waitFor('the pointer over the view reaching its page', async () => {
-    const heard = await presentedPage(app).executeJavaScript(`window.__pointerHeard === undefined ? (window.__pointerHeard = false, addEventListener('mousemove', () => { window.__pointerHeard = true; }, { capture: true }), false) : window.__pointerHeard`);
+    // The listener is added again at each look (adding the same one twice adds nothing): a page
+    // written anew (the core's error page over the engine's) has lost the listeners it had.
+    const heard = await presentedPage(app).executeJavaScript(`(() => {
+      window.__pointerListener ??= () => { window.__pointerHeard = true; };
+      addEventListener('mousemove', window.__pointerListener, { capture: true });
+      return window.__pointerHeard === true;
+    })()`);
     if (heard === true) return true;
     const bounds = presentation(app).getBounds();
     step += 1;
