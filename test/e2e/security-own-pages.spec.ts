@@ -130,8 +130,9 @@ test('an own page that a local file outside opens as a popup can be neither scri
   app = await startTestApp([], SETTINGS());
   const running = app;
   const monitor = ownPage('tools/system-monitor.html');
+  // It opens the popup as its user clicks (a page may open windows only then).
   const evil = foreignFile(running, 'opens.html', `<!doctype html><title>Opens</title><body><script>
-    window.outcome = new Promise((resolve) => {
+    window.go = () => new Promise((resolve) => {
       const popup = window.open(${JSON.stringify(monitor)}, 'own', 'popup,width=400,height=300');
       if (!popup) { resolve('no window'); return; }
       const poll = () => {
@@ -145,7 +146,7 @@ test('an own page that a local file outside opens as a popup can be neither scri
   </script></body>`);
   const id = await userOpens(running, pathToFileURL(evil).href);
   await waitFor('the evil page', async () => (await inTab(running, id, 'document.readyState')) === 'complete');
-  expect(String(await inTab(running, id, 'window.outcome'))).toBe('blocked: SecurityError');
+  expect(String(await inTab(running, id, 'window.go()'))).toBe('blocked: SecurityError');
   const refusal = `⚠️ 拒绝来自非系统页面的请求 bridge:get-system-info，来自: ${monitor}（弹窗，打开者: ${pathToFileURL(evil).href}）`;
   await waitFor('the popup monitor refused', () => running.log.texts().includes(refusal));
   expect(ranCommand(running, 'ip')).toBe(false);
