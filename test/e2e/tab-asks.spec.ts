@@ -10,7 +10,7 @@ import type { TabRecord } from '../../src/core/context.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, clickInPage, inPage, presentation, presentedView, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
+import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { writeSystemClipboard } from '../support/e2e-system-clipboard.ts';
@@ -123,13 +123,13 @@ test.describe('visible under Xvfb', () => {
 
 test('a question asked while another tab is shown waits for its tab', async () => {
   const { running, record } = await start(`${server.origin}/lesson`);
-  const firstView = presentedView(running);
+  const firstView = presentation(running);
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
   // The second tab's view itself (the first one may be presented anew meanwhile, as the shell
   // shows its first tab).
-  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentedView(running) !== firstView);
+  await waitFor('a second tab shown', () => running.core.ctx.tabs.size === 2 && running.main().presented().length === 1 && presentation(running) !== firstView);
   // Its page in place as the user sees it (the start page, which fails here), before the user's next key.
   await shownTab(running, '无法访问此页面');
   await viewPlaced(running);

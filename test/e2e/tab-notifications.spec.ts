@@ -11,7 +11,7 @@ import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
 import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
 import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
 import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, clickInPage, clickOverTab, inPage, pageOfTab, presentation, presentedView, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
+import { answerQuestion, clickInPage, clickOverTab, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, type Box } from '../support/e2e-tab.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback-server.ts';
@@ -157,7 +157,7 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await clickInPage(running, record, '#field');
   await viewHasKeyboard(running);
   await pressKey(running.main(), 't', 84, 2, 'KeyT');
-  await waitFor('a second tab shown', async () => running.core.ctx.tabs.size === 2 && running.core.ctx.activeViewId !== firstTab && presentedView(running) !== pageOfTab(record) && (await shellActiveTab(running)) === running.core.ctx.activeViewId);
+  await waitFor('a second tab shown', async () => running.core.ctx.tabs.size === 2 && running.core.ctx.activeViewId !== firstTab && presentation(running) !== record.view && (await shellActiveTab(running)) === running.core.ctx.activeViewId);
   await notify(record, 'f', '隐藏的标签页', '仍然显示');
   const [hidden] = await toastsAre(running, ['隐藏的标签页', 'Fourth']);
   await eventSeen(record, 'f:show');
@@ -165,7 +165,7 @@ async function notificationsCase(headless: boolean): Promise<void> {
   await clickOverTab(running, hidden!.rect.x + 20, centre(hidden!.rect).y);
   await eventSeen(record, 'f:click');
   expect(await inPage(record, 'window.handled')).toBe('click');
-  await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentedView(running) === pageOfTab(record) && (await shellActiveTab(running)) === firstTab);
+  await waitFor('the first tab shown again', async () => running.core.ctx.activeViewId === firstTab && presentation(running) === record.view && (await shellActiveTab(running)) === firstTab);
   await toastsAre(running, ['Fourth']);
 }
 

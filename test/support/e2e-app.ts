@@ -24,12 +24,9 @@ export function ensureBuilt(): void {
   built = true;
 }
 
-/**
- * The contents of the views the main window presents now, on either host (the default host
- * presents a view's page, the one-browser host shows the view's frame itself).
- */
+/** The contents of the views the main window shows now (each a tab's frame). */
 export function presentedContents(app: TestApp): unknown[] {
-  return (app.main().presented() as unknown[]).map((shown) => (shown as { view?: { contents: unknown } }).view?.contents ?? (shown as { contents?: unknown }).contents);
+  return app.main().presented().map((shown) => shown.contents);
 }
 
 export interface TestApp extends TestHost {

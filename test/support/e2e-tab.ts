@@ -38,16 +38,6 @@ export function presentation(app: TestApp) {
   return shown;
 }
 
-/** The tab's view the window presents now, comparable between readings. */
-export function presentedView(app: TestApp): unknown {
-  return presentation(app);
-}
-
-/** The same for a tab: what the window presents while it shows this tab. */
-export function pageOfTab(record: TabRecord): unknown {
-  return record.view;
-}
-
 /** Runs script in a tab's page as the user's own doing (it gets the engine's user activation). */
 export function inPage<T = unknown>(record: TabRecord, code: string): Promise<T> {
   return asUser(record.view.contents, code) as Promise<T>;
