@@ -1,5 +1,6 @@
 // A small X11 client over the display's local socket: the requests the window-icon watcher needs
-// (atoms, the window tree, properties, event masks) and the events it listens to. Only local
+// (atoms, the window tree, properties, event masks) and the events it listens to; other requests
+// go through `request`. Only local
 // displays (":N"); authorised with the MIT cookie of $XAUTHORITY or ~/.Xauthority when there is one.
 import { readFileSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
@@ -145,7 +146,8 @@ export class X11Connection {
     }
   }
 
-  private request(opcode: number, data: number, body: Buffer, reply: boolean): Promise<Buffer | undefined> {
+  /** Sends one request (its body padded here); with `reply`, its reply, or undefined for an error. */
+  request(opcode: number, data: number, body: Buffer, reply: boolean): Promise<Buffer | undefined> {
     const padded = Buffer.concat([body, Buffer.alloc(pad(body.length))]);
     const head = Buffer.alloc(4);
     head.writeUInt8(opcode, 0);
