@@ -3,9 +3,8 @@
 // tab naming the tab's site, and its own call succeeds or fails by the answer.
 import { expect, test } from '@playwright/test';
 import type { TabRecord } from '../../src/core/context.ts';
-import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
-import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
-import { startTestHost, waitFor } from '../support/e2e-host.ts';
+import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import { waitFor } from '../support/e2e-host.ts';
 import { answerQuestion, inPage, presentation, shownTab, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { besideWindows } from '../support/x-popups.ts';
@@ -74,14 +73,7 @@ test.afterEach(async () => {
 
 /** The whole app headless, its browser with a stand-in camera. */
 async function start(url: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
-  ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', url], headless, extraBrowserArgs: [...TEST_BROWSER_ARGS, '--use-fake-device-for-media-stream'] });
-  try {
-    app = await startCoreOn(host, {});
-  } catch (error) {
-    await host.dispose();
-    throw error;
-  }
+  app = await startTestApp([url], {}, headless, ['--use-fake-device-for-media-stream']);
   const record = await shownTab(app, 'Lesson');
   await viewPlaced(app);
   return { running: app, record };

@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
-import { TEST_BROWSER_ARGS } from '../support/chromium.ts';
-import { startCoreOn, ensureBuilt, type TestApp } from '../support/e2e-app.ts';
-import { ROOT, startTestHost, waitFor } from '../support/e2e-host.ts';
+import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import { ROOT, waitFor } from '../support/e2e-host.ts';
 import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
@@ -45,14 +44,7 @@ test.afterEach(async () => {
 
 /** The whole app headless, its browser with stand-in camera and microphone devices. */
 async function start(url: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
-  ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', url], headless, extraBrowserArgs: [...TEST_BROWSER_ARGS, '--use-fake-device-for-media-stream'] });
-  try {
-    app = await startCoreOn(host, {});
-  } catch (error) {
-    await host.dispose();
-    throw error;
-  }
+  app = await startTestApp([url], {}, headless, ['--use-fake-device-for-media-stream']);
   const record = await shownTab(app, 'Lesson');
   await viewPlaced(app);
   return { running: app, record };

@@ -8,6 +8,7 @@ import { startCore, type Core, type CoreDeps, type CoreServices } from '../../sr
 import { createDefaultServices } from '../../src/core/services.ts';
 import { createNodeProbeSystem } from '../../src/probe/index.ts';
 import type { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
+import { TEST_BROWSER_ARGS } from './chromium.ts';
 import { ROOT, startTestHost, waitFor, type TestHost } from './e2e-host.ts';
 import { loopbackOnly } from './loopback-only.ts';
 
@@ -38,9 +39,10 @@ export interface TestApp extends TestHost {
   shell(code: string): Promise<unknown>;
 }
 
-export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true): Promise<TestApp> {
+/** The whole app on a fresh test host; `browserArgs` go to its browser after the test flags (stand-in devices, say). */
+export async function startTestApp(argv: string[], settings: Record<string, unknown> = {}, headless = true, browserArgs: string[] = []): Promise<TestApp> {
   ensureBuilt();
-  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless });
+  const host = await startTestHost({ argv: ['tesvana', ...argv], pageSettings: settings, bridgeScript: undefined, headless, extraBrowserArgs: [...TEST_BROWSER_ARGS, ...browserArgs] });
   try {
     return await startCoreOn(host, settings);
   } catch (error) {
