@@ -69,27 +69,15 @@ export function frameKeysScript(isMac: boolean): string {
   // A press in the page gives the window the focus on its way: the keyboard goes where it pressed
   // (nowhere on plain text, whose selection stays), never back to the field left before.
   let pressing = false;
-  /** Counts the user's presses and keys in the page: a look again after the focus came stands down once the user acted. */
-  let acts = 0;
-  const onPress = () => { acts += 1; pressing = true; setTimeout(() => { pressing = false; }, 0); };
-  const onAct = () => { acts += 1; };
-  const refocus = () => {
-    if (!lastFocused || !lastFocused.isConnected || !document.hasFocus()) return;
+  const onPress = () => { pressing = true; setTimeout(() => { pressing = false; }, 0); };
+  // At once, as the window takes the focus: once the page reads it has the focus, the field has it too.
+  const onFocus = (e) => {
+    if (e.target !== window || pressing) return;
+    if (!lastFocused || !lastFocused.isConnected) return;
     const now = document.activeElement;
     if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
   };
-  // At once, as the window takes the focus: once the page reads it has the focus, the field has it
-  // too. Looked at again a few moments later, unless the user pressed or typed in the page
-  // meanwhile: the blur that the window's earlier loss of the focus gives the field comes from the
-  // engine on a way of its own and may come after the focus (on a busy machine the field was once
-  // left without the keyboard after F6 gave it back).
-  const onFocus = (e) => {
-    if (e.target !== window || pressing) return;
-    refocus();
-    const at = acts;
-    for (const ms of [0, 30, 100, 300]) setTimeout(() => { if (acts === at) refocus(); }, ms);
-  };
-  const listeners = [['keydown', onKey, true], ['keydown', onAct, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true]];
+  const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true]];
   globalThis.__tfKeysListen = () => {
     for (const [type, listener, capture] of listeners) {
       window.removeEventListener(type, listener, capture);
