@@ -259,9 +259,10 @@ test.describe('visible under Xvfb', () => {
     await app.shell(`tesvanaShell.invoke('shell:create-tab', 'hello')`);
     await waitFor('the failed tab', () => [...running.core.ctx.tabs.values()].some((tab) => tab.title === '无法访问此页面'));
     await waitFor('its error page', () => [...running.core.ctx.tabs.values()].find((tab) => tab.title === '无法访问此页面')!.view.contents.executeJavaScript(`document.getElementById('error-retry')?.disabled === false`));
-    const windowHeight = Number(await app.shell('innerHeight'));
-    // The shown tab's page stands 120 px below the window's top, down to its bottom edge.
-    expect(Math.abs(windowHeight - 120 - Number(await record.view.contents.executeJavaScript('innerHeight')))).toBeLessThanOrEqual(1);
+    // The shown tab's page stands 120 px below the window's top, down to its bottom edge (once the
+    // window, still growing to the screen, and the tab laid out in it agree).
+    await waitFor('the shown tab down to the window\'s bottom edge', async () =>
+      Math.abs(Number(await running.shell('innerHeight')) - 120 - Number(await record.view.contents.executeJavaScript('innerHeight'))) <= 1);
     await record.view.loadURL(`${server.origin}/opener`);
     await tabWithTitle(app, 'Opener');
     await asUser(record.view.contents, `void (window.popup = window.open('/login-popup', 'login', 'width=400,height=300'))`);

@@ -67,17 +67,28 @@ export function frameKeysScript(isMac: boolean): string {
   let lastFocused = null;
   const onFocusIn = (e) => { if (e.target instanceof Element) lastFocused = e.target; };
   // A press in the page gives the window the focus on its way: the keyboard goes where it pressed
-  // (nowhere on plain text, whose selection stays), never back to the field left before.
+  // (nowhere on plain text, whose selection stays), never back to the field left before. A press
+  // lasts until its button is let go (or a key or the window's blur comes first): the engine puts
+  // off timers for a while after input, so a timer ending it came after the next focus (F6
+  // pressed right after a click).
   let pressing = false;
-  const onPress = () => { pressing = true; setTimeout(() => { pressing = false; }, 0); };
+  const onPress = () => { pressing = true; };
+  const onRelease = () => { pressing = false; };
+  // A window that lost the focus meanwhile takes it again by some other way than the press.
+  const onBlur = (e) => { if (e.target === window) pressing = false; };
   // At once, as the window takes the focus: once the page reads it has the focus, the field has it too.
   const onFocus = (e) => {
-    if (e.target !== window || pressing) return;
+    if (e.target !== window) return;
+    // The one focus a press brings is the press's own.
+    if (pressing) {
+      pressing = false;
+      return;
+    }
     if (!lastFocused || !lastFocused.isConnected) return;
     const now = document.activeElement;
     if (!now || now === document.body || now === document.documentElement) lastFocused.focus({ preventScroll: true });
   };
-  const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true]];
+  const listeners = [['keydown', onKey, true], ['keyup', onKey, true], ['focusin', onFocusIn, true], ['focus', onFocus, false], ['pointerdown', onPress, true], ['mousedown', onPress, true], ['pointerup', onRelease, true], ['mouseup', onRelease, true], ['pointercancel', onRelease, true], ['dragend', onRelease, true], ['keydown', onRelease, true], ['blur', onBlur, false]];
   globalThis.__tfKeysListen = () => {
     for (const [type, listener, capture] of listeners) {
       window.removeEventListener(type, listener, capture);
