@@ -114,9 +114,16 @@ export async function moveMouse(app: TestApp, x: number, y: number): Promise<voi
   await app.main().contents.current()!.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
 }
 
-/** Waits until the shown tab holds the keyboard (after a click into the page): its page has the focus. */
+/**
+ * Waits until the shown tab holds the keyboard (after a click into the page): its page has the
+ * focus, and the window routes keys to it. The page knows first; the window learns it a moment
+ * later, and a key pressed in between still goes to the shell. The shell's focus is in the tabs'
+ * element once the window has learnt it.
+ */
 export async function viewHasKeyboard(app: TestApp): Promise<void> {
-  await waitFor('the keyboard in the shown tab', () => presentedPage(app).executeJavaScript('document.hasFocus()'));
+  await waitFor('the keyboard in the shown tab', async () =>
+    (await presentedPage(app).executeJavaScript('document.hasFocus()')) === true &&
+    (await app.shell(`document.activeElement === document.querySelector('tesvana-tabs')`)) === true);
 }
 
 /** Clicks a row of the popup the window shows (menu, list) by its label. */
