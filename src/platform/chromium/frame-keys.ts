@@ -72,7 +72,12 @@ export function frameKeysScript(isMac: boolean): string {
   // off timers for a while after input, so a timer ending it came after the next focus (F6
   // pressed right after a click).
   let pressing = false;
-  const onPress = () => { pressing = true; };
+  // A press in a page that has the focus already changes no focus, so the engine is told nothing:
+  // the host is, and makes sure the window routes the keys here too.
+  const onPress = (e) => {
+    pressing = true;
+    if (e.type === 'pointerdown' && e.isTrusted && document.hasFocus()) binding(JSON.stringify({ type: 'pressedWithFocus' }));
+  };
   const onRelease = () => { pressing = false; };
   // A window that lost the focus meanwhile takes it again by some other way than the press.
   const onBlur = (e) => { if (e.target === window) pressing = false; };
@@ -97,6 +102,11 @@ export function frameKeysScript(isMac: boolean): string {
   };
   globalThis.__tfKeysListen();
 })();`;
+}
+
+/** Whether the world reported a press in a page that had the focus already. */
+export function isPressWithFocus(payload: string): boolean {
+  return payload === '{"type":"pressedWithFocus"}';
 }
 
 /** A key the world reported, as the shell takes it; undefined for anything else. */

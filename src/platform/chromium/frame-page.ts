@@ -16,7 +16,7 @@ import type { CdpSession } from './cdp-connection.ts';
 import { PageTarget, type Dialog } from './page-target.ts';
 import { FrameContents } from './frame-contents.ts';
 import { installHeadlessFileChooser } from './frame-files.ts';
-import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, KEYS_LISTEN_AGAIN, frameKeysScript, reportedKey } from './frame-keys.ts';
+import { FRAME_KEYS_BINDING, FRAME_KEYS_WORLD, KEYS_LISTEN_AGAIN, frameKeysScript, isPressWithFocus, reportedKey } from './frame-keys.ts';
 import { FRAME_MENU_BINDING, FRAME_MENU_WORLD, frameMenuReport, frameMenuScript, type FrameMenuDismiss, type FrameMenuReport } from './frame-menu.ts';
 import { ensureFrameWorld } from './frame-world.ts';
 import { childFrameMenu, type Offset } from './frame-children.ts';
@@ -115,6 +115,8 @@ export class FramePage {
   onMenu: (report: FrameMenuReport | FrameMenuDismiss) => void = () => undefined;
   /** Where the matches of a search are now, in the root document's coordinates. */
   onFindMarks: (marks: FindMark[]) => void = () => undefined;
+  /** A press in the root document while it held the focus already (frame-keys.ts). */
+  onPressWithFocus: () => void = () => undefined;
   /** The page that opened this popup (absent for tabs). */
   opener: FramePage | undefined;
   /** Loads the host's empty stand-in document into the frame while it has none of the page's (set by the tab's view). */
@@ -383,6 +385,10 @@ export class FramePage {
       return;
     }
     if (event.name === FRAME_KEYS_BINDING) {
+      if (isPressWithFocus(event.payload)) {
+        if (page.context(event.executionContextId)?.frameId === page.mainFrameId) this.onPressWithFocus();
+        return;
+      }
       const input = reportedKey(event.payload);
       if (input) this.onWindowKey(input);
       return;

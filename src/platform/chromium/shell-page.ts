@@ -176,6 +176,10 @@ export class ShellPage {
     await this.page.callInWorld(FRAMES_WORLD, '__tfFocus', [key, unlessTaken]);
   }
 
+  async refocusFrame(key: number): Promise<void> {
+    await this.page.callInWorld(FRAMES_WORLD, '__tfRefocus', [key]);
+  }
+
   async zoomFrame(key: number, factor: number): Promise<void> {
     await this.page.callInWorld(FRAMES_WORLD, '__tfZoom', [key, factor]);
   }

@@ -128,6 +128,15 @@ export function framesWorldScript(): string {
     if (unlessTaken && now && now !== document.body && now !== (root && root.host)) return;
     if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
   };
+  // A shown frame whose page holds the focus while the shell's is nowhere (its body): the engine
+  // sends the keys to the shell then, until the frame is given the keyboard again.
+  globalThis.__tfRefocus = (key) => {
+    const frame = frames.get(key);
+    if (!frame || frame.style.display !== 'block') return;
+    const now = document.activeElement;
+    if (now && now !== document.body) return;
+    if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
+  };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
     if (!frame) return;

@@ -15,6 +15,8 @@ export interface FrameHost {
   setFrameSource(key: number, url: string): Promise<void>;
   placeFrame(key: number, bounds: Bounds | undefined, shown: boolean): Promise<void>;
   focusFrame(key: number, unlessTaken?: boolean): Promise<void>;
+  /** Gives the keyboard to a shown frame again when the shell holds it nowhere (its body). */
+  refocusFrame(key: number): Promise<void>;
   zoomFrame(key: number, factor: number): Promise<void>;
   drawFindMarks(clip: Bounds, marks: FindMark[]): Promise<void>;
   removeFrame(key: number): Promise<void>;
@@ -41,6 +43,12 @@ export class FramesTabView implements TabView {
    * missed its keys the other way round.
    */
   private keyboardAwaitsDocument = false;
+  /**
+   * A first document of the tab's own was parsed (or its load failed). The address the engine
+   * reports for the frame's page is the one it is going to before that document is there, so the
+   * address alone cannot tell an empty frame.
+   */
+  private hadDocument = false;
   private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
@@ -71,6 +79,12 @@ export class FramesTabView implements TabView {
     page.setupHooks.push((target) => this.pageHistory.install(target));
     page.committed.push((url) => this.history.committed(url));
     page.onFindMarks = (marks) => this.drawMarks(marks);
+    // The page may hold the focus while the engine sends the keys to the shell: a frame focused
+    // just before its document came in a process of its own was left so (under load). A press
+    // there changes no focus, so the page says so and the frame is given the keyboard again.
+    page.onPressWithFocus = () => {
+      if (this.shown) void this.inFrame(() => host.refocusFrame(key)).catch(() => undefined);
+    };
     // A new document ends the search in the old one.
     page.committed.push(() => this.drawMarks([]));
     // A failed load stands in the tab's history as its address, as the engine's error page does in
@@ -80,8 +94,10 @@ export class FramesTabView implements TabView {
       this.failedUrl = failure.url;
     });
     page.committed.push(() => (this.failedUrl = undefined));
+    page.loadFailed.push(() => (this.hadDocument = true));
     // A control of the shell the user chose meanwhile (the address bar) keeps the keyboard.
     page.documentReady.push(() => {
+      this.hadDocument = true;
       if (!this.keyboardAwaitsDocument) return;
       this.keyboardAwaitsDocument = false;
       if (this.shown) void this.inFrame(() => host.focusFrame(key, true)).catch(() => undefined);
@@ -157,8 +173,7 @@ export class FramesTabView implements TabView {
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       for (const listener of this.placedListeners) listener(shown);
-      const documentUrl = this.page.contents.current()?.url() ?? '';
-      if (showing && (documentUrl === '' || documentUrl === 'about:blank')) this.keyboardAwaitsDocument = true;
+      if (showing && !this.hadDocument) this.keyboardAwaitsDocument = true;
       else if (showing) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
