@@ -200,10 +200,19 @@ export class FramesWindow implements AppWindow {
     if (on) {
       this.fullscreenBy = 'shell';
       if (!this.state.fullscreen) this.change(this.state.setFullScreen(true));
-    } else if (this.fullscreenBy === 'shell') {
-      this.fullscreenBy = undefined;
-      if (this.state.fullscreen) this.change(this.state.setFullScreen(false));
+      return;
     }
+    const byShell = this.fullscreenBy === 'shell';
+    this.fullscreenBy = undefined;
+    if (byShell && this.state.fullscreen) this.change(this.state.setFullScreen(false));
+    // The headless engine, once an element's full-screen display has ended, sends the pointer
+    // over a tab's frame to the shell's page instead of the frame's until the window page's
+    // metrics are set again after the end: with no metrics set after it, 48 runs of 48 left the
+    // page deaf to the mouse for good; Esc (setFullScreen(false)) sets them while the display
+    // is still ending, which was too early in 8 runs of 70 under load. So they are set
+    // again now that the shell's document has left it (a window that just left fullscreen
+    // through the state above has them set already).
+    else if (!this.geometry.visible) this.applyGeometry();
   }
 
   private change(events: WindowEvent[]): void {
