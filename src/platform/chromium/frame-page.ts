@@ -485,11 +485,13 @@ export class FramePage {
       const decision = this.decide({ url: ownPages.toCore(asked.url), features: asked.features, frameName: asked.frameName, sourceUrl: ownPages.toCore(dialog.url), userGesture: asked.gesture === true });
       if (decision.action === 'deny') return token + 'deny';
       // An own page is opened at the own pages' origin, never as the local file the core knows.
-      // The engine lets no other document start that load: for any other page the window opens
-      // blank and the host loads the own page in it (the core then judges its requests by its opener).
+      // The window opens blank and the host loads the own page in it once the window is set up
+      // (the core then judges its requests by its opener). The engine lets no other document
+      // start that load; and an own page's popup opened at its address started its document
+      // before the host's scripts were in, so that the page found no bridge at its start (under
+      // load it then stayed without, and the system monitor showed its sample data).
       const engineUrl = ownPages.toEngine(ownPages.toCore(asked.url));
-      const fromOwnPage = dialog.url.startsWith(`${OWN_PAGES_ORIGIN}/`);
-      const load = engineUrl !== asked.url && !fromOwnPage ? engineUrl : undefined;
+      const load = engineUrl.startsWith(`${OWN_PAGES_ORIGIN}/`) ? engineUrl : undefined;
       this.pendingPopups.push({ decision, at: Date.now(), name: asked.frameName, load });
       if (load) return `${token}allow:about:blank`;
       return engineUrl === asked.url ? token + 'allow' : `${token}allow:${engineUrl}`;

@@ -43,12 +43,6 @@ export class FramesTabView implements TabView {
    * missed its keys the other way round.
    */
   private keyboardAwaitsDocument = false;
-  /**
-   * A first document of the tab's own was parsed (or its load failed). The address the engine
-   * reports for the frame's page is the one it is going to before that document is there, so the
-   * address alone cannot tell an empty frame.
-   */
-  private hadDocument = false;
   private readonly historyListeners: (() => void)[] = [];
   /** Whether the shell shows marks of a search over this frame. */
   private marked = false;
@@ -94,13 +88,21 @@ export class FramesTabView implements TabView {
       this.failedUrl = failure.url;
     });
     page.committed.push(() => (this.failedUrl = undefined));
-    page.loadFailed.push(() => (this.hadDocument = true));
     // A control of the shell the user chose meanwhile (the address bar) keeps the keyboard.
     page.documentReady.push(() => {
-      this.hadDocument = true;
-      if (!this.keyboardAwaitsDocument) return;
-      this.keyboardAwaitsDocument = false;
-      if (this.shown) void this.inFrame(() => host.focusFrame(key, true)).catch(() => undefined);
+      if (!this.shown) return;
+      if (this.keyboardAwaitsDocument) {
+        this.keyboardAwaitsDocument = false;
+        void this.inFrame(() => host.focusFrame(key, true)).catch(() => undefined);
+        return;
+      }
+      // Given the keyboard as it came into sight, the frame may have had only its empty document
+      // then, and its own came in a process of its own: the page then holds the focus while the
+      // engine sends the keys to the shell (seen under load). Once the document is there, a shell
+      // whose focus is nowhere gives it to the frame again. (Waiting with the keyboard for the
+      // document instead held the tab's first frame back: a tab added reached the screen 1.26 to
+      // 1.48 × as late as in a bare browser, against 1.03 to 1.08 ×.)
+      void this.inFrame(() => host.refocusFrame(key)).catch(() => undefined);
     });
     page.standIn = () => this.inFrame(async () => host.standInFrame(key, await frameId));
   }
@@ -173,7 +175,8 @@ export class FramesTabView implements TabView {
     void this.inFrame(async () => {
       await this.host.placeFrame(this.key, bounds, shown);
       for (const listener of this.placedListeners) listener(shown);
-      if (showing && !this.hadDocument) this.keyboardAwaitsDocument = true;
+      const documentUrl = this.page.contents.current()?.url() ?? '';
+      if (showing && (documentUrl === '' || documentUrl === 'about:blank')) this.keyboardAwaitsDocument = true;
       else if (showing) await this.host.focusFrame(this.key);
     }).catch(() => undefined);
   }
