@@ -101,7 +101,7 @@ export class FramesTabView implements TabView {
       // engine sends the keys to the shell (seen under load). Once the document is there, a shell
       // whose focus is nowhere gives it to the frame again. (Waiting with the keyboard for the
       // document instead held the tab's first frame back: a tab added reached the screen 1.26 to
-      // 1.48 × as late as in a bare browser, against 1.03 to 1.08 ×.)
+      // 1.48 × as late as in a bare browser, against about 1.0 to 1.1 × in most runs.)
       void this.inFrame(() => host.refocusFrame(key)).catch(() => undefined);
     });
     page.standIn = () => this.inFrame(async () => host.standInFrame(key, await frameId));
