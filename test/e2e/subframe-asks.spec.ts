@@ -3,9 +3,9 @@
 // tab naming the tab's site, and its own call succeeds or fails by the answer.
 import { expect, test } from '@playwright/test';
 import type { TabRecord } from '../../src/core/context.ts';
-import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import type { TestApp } from '../support/e2e-app.ts';
 import { waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, inPage, presentation, shownTab, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
+import { answerQuestion, startWithFakeCamera, inPage, presentation, windowQuestions } from '../support/e2e-tab.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { besideWindows } from '../support/x-popups.ts';
 import { screenRgba } from '../support/x-screen.ts';
@@ -49,18 +49,12 @@ test.beforeAll(async () => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(outer(`${server.otherOrigin}/inner`));
     },
-    '/cross-back': (_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(outer('/inner'));
-    },
     '/undelegated': (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(outer(`${server.otherOrigin}/inner`, 'autoplay'));
     },
-    '/same': (_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(outer('/inner'));
-    },
+    // The tab's page with a frame of its own site (at either host name).
+    '/same': outer('/inner'),
   });
 });
 test.afterAll(async () => {
@@ -71,12 +65,11 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-/** The whole app headless, its browser with a stand-in camera. */
+/** The whole app, its browser with stand-in camera and microphone devices, on the lesson page. */
 async function start(url: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
-  app = await startTestApp([url], {}, headless, ['--use-fake-device-for-media-stream']);
-  const record = await shownTab(app, 'Lesson');
-  await viewPlaced(app);
-  return { running: app, record };
+  const started = await startWithFakeCamera(url, 'Lesson', headless);
+  app = started.running;
+  return started;
 }
 
 const cameraResult = (record: TabRecord) => waitFor("the frame's camera result", async () => {
@@ -121,7 +114,7 @@ test('a frame of another site its page gave no camera (its allow attribute) is r
 
 test("a frame of another site is decided by the tab's site, not by its own answer as a tab", async () => {
   // The frame's site denied as a tab of its own, then allowed as the site the frame is in.
-  const { running, record } = await start(`${server.otherOrigin}/cross-back`);
+  const { running, record } = await start(`${server.otherOrigin}/same`);
   await waitFor('the frame ready', async () => (await inPage<string>(record, 'results.ready')) === server.otherOrigin);
   await inPage(record, 'askInner()');
   await answerQuestion(running, `localhost:${server.port} 想要使用摄像头`, '拒绝');

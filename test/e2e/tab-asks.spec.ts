@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TabRecord } from '../../src/core/context.ts';
-import { startTestApp, type TestApp } from '../support/e2e-app.ts';
+import type { TestApp } from '../support/e2e-app.ts';
 import { ROOT, waitFor } from '../support/e2e-host.ts';
-import { answerQuestion, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
+import { answerQuestion, startWithFakeCamera, clickInPage, inPage, presentation, shownTab, viewHasKeyboard, viewPlaced, windowQuestions } from '../support/e2e-tab.ts';
 import { pressKey } from '../support/e2e-windows.ts';
 import { onVirtualDisplay } from '../support/e2e-visible.ts';
 import { writeSystemClipboard } from '../support/e2e-system-clipboard.ts';
@@ -42,12 +42,11 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-/** The whole app headless, its browser with stand-in camera and microphone devices. */
+/** The whole app, its browser with stand-in camera and microphone devices, on the lesson page. */
 async function start(url: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
-  app = await startTestApp([url], {}, headless, ['--use-fake-device-for-media-stream']);
-  const record = await shownTab(app, 'Lesson');
-  await viewPlaced(app);
-  return { running: app, record };
+  const started = await startWithFakeCamera(url, 'Lesson', headless);
+  app = started.running;
+  return started;
 }
 
 /** Waits for the window to ask `text` and answers with the button labelled `label`. */

@@ -3,7 +3,7 @@
 import type { TabRecord } from '../../src/core/context.ts';
 import type { CdpSession } from '../../src/platform/chromium/cdp-connection.ts';
 import { WINDOW_WORLD } from '../../src/platform/chromium/window-scripts.ts';
-import { presentedContents, type TestApp } from './e2e-app.ts';
+import { presentedContents, startTestApp, type TestApp } from './e2e-app.ts';
 import { waitFor } from './e2e-host.ts';
 import { readPng } from './e2e-pixels.ts';
 import { FramesWindow } from '../../src/platform/chromium/frames-window.ts';
@@ -24,6 +24,22 @@ export function shownTab(app: TestApp, title: string): Promise<TabRecord> {
     const record = id === undefined ? undefined : app.core.ctx.tabs.get(id);
     return record?.title === title && app.main().presented().length === 1 ? record : undefined;
   }, 20_000);
+}
+
+/**
+ * The whole app on an address, its browser with stand-in camera and microphone devices, up to
+ * the shown tab with this title placed in the window.
+ */
+export async function startWithFakeCamera(url: string, title: string, headless = true): Promise<{ running: TestApp; record: TabRecord }> {
+  const running = await startTestApp([url], {}, headless, ['--use-fake-device-for-media-stream']);
+  try {
+    const record = await shownTab(running, title);
+    await viewPlaced(running);
+    return { running, record };
+  } catch (error) {
+    await running.dispose().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Whether the window presents this tab's page now. */

@@ -115,6 +115,7 @@ export function framesWorldScript(): string {
   // page (to its document, or to the shell around it when the user clicked in just before). A tab
   // shown never takes it from a field of the shell's own the user is typing in (the address bar,
   // the find bar): a tab placed late on a busy machine took the address bar's keys mid-word.
+  const giveKeyboard = (frame) => { if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus(); };
   const typingInShell = () => {
     let active = document.activeElement;
     while (active && active.shadowRoot && active.shadowRoot.activeElement) active = active.shadowRoot.activeElement;
@@ -126,7 +127,7 @@ export function framesWorldScript(): string {
     if (!frame || typingInShell()) return;
     const now = document.activeElement;
     if (unlessTaken && now && now !== document.body && now !== (root && root.host)) return;
-    if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
+    giveKeyboard(frame);
   };
   // A shown frame whose page holds the focus while the shell's is nowhere (its body): the engine
   // sends the keys to the shell then, until the frame is given the keyboard again.
@@ -135,7 +136,7 @@ export function framesWorldScript(): string {
     if (!frame || frame.style.display !== 'block') return;
     const now = document.activeElement;
     if (now && now !== document.body) return;
-    if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
+    giveKeyboard(frame);
   };
   globalThis.__tfRemove = (key) => {
     const frame = frames.get(key);
@@ -160,7 +161,7 @@ export function framesWorldScript(): string {
       e.preventDefault();
       e.stopImmediatePropagation();
       const frame = shownFrame();
-      if (frame.contentWindow) frame.contentWindow.focus(); else frame.focus();
+      giveKeyboard(frame);
       return;
     }
     // The print key in the shell prints the page shown (the engine's would print the shell).
